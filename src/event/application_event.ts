@@ -1,0 +1,38 @@
+import { EventBus } from './event_bus';
+
+export class ApplicationEvent {
+  /** The one process-wide bus; start-up makes a fresh one. */
+  static eventBus: EventBus = new EventBus();
+}
+
+/** One pitch sample of the native engine. */
+export class FftEvent {
+  constructor(
+    readonly frequency: number,
+    readonly dbspl: number,
+  ) {}
+}
+
+/** A home page became visible (state 0) or stopped being visible (state 1). */
+export class TuneChangeEvent {
+  constructor(
+    readonly index: number,
+    readonly state: number,
+  ) {}
+}
+
+/** The reference pitch or the microphone threshold changed. */
+export class TunerParamChangeEvent {}
+
+/** The tuning in use changed. */
+export class InstrumentChangeEvent {}
+
+/** A beat sounded; beats count from 1. */
+export class MetronomeBeatEvent {
+  constructor(readonly beat: number) {}
+}
+
+export class MetronomeStopEvent {}
+
+/** Something read or unread changed; badges recount. */
+export class UnreadChangeEvent {}

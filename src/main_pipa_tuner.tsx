@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<main>Pipa Tuner</main>, document.getElementById('app')!);
