@@ -1,0 +1,172 @@
+import { Application } from '../application';
+import {
+  ApplicationEvent,
+  FftEvent,
+  MetronomeBeatEvent,
+  MetronomeStopEvent,
+} from '../event/application_event';
+import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import { BasicMessageChannel, MethodChannel, PlatformException } from '../platform/channels';
+import type { Hz } from '../platform/units';
+
+const METHOD_CHANNEL = 'tech.tonvexa.tuner/method_channel';
+const PD_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/pd_message_channel';
+const EM_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/em_message_channel';
+const METRONOME_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/metronome_message_channel';
+
+const BIZ_BEAT = 0;
+const BIZ_STOP = 1;
+
+type Message = Record<string, unknown>;
+
+function isMap(value: unknown): value is Message {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isInt(value: unknown): value is number {
+  return Number.isInteger(value);
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The one way to the native host: commands on the method channel, reports on three message channels. */
+export class NativeUtils {
+  private static readonly _channel = new MethodChannel(METHOD_CHANNEL);
+
+  static startListenTunerMsg(): void {
+    new BasicMessageChannel(PD_MESSAGE_CHANNEL).setMessageHandler(NativeUtils._onPitchMessage);
+    new BasicMessageChannel(EM_MESSAGE_CHANNEL).setMessageHandler(NativeUtils._onErrorMessage);
+    new BasicMessageChannel(METRONOME_MESSAGE_CHANNEL).setMessageHandler(NativeUtils._onMetronomeMessage);
+  }
+
+  static initTuner(): Promise<boolean> {
+    return NativeUtils._invokeBool('initTuner');
+  }
+
+  static startTuner(): Promise<boolean> {
+    return NativeUtils._invokeBool('startTuner');
+  }
+
+  static stopTuner(): Promise<boolean> {
+    return NativeUtils._invokeBool('stopTuner');
+  }
+
+  static pauseTuner(): Promise<boolean> {
+    return NativeUtils._invokeBool('pauseTuner');
+  }
+
+  static resumeTuner(): Promise<boolean> {
+    return NativeUtils._invokeBool('resumeTuner');
+  }
+
+  /** `reference` is the user's A4, so the tone follows their calibration. */
+  static playInstrumentSound(instrumentType: number, keyNumber: number, reference: Hz): Promise<boolean> {
+    return NativeUtils._invokeBool('playInstrumentSound', { instrumentType, keyNumber, reference });
+  }
+
+  static stopInstrumentSound(): Promise<boolean> {
+    return NativeUtils._invokeBool('stopInstrumentSound');
+  }
+
+  static playCorrectSound(): Promise<boolean> {
+    return NativeUtils._invokeBool('playCorrectSound');
+  }
+
+  static startMetronome(): Promise<boolean> {
+    return NativeUtils._invokeBool('startMetronome');
+  }
+
+  static stopMetronome(): Promise<boolean> {
+    return NativeUtils._invokeBool('stopMetronome');
+  }
+
+  /** Changes the tempo alone; the host keeps the last pattern it received. */
+  static setMetronomeTempoBPM(tempo: number): Promise<boolean> {
+    return NativeUtils._invokeBool('setMetronomeTempoBPM', { tempoBPM: tempo });
+  }
+
+  /** `v` and `f` are 1 to vibrate on beats and to flash the LED, else 0. */
+  static setMetronomeTempoBPMAndBeat(tempo: number, mbp: string, v: number, f: number): Promise<boolean> {
+    return NativeUtils._invokeBool('setMetronomeTempoBPM', { tempoBPM: tempo, mbp, v, f });
+  }
+
+  static adClickEvent(eventId: string, aid: string): Promise<boolean> {
+    return NativeUtils._invokeBool('adClickEvent', { eventId, aid });
+  }
+
+  /** True when the host opened the store page. */
+  static openAppStore(appStoreUrl: string): Promise<boolean> {
+    return NativeUtils._invokeBool('openAppStore', { appStoreUrl });
+  }
+
+  /** True when the host opened the mini program. */
+  static openMp(appId: string): Promise<boolean> {
+    return NativeUtils._invokeBool('openMp', { appId });
+  }
+
+  static moveTaskToBack(): Promise<boolean> {
+    return NativeUtils._invokeBool('moveTaskToBack');
+  }
+
+  /** The previous generation's tuning configuration as JSON text; "" when there is none. */
+  static async getLastVersionConfig(): Promise<string> {
+    const reply = await NativeUtils._invoke('getLastVersionConfig', {}, '');
+    return typeof reply === 'string' ? reply : '';
+  }
+
+  private static async _invokeBool(method: string, args?: Message): Promise<boolean> {
+    return (await NativeUtils._invoke(method, args, false)) === true;
+  }
+
+  private static async _invoke(
+    method: string,
+    args: Message | undefined,
+    fallback: unknown,
+  ): Promise<unknown> {
+    try {
+      return await NativeUtils._channel.invokeMethod<unknown>(method, args);
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      Application.logger.e(`native call ${method} failed:`, `${error.code} ${error.message}`);
+      return fallback;
+    }
+  }
+
+  private static _onPitchMessage(message: unknown): void {
+    if (isMap(message) && typeof message.frequency === 'number' && typeof message.dbspl === 'number') {
+      ApplicationEvent.eventBus.fire(new FftEvent(message.frequency, message.dbspl));
+    } else {
+      NativeUtils._badMessage(PD_MESSAGE_CHANNEL, message);
+    }
+  }
+
+  private static _onErrorMessage(message: unknown): void {
+    Application.logger.e(`error msg: ${describe(message)}}`);
+  }
+
+  private static _onMetronomeMessage(message: unknown): void {
+    if (!isMap(message) || !isInt(message.biz)) {
+      NativeUtils._badMessage(METRONOME_MESSAGE_CHANNEL, message);
+    } else if (message.biz === BIZ_BEAT) {
+      if (isInt(message.bar) && isInt(message.beat)) {
+        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(message.beat));
+      } else {
+        NativeUtils._badMessage(METRONOME_MESSAGE_CHANNEL, message);
+      }
+    } else if (message.biz === BIZ_STOP) {
+      TonvexaMetronome.isPlaying = false;
+      ApplicationEvent.eventBus.fire(new MetronomeStopEvent());
+    }
+  }
+
+  private static _badMessage(channel: string, message: unknown): void {
+    Application.logger.e(`ignored message of the wrong shape on ${channel}: ${describe(message)}`);
+  }
+}
