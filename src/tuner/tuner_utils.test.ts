@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { PitchModel, TunerUtils, unsetKeyNumber } from './tuner_utils';
+
+describe('TunerUtils.getPitchModelByKeyNumber', () => {
+  it.each([
+    [49, 'A', '', '₄'],
+    [40, 'C', '', '₄'],
+    [39, 'B', '', '₃'],
+    [1, 'A', '', '₀'],
+    [88, 'C', '', '₈'],
+    [22, 'F', '♯', '₂'],
+    [29, 'C', '♯', '₃'],
+    [26, 'A', '♯', '₂'],
+    [0, 'G', '♯', '₀'],
+    [-19, 'C', '♯', '₀'],
+    [111, 'B', '', '₉'],
+    [-20, 'C', '', ''],
+    [112, 'C', '', ''],
+  ])('spells key %i as %s%s%s', (key, name, sharp, level) => {
+    expect(TunerUtils.getPitchModelByKeyNumber(key)).toEqual(new PitchModel(name, sharp, level));
+  });
+
+  it('names no note for an unset key', () => {
+    expect(TunerUtils.getPitchModelByKeyNumber(unsetKeyNumber)).toEqual(new PitchModel('', '', ''));
+  });
+
+  it('spells every octave with sharps only, C to B', () => {
+    const names = Array.from({ length: 12 }, (_, i) => {
+      const p = TunerUtils.getPitchModelByKeyNumber(40 + i);
+      return p.pitchName + p.pitchSharp + p.pitchLevel;
+    });
+    expect(names.join(' ')).toBe('C₄ C♯₄ D₄ D♯₄ E₄ F₄ F♯₄ G₄ G♯₄ A₄ A♯₄ B₄');
+  });
+});
+
+describe('TunerUtils frequency texts', () => {
+  it.each([
+    [440, '440.0Hz'],
+    [27.5, '27.5Hz'],
+    [261.63, '261.6Hz'],
+    [0, '0.0Hz'],
+    [4186.009, '4186.0Hz'],
+    [109.96, '110.0Hz'],
+  ])('formatFrequency(%d) is %s', (hz, text) => {
+    expect(TunerUtils.formatFrequency(hz)).toBe(text);
+  });
+
+  it.each([
+    [1, '27.5Hz'],
+    [25, '110.0Hz'],
+    [40, '261.6Hz'],
+    [49, '440.0Hz'],
+    [88, '4186.0Hz'],
+  ])('key %i sounds at %s at A4 = 440 Hz', (key, text) => {
+    expect(TunerUtils.keyNumber2FrequencyString(key)).toBe(text);
+  });
+});
