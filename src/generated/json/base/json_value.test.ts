@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { jsonAsInt, jsonAsList, jsonAsText } from './json_value';
+
+describe('jsonAsText', () => {
+  it.each([
+    [0, '0'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    ['', ''],
+    ['文本', '文本'],
+    [{ a: 1 }, '{"a":1}'],
+    [[1, '2'], '[1,"2"]'],
+    [null, null],
+    [undefined, null],
+  ])('takes %j as %j', (value, text) => {
+    expect(jsonAsText(value)).toBe(text);
+  });
+});
+
+describe('jsonAsInt', () => {
+  it.each([
+    [3, 3],
+    [3.9, 3],
+    [-2.5, -2],
+    ['12', 12],
+    [' 7 ', 7],
+    ['-4', -4],
+    ['1.5', null],
+    ['12a', null],
+    ['', null],
+    ['99999999999999999999', null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])('reads %j as %j', (value, int) => {
+    expect(jsonAsInt(value)).toBe(int);
+  });
+});
+
+describe('jsonAsList', () => {
+  const read = (json: Record<string, unknown>) => json.k;
+
+  it('reads each object of a list and leaves a missing list absent', () => {
+    expect(jsonAsList([{ k: 1 }, { k: 2 }], read)).toEqual([1, 2]);
+    expect(jsonAsList(null, read)).toBeNull();
+    expect(jsonAsList(undefined, read)).toBeNull();
+  });
+
+  it.each([[{ k: 1 }], ['[]'], [[{ k: 1 }, 2]], [[null]]])('rejects the malformed list %j', (value) => {
+    expect(() => jsonAsList(value, read)).toThrow(TypeError);
+  });
+});
