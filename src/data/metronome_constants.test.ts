@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale, S } from '../generated/l10n';
 import { MetronomeConstants } from './metronome_constants';
 
-const ENGLISH = { soundType1: 'Digital', soundType2: 'Digital2', soundType3: 'Drum', soundType4: 'Claves' };
-
 describe('MetronomeConstants.initMetronomeConstants', () => {
-  beforeEach(() => MetronomeConstants.initMetronomeConstants(ENGLISH));
+  beforeEach(() => MetronomeConstants.initMetronomeConstants());
+  afterAll(() => S.load(new Locale('en')));
 
   it('holds 15 templates for each of the three note values, named by their icons', () => {
     const { subdivisionList } = MetronomeConstants;
@@ -41,9 +41,11 @@ describe('MetronomeConstants.initMetronomeConstants', () => {
     expect(silentFirst).toEqual([2, 4, 7, 9]);
   });
 
-  it('names the four sounds in order, and rebuilds both lists from empty', () => {
-    MetronomeConstants.initMetronomeConstants({ ...ENGLISH, soundType1: '电子' });
-    expect(MetronomeConstants.soundList).toEqual(['电子', 'Digital2', 'Drum', 'Claves']);
+  it('names the four sounds in order in the locale in use, and rebuilds both lists from empty', async () => {
+    expect(MetronomeConstants.soundList).toEqual(['Digital', 'Digital2', 'Drum', 'Claves']);
+    await S.load(new Locale('zh', 'TW'));
+    MetronomeConstants.initMetronomeConstants();
+    expect(MetronomeConstants.soundList).toEqual(['數位', '數位2', '爵士鼓', '響木']);
     expect(MetronomeConstants.subdivisionList).toHaveLength(3);
   });
 });

@@ -1,3 +1,4 @@
+import { S } from '../generated/l10n';
 import { MbpModelEntity } from '../model/mbp_model_entity';
 import { SubdivisionModel } from '../model/subdivision_model';
 
@@ -23,10 +24,7 @@ const SUBDIVISION_LEVELS: readonly (readonly number[])[] = [
 /** The note values "2", "4" and "8" of the time signature. */
 const NOTE_VALUE_COUNT = 3;
 
-export const SOUND_KEYS = ['soundType1', 'soundType2', 'soundType3', 'soundType4'] as const;
-export type SoundKey = (typeof SOUND_KEYS)[number];
-/** The localized texts of the sound names; the message table `S` is one. */
-export type SoundTexts = Readonly<Record<SoundKey, string>>;
+const SOUND_KEYS = ['soundType1', 'soundType2', 'soundType3', 'soundType4'] as const;
 
 function iconPath(noteIndex: number, subdivisionIndex: number): string {
   return `assets/images/subdivision/${noteIndex + 1}_${subdivisionIndex}.png`;
@@ -39,7 +37,8 @@ export class MetronomeConstants {
   /** Sound type n is the name at position n. */
   static soundList: string[] = [];
 
-  static initMetronomeConstants(texts: SoundTexts): void {
+  /** Needs the texts of the locale in use, so it runs once localization has loaded. */
+  static initMetronomeConstants(context?: unknown): void {
     MetronomeConstants.subdivisionList = [];
     for (let note = 0; note < NOTE_VALUE_COUNT; note++) {
       MetronomeConstants.subdivisionList.push(
@@ -53,6 +52,7 @@ export class MetronomeConstants {
         }),
       );
     }
+    const texts = S.of(context);
     MetronomeConstants.soundList = SOUND_KEYS.map((key) => texts[key]);
   }
 }
