@@ -13,4 +13,6 @@ export const BuildConfig = {
   /** The one initialisation vector of every cipher call (Base64 of 16 bytes). */
   aesIv: env.VITE_AES_IV ?? 'tM2xQe7VnAs0JdWk9ZrFhg==',
   versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  /** The build number that goes with the version name. */
+  buildNumber: env.VITE_BUILD_NUMBER ?? '1',
 } as const;

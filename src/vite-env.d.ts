@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_STORE_KEY?: string;
   readonly VITE_MSG_KEY?: string;
   readonly VITE_AES_IV?: string;
+  readonly VITE_BUILD_NUMBER?: string;
 }
