@@ -1,0 +1,448 @@
+import { Application } from '../application';
+import { BuildConfig } from '../build_config';
+import { EntityFactory } from '../entity_factory';
+import { isJsonMap, jsonAsInt } from '../generated/json/base/json_value';
+import { InstrumentConstants } from '../instrument/instrument_constants';
+import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
+import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
+import { type PreferenceStore, Preferences } from '../platform/preferences';
+import type { Hz } from '../platform/units';
+import { TuningConfigEntity, type TuningModelEntity } from '../tuner/tuning_model_entity';
+import { AesUtils } from '../utils/aes_utils';
+import { CryptoUtils } from '../utils/crypto_utils';
+
+/** Preference keys; each value's digest lives under its key written twice. */
+const KEY = {
+  tuningConfig: 'jO3Mo1QP6aB=',
+  tuningMode: 'SONyjk1dq6g=',
+  sensitiveProgress: 'sFJQCs60SBo=',
+  reference: 'Lx+9qN+Kx5k=',
+  tsBeat: 'BAGwQFPKsrA=',
+  tsNote: 'q5icBLa2xzY=',
+  subdivisionIndex: 'BTbkkj2kfWs=',
+  bpm: 'zWNKuOLhigw=',
+  beatLevel: 'kbl',
+  soundType: 'kst',
+  screenFlash: 'kbsf',
+  beatCounter: 'kbc',
+  beatLedFlash: 'kblf',
+  beatVibrate: 'kbv',
+  tunerType: 'ktt',
+  discover: 'kdscv',
+  discoverReadList: 'kdscvr',
+  theme: 'kth',
+  devId: 'XPU4W3n3VBw=',
+} as const;
+
+const ON = 0;
+const OFF = 1;
+const DECIMAL_REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function parseInteger(text: string): number | null {
+  return jsonAsInt(text);
+}
+
+function parseReal(text: string): number | null {
+  return DECIMAL_REAL.test(text) && Number.isFinite(Number(text)) ? Number(text) : null;
+}
+
+/** The shortest text that reads back to the same value, always with a fraction part. */
+function realText(value: number): string {
+  const text = String(value);
+  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
+function parseIntegerList(text: string): number[] | null {
+  const list = text.split(',').map(parseInteger);
+  return list.every((item) => item !== null) ? (list as number[]) : null;
+}
+
+function switchValue(on: boolean): number {
+  return on ? ON : OFF;
+}
+
+/**
+ * The user's settings: loaded once, held in memory, written back by the setters. Every stored
+ * value is enciphered and guarded by a digest, so a damaged or foreign value reads as absent.
+ */
+export class DataCacheSingleton {
+  private static _instance: DataCacheSingleton | null = null;
+  private static _spf: PreferenceStore | null = null;
+  private static readonly _k: string = BuildConfig.storeKey;
+
+  tuningConfig = new TuningConfigEntity([], []);
+  /** Id of the chosen tuning. */
+  tuningMode = '';
+  /** Microphone sensitivity step 0–9. */
+  sensitiveProgress = 4;
+  reference: Hz = 440.0;
+  tsBeat = 4;
+  /** Note-value index of the time signature. */
+  tsNote = 1;
+  subdivisionIndex = 0;
+  bpm = 120.0;
+  /** Accent level of each beat of the bar. */
+  beatLevel: number[] = [3, 1, 1, 1];
+  soundType = 0;
+  /** The four switches hold 0 for on and 1 for off, as stored. */
+  screenFlash = ON;
+  beatCounter = ON;
+  beatLedFlash = OFF;
+  beatVibrate = OFF;
+  tunerType = 0;
+  discover: QueryDiscoverResponseDtoEntity | null = null;
+  /** Ids of the discover items the user has opened. */
+  discoverReadList: string[] = [];
+  feedbackHasUpdate = false;
+  feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
+  /** 0 dark, 1 light. */
+  theme = 0;
+
+  private constructor() {}
+
+  static getInstance(): DataCacheSingleton {
+    if (!DataCacheSingleton._instance) DataCacheSingleton._instance = new DataCacheSingleton();
+    return DataCacheSingleton._instance;
+  }
+
+  /** Forgets the instance and the store handle, as a fresh start of the process would. */
+  static reset(): void {
+    DataCacheSingleton._instance = null;
+    DataCacheSingleton._spf = null;
+  }
+
+  async init(): Promise<void> {
+    DataCacheSingleton._spf = Preferences.instance;
+  }
+
+  /** Loads every setting; an absent or unreadable value takes its default, most written back at once. */
+  readData(): void {
+    this.readTuningConfig();
+    const mode = this._readValue(KEY.tuningMode);
+    if (mode) this.tuningMode = mode;
+    else this.setTuningMode(InstrumentConstants.defaultTuningMode);
+    this.setSensitiveProgress(this.readParsed(KEY.sensitiveProgress, parseInteger) ?? 4);
+    const reference = this.readParsed(KEY.reference, parseReal);
+    if (reference === null) this.setReference(440.0);
+    else this.reference = reference;
+    const tsBeat = this.readParsed(KEY.tsBeat, parseInteger);
+    if (tsBeat === null) this.setTsBeat(4);
+    else this.tsBeat = tsBeat;
+    const tsNote = this.readParsed(KEY.tsNote, parseInteger);
+    if (tsNote === null) this.setTsNote(1);
+    else this.tsNote = tsNote;
+    const subdivisionIndex = this.readParsed(KEY.subdivisionIndex, parseInteger);
+    if (subdivisionIndex === null) this.setSubdivisionIndex(0);
+    else this.subdivisionIndex = subdivisionIndex;
+    const beatLevel = this.readParsed(KEY.beatLevel, parseIntegerList);
+    if (beatLevel === null) this.setBeatLevel([3, 1, 1, 1]);
+    else this.beatLevel = beatLevel;
+    const bpm = this.readParsed(KEY.bpm, parseReal);
+    if (bpm === null) this.setBpm(120.0);
+    else this.bpm = bpm;
+    const soundType = this.readParsed(KEY.soundType, parseInteger);
+    if (soundType === null) this.setSoundType(0);
+    else this.soundType = soundType;
+    const screenFlash = this.readParsed(KEY.screenFlash, parseInteger);
+    if (screenFlash === null) this.setScreenFlash(true);
+    else this.screenFlash = screenFlash;
+    const beatCounter = this.readParsed(KEY.beatCounter, parseInteger);
+    if (beatCounter === null) this.setBeatCounter(true);
+    else this.beatCounter = beatCounter;
+    const beatLedFlash = this.readParsed(KEY.beatLedFlash, parseInteger);
+    if (beatLedFlash === null) this.setBeatLedFlash(false);
+    else this.beatLedFlash = beatLedFlash;
+    const beatVibrate = this.readParsed(KEY.beatVibrate, parseInteger);
+    if (beatVibrate === null) this.setBeatVibrate(false);
+    else this.beatVibrate = beatVibrate;
+    const tunerType = this.readParsed(KEY.tunerType, parseInteger);
+    if (tunerType === null) this.setTunerType(0);
+    else this.tunerType = tunerType;
+    this.readDiscover();
+    const readList = this._readValue(KEY.discoverReadList);
+    this.discoverReadList = readList ? readList.split(',') : [];
+    const theme = this.readParsed(KEY.theme, parseInteger);
+    if (theme === null) this.setTheme(0);
+    else this.theme = theme;
+  }
+
+  setTuningMode(id: string): void {
+    this.tuningMode = id;
+    this._writeValue(KEY.tuningMode, id);
+  }
+
+  /** Memory only while the slider moves; `saveSensitiveProgress` writes it. */
+  setSensitiveProgress(progress: number): void {
+    this.sensitiveProgress = progress;
+  }
+
+  saveSensitiveProgress(): void {
+    this._writeValue(KEY.sensitiveProgress, String(this.sensitiveProgress));
+  }
+
+  setReference(reference: Hz): void {
+    this.reference = reference;
+    this._writeValue(KEY.reference, realText(reference));
+  }
+
+  setTsBeat(beats: number): void {
+    this.tsBeat = beats;
+    this._writeValue(KEY.tsBeat, String(beats));
+  }
+
+  setTsNote(note: number): void {
+    this.tsNote = note;
+    this._writeValue(KEY.tsNote, String(note));
+  }
+
+  setSubdivisionIndex(index: number): void {
+    this.subdivisionIndex = index;
+    this._writeValue(KEY.subdivisionIndex, String(index));
+  }
+
+  setBpm(bpm: number): void {
+    this.bpm = bpm;
+    this._writeValue(KEY.bpm, realText(bpm));
+  }
+
+  setBeatLevel(levels: readonly number[]): void {
+    this.beatLevel = [...levels];
+    this._writeValue(KEY.beatLevel, this.beatLevel.join(','));
+  }
+
+  setSoundType(type: number): void {
+    this.soundType = type;
+    this._writeValue(KEY.soundType, String(type));
+  }
+
+  setScreenFlash(on: boolean): void {
+    this.screenFlash = switchValue(on);
+    this._writeValue(KEY.screenFlash, String(this.screenFlash));
+  }
+
+  setBeatCounter(on: boolean): void {
+    this.beatCounter = switchValue(on);
+    this._writeValue(KEY.beatCounter, String(this.beatCounter));
+  }
+
+  setBeatLedFlash(on: boolean): void {
+    this.beatLedFlash = switchValue(on);
+    this._writeValue(KEY.beatLedFlash, String(this.beatLedFlash));
+  }
+
+  setBeatVibrate(on: boolean): void {
+    this.beatVibrate = switchValue(on);
+    this._writeValue(KEY.beatVibrate, String(this.beatVibrate));
+  }
+
+  setTunerType(type: number): void {
+    this.tunerType = type;
+    this._writeValue(KEY.tunerType, String(type));
+  }
+
+  setTheme(theme: number): void {
+    this.theme = theme;
+    this._writeValue(KEY.theme, String(theme));
+  }
+
+  setDiscover(discover: QueryDiscoverResponseDtoEntity): void {
+    this.discover = discover;
+    this._writeValue(KEY.discover, JSON.stringify(discover.toJson()));
+  }
+
+  discoverRead(id: string): void {
+    if (!this.discoverReadList.includes(id)) this.discoverReadList.push(id);
+    this._writeValue(KEY.discoverReadList, this.discoverReadList.join(','));
+  }
+
+  isDiscoverRead(id: string): boolean {
+    return this.discoverReadList.includes(id);
+  }
+
+  setFeedbackHasUpdate(hasUpdate: boolean): void {
+    this.feedbackHasUpdate = hasUpdate;
+  }
+
+  setDevId(id: string): void {
+    this._writeValue(KEY.devId, id);
+  }
+
+  /** Read from the store on each call; "" when none is stored. */
+  getDevId(): string {
+    return this._readValue(KEY.devId);
+  }
+
+  getTuningMode(): string {
+    return this.tuningMode;
+  }
+
+  getReference(): Hz {
+    return this.reference;
+  }
+
+  getSensitiveProgress(): number {
+    return this.sensitiveProgress;
+  }
+
+  getTsBeat(): number {
+    return this.tsBeat;
+  }
+
+  getTsNote(): number {
+    return this.tsNote;
+  }
+
+  getSubdivisionIndex(): number {
+    return this.subdivisionIndex;
+  }
+
+  getBpm(): number {
+    return this.bpm;
+  }
+
+  getBeatLevel(): number[] {
+    return this.beatLevel;
+  }
+
+  getSoundType(): number {
+    return this.soundType;
+  }
+
+  getTunerType(): number {
+    return this.tunerType;
+  }
+
+  getDiscover(): QueryDiscoverResponseDtoEntity | null {
+    return this.discover;
+  }
+
+  getTheme(): number {
+    return this.theme;
+  }
+
+  shouldScreeNFlash(): boolean {
+    return this.screenFlash === ON;
+  }
+
+  shouldDisplayBeatCounter(): boolean {
+    return this.beatCounter === ON;
+  }
+
+  shouldDisplayBeatLedFlash(): boolean {
+    return this.beatLedFlash === ON;
+  }
+
+  shouldDisplayBeatVibrate(): boolean {
+    return this.beatVibrate === ON;
+  }
+
+  saveTuning(): void {
+    this._writeValue(KEY.tuningConfig, JSON.stringify(this.tuningConfig.toJson()));
+  }
+
+  setTuning(customTuning: TuningModelEntity[]): void {
+    this.tuningConfig.customTuning = customTuning;
+    this.saveTuning();
+  }
+
+  setTuningSortList(sortList: string[]): void {
+    this.tuningConfig.sortList = sortList;
+    this.saveTuning();
+  }
+
+  addTuning(tuning: TuningModelEntity): void {
+    this.tuningConfig.customTuning = [...(this.tuningConfig.customTuning ?? []), tuning];
+    this.saveTuning();
+  }
+
+  removeTuning(tuning: TuningModelEntity): void {
+    try {
+      this.tuningConfig.customTuning = (this.tuningConfig.customTuning ?? []).filter(
+        (custom) => custom.id !== tuning.id,
+      );
+      this.saveTuning();
+    } catch (error) {
+      Application.logger.e('removeTuning failed:', error);
+    }
+  }
+
+  private readTuningConfig(): void {
+    const text = this._readValue(KEY.tuningConfig);
+    if (text) {
+      try {
+        const json: unknown = JSON.parse(text);
+        if (!isJsonMap(json)) throw new TypeError('the stored tuning configuration is not a JSON object');
+        this.tuningConfig = EntityFactory.generateOBJ('TuningConfigEntity', json);
+        return;
+      } catch (error) {
+        Application.logger.e('stored tuning configuration does not decode:', error);
+      }
+    }
+    this.tuningConfig = new TuningConfigEntity([], []);
+    this.saveTuning();
+  }
+
+  private readDiscover(): void {
+    const text = this._readValue(KEY.discover);
+    if (!text) {
+      this.setDiscover(new QueryDiscoverResponseDtoEntity());
+      return;
+    }
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonMap(json)) throw new TypeError('the stored discover response is not a JSON object');
+      this.discover = new QueryDiscoverResponseDtoEntity().fromJson(json);
+    } catch (error) {
+      Application.logger.e('stored discover response does not decode:', error);
+    }
+  }
+
+  /** The parsed stored value; null when absent, and when it passes its digest but does not parse. */
+  private readParsed<T>(key: string, parse: (text: string) => T | null): T | null {
+    const text = this._readValue(key);
+    if (!text) return null;
+    const value = parse(text);
+    if (value === null) Application.logger.e(`stored value under ${key} does not parse`);
+    return value;
+  }
+
+  /** A refused write is logged; the memory value stays in force. */
+  private _writeValue(key: string, text: string): void {
+    try {
+      const store = DataCacheSingleton.store();
+      store.setString(key, this._encrypt(text));
+      store.setString(key + key, CryptoUtils.md5Base64(text));
+    } catch (error) {
+      Application.logger.e(`write under ${key} failed:`, error);
+    }
+  }
+
+  /** The stored plain text, or "" when absent, undecipherable or not matching its digest. */
+  private _readValue(key: string): string {
+    try {
+      const store = DataCacheSingleton.store();
+      const cipher = store.getString(key);
+      const digest = store.getString(key + key);
+      if (!cipher || digest === null) return '';
+      const plain = this._decrypt(cipher);
+      if (CryptoUtils.md5Base64(plain) === digest) return plain;
+      Application.logger.w(`stored value under ${key} fails its digest`);
+    } catch (error) {
+      Application.logger.e(`read under ${key} failed:`, error);
+    }
+    return '';
+  }
+
+  private _encrypt(text: string): string {
+    return AesUtils.encodeToBase64(text, DataCacheSingleton._k);
+  }
+
+  private _decrypt(text: string): string {
+    return AesUtils.decodeFromBase64(text, DataCacheSingleton._k);
+  }
+
+  private static store(): PreferenceStore {
+    if (!DataCacheSingleton._spf) throw new Error('the settings store is used before init');
+    return DataCacheSingleton._spf;
+  }
+}
