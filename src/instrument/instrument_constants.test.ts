@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
+import { Locale, S } from '../generated/l10n';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { TuningConfigEntity, TuningModelEntity } from '../tuner/tuning_model_entity';
@@ -87,6 +88,19 @@ describe('InstrumentConstants.initConstants', () => {
       ratio: 0.6,
     });
     expect(pipa.leftButton.length - 2 + pipa.rightButton.length - 2).toBe(pipa.defaultKnl.length);
+  });
+
+  it('takes its texts from the locale in use, where the tuning names stay English', async () => {
+    await S.load(new Locale('zh', 'CN'));
+    try {
+      InstrumentConstants.initConstants();
+      expect(InstrumentConstants.instrumentNameArray).toEqual(['琵琶']);
+      expect(InstrumentConstants.youAreInLockMode).toBe('您正处于手动模式，请确认您拨动的是正确的琴弦');
+      expect(InstrumentConstants.pleasePlayString).toBe('请拨动琴弦');
+      expect(TunerDataCache.tuningList.map((t) => t.n)).toEqual(BUILT_IN.map(([, name]) => name));
+    } finally {
+      await S.load(new Locale('en'));
+    }
   });
 
   it('gives every tuning its own key numbers, so a change to one leaves the catalogue alone', () => {
