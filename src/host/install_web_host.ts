@@ -1,0 +1,42 @@
+import { type PlatformMessenger, platformMessenger } from '../platform/channels';
+import type { Logger } from '../platform/logger';
+import { pickHostText } from './host_text';
+import { ListenPrompt } from './listen_prompt';
+import processorUrl from './pitch/pitch_processor.ts?worker&url';
+import { createPitchGraph } from './pitch_graph';
+import type { AudioSessionLike } from './tuner_session';
+import { WebHost } from './web_host';
+
+/** Browser tests set this before the app starts to reach the channels; nothing else does. */
+interface TestHookWindow {
+  pipaTunerTestHook?: { messenger?: PlatformMessenger };
+}
+
+/** Registers the page's own host on the channels, over the browser's real audio. */
+export function installWebHost(logger: Logger): WebHost<AudioContext> {
+  const nav = navigator as Navigator & { audioSession?: AudioSessionLike };
+  const host = new WebHost<AudioContext>({
+    navigator: {
+      mediaDevices: nav.mediaDevices as MediaDevices | undefined,
+      wakeLock: 'wakeLock' in nav ? nav.wakeLock : undefined,
+      audioSession: nav.audioSession,
+    },
+    document,
+    isSecureContext: window.isSecureContext,
+    createAudioContext: () => new AudioContext({ latencyHint: 'interactive' }),
+    createPitchGraph: (context, onSample) => createPitchGraph(context, processorUrl, onSample),
+    notices: new ListenPrompt(document, pickHostText(navigator.languages)),
+    openWindow: (url) => {
+      const tab = window.open(url, '_blank');
+      // The store page must not be able to steer this one.
+      if (tab) tab.opener = null;
+      return tab;
+    },
+    logger,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+  host.register();
+  const hook = (window as TestHookWindow).pipaTunerTestHook;
+  if (hook) hook.messenger = platformMessenger;
+  return host;
+}

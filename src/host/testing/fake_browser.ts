@@ -1,0 +1,392 @@
+/**
+ * Stand-ins for the browser parts the host uses, driven by tests under fake timers: an audio
+ * context whose clock runs on `Date.now()`, a microphone, the detector graph, the notices.
+ */
+import { vi } from 'vitest';
+import { PlatformMessenger } from '../../platform/channels';
+import { Logger, LogLevel } from '../../platform/logger';
+import type { MicrophoneProblem } from '../host_text';
+import type { HostNotices } from '../listen_prompt';
+import type { PitchGraph, PitchSample } from '../pitch_graph';
+import type { WakeLockSentinelLike } from '../screen_wake_lock';
+import type { AudioSessionLike, SessionDocument } from '../tuner_session';
+import { EM_MESSAGE_CHANNEL, type HostEnvironment, PD_MESSAGE_CHANNEL, WebHost } from '../web_host';
+
+/** How the fake context answers `resume()`: as allowed, only inside a user gesture, or never. */
+export type ResumePolicy = 'allow' | 'gesture' | 'never';
+
+let inGesture = false;
+
+/** Runs `action` as a user gesture: inside it, a context held back by the browser may resume. */
+export function duringGesture(action: () => void): void {
+  inGesture = true;
+  try {
+    action();
+  } finally {
+    inGesture = false;
+  }
+}
+
+export class FakeParam {
+  value = 1;
+  readonly curves: { curve: Float32Array; start: number; duration: number }[] = [];
+  setValueCurveAtTime(curve: Float32Array, start: number, duration: number): void {
+    const last = this.curves.at(-1);
+    if (last && start < last.start + last.duration)
+      throw new DOMException('overlapping curve', 'NotSupportedError');
+    this.curves.push({ curve, start, duration });
+  }
+}
+
+class FakeNode {
+  connect<N>(next: N): N {
+    return next;
+  }
+  disconnect(): void {}
+}
+
+export class FakeGain extends FakeNode {
+  readonly gain = new FakeParam();
+}
+
+export class FakeSource extends FakeNode {
+  buffer: FakeBuffer | null = null;
+  onended: (() => void) | null = null;
+  started = false;
+  stopAt: number | null = null;
+  start(): void {
+    this.started = true;
+  }
+  stop(when = 0): void {
+    this.stopAt = when;
+  }
+}
+
+export class FakeBuffer {
+  samples = new Float32Array(0);
+  constructor(readonly sampleRate: number) {}
+  copyToChannel(source: Float32Array): void {
+    this.samples = source.slice();
+  }
+}
+
+export class FakeAudioContext {
+  state: AudioContextState;
+  /** The clock stands still, as iOS leaves it after an interruption. */
+  frozen = false;
+  readonly sampleRate: number;
+  readonly destination = new FakeNode() as unknown as AudioNode;
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  readonly buffers: FakeBuffer[] = [];
+  private readonly listeners: (() => void)[] = [];
+  private elapsed = 0;
+  private since = Date.now();
+
+  constructor(
+    public resumePolicy: ResumePolicy = 'allow',
+    sampleRate = 48000,
+  ) {
+    this.sampleRate = sampleRate;
+    this.state = resumePolicy === 'allow' ? 'running' : 'suspended';
+  }
+
+  get currentTime(): number {
+    if (this.state === 'running' && !this.frozen) {
+      this.elapsed += (Date.now() - this.since) / 1000;
+    }
+    this.since = Date.now();
+    return this.elapsed;
+  }
+
+  resume(): Promise<void> {
+    if (this.resumePolicy === 'allow' || (this.resumePolicy === 'gesture' && inGesture)) {
+      this.setState('running');
+      return Promise.resolve();
+    }
+    return new Promise(() => {});
+  }
+
+  close(): Promise<void> {
+    this.setState('closed');
+    return Promise.resolve();
+  }
+
+  setState(state: AudioContextState): void {
+    void this.currentTime;
+    if (this.state === state) return;
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+
+  addEventListener(_type: 'statechange', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  createBuffer(_channels: number, _length: number, sampleRate: number): AudioBuffer {
+    const buffer = new FakeBuffer(sampleRate);
+    this.buffers.push(buffer);
+    return buffer as unknown as AudioBuffer;
+  }
+
+  createBufferSource(): AudioBufferSourceNode {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source as unknown as AudioBufferSourceNode;
+  }
+
+  createGain(): GainNode {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain as unknown as GainNode;
+  }
+}
+
+export class FakeTrack {
+  readyState: MediaStreamTrackState = 'live';
+  readonly label = 'fake microphone';
+  private readonly endedListeners: (() => void)[] = [];
+  constructor(private readonly settings: MediaTrackSettings) {}
+  stop(): void {
+    this.readyState = 'ended';
+  }
+  getSettings(): MediaTrackSettings {
+    return this.settings;
+  }
+  addEventListener(_type: 'ended', listener: () => void): void {
+    this.endedListeners.push(listener);
+  }
+  /** The browser or the system took the microphone away. */
+  end(): void {
+    this.readyState = 'ended';
+    for (const listener of this.endedListeners) listener();
+  }
+}
+
+export class FakeMicrophone {
+  readonly tracks: FakeTrack[] = [];
+  readonly constraints: MediaStreamConstraints[] = [];
+  /** Set to make getUserMedia fail with a DOMException of this name. */
+  failWith: string | null = null;
+  /** Set to hold getUserMedia's answer until `answer()`. */
+  hold = false;
+  settings: MediaTrackSettings = { echoCancellation: false, noiseSuppression: false, autoGainControl: false };
+  private held: (() => void) | null = null;
+
+  getUserMedia = (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+    this.constraints.push(constraints ?? {});
+    const open = (): MediaStream => {
+      if (this.failWith) throw new DOMException('fake refusal', this.failWith);
+      const track = new FakeTrack(this.settings);
+      this.tracks.push(track);
+      return { getAudioTracks: () => [track], getTracks: () => [track] } as unknown as MediaStream;
+    };
+    if (!this.hold) return Promise.resolve().then(open);
+    return new Promise((resolve, reject) => {
+      this.held = () => {
+        try {
+          resolve(open());
+        } catch (error) {
+          reject(error);
+        }
+      };
+    });
+  };
+
+  answer(): void {
+    this.hold = false;
+    this.held?.();
+    this.held = null;
+  }
+
+  get liveTracks(): number {
+    return this.tracks.filter((t) => t.readyState === 'live').length;
+  }
+}
+
+export class FakeGraph implements PitchGraph<FakeAudioContext> {
+  stream: MediaStream | null = null;
+  disposed = false;
+  constructor(
+    readonly context: FakeAudioContext,
+    private readonly onSample: (sample: PitchSample) => void,
+  ) {}
+  attach(stream: MediaStream): void {
+    this.stream = stream;
+  }
+  detach(): void {
+    this.stream = null;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  /** The worklet posts a sample; only a graph with a microphone attached hears anything. */
+  emit(sample: PitchSample = { frequency: 220, dbspl: -60 }): void {
+    if (this.stream && !this.disposed) this.onSample(sample);
+  }
+}
+
+export class FakeNotices implements HostNotices {
+  shown: 'tap-to-start' | MicrophoneProblem | null = null;
+  private tap: (() => void) | undefined;
+  showTapToStart(onTap: () => void): void {
+    this.shown = 'tap-to-start';
+    this.tap = onTap;
+  }
+  showProblem(problem: MicrophoneProblem, onRetry?: () => void): void {
+    this.shown = problem;
+    this.tap = onRetry;
+  }
+  hide(): void {
+    this.shown = null;
+    this.tap = undefined;
+  }
+  get tappable(): boolean {
+    return this.tap !== undefined;
+  }
+  /** The player taps the notice; the prompt goes away as the real one does. */
+  press(): void {
+    const tap = this.tap;
+    this.hide();
+    tap?.();
+  }
+}
+
+export class FakeDocument implements SessionDocument {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners: (() => void)[] = [];
+  addEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  setVisibility(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export class FakeSentinel implements WakeLockSentinelLike {
+  released = false;
+  private readonly listeners: (() => void)[] = [];
+  release(): Promise<void> {
+    this.released = true;
+    return Promise.resolve();
+  }
+  addEventListener(_type: 'release', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  /** The browser drops the lock, as it does when the page is hidden. */
+  drop(): void {
+    this.released = true;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export class FakeWakeLock {
+  readonly sentinels: FakeSentinel[] = [];
+  refuse = false;
+  request = (): Promise<WakeLockSentinelLike> => {
+    if (this.refuse) return Promise.reject(new DOMException('battery saver', 'NotAllowedError'));
+    const sentinel = new FakeSentinel();
+    this.sentinels.push(sentinel);
+    return Promise.resolve(sentinel);
+  };
+  get held(): boolean {
+    return this.sentinels.some((s) => !s.released);
+  }
+}
+
+export interface FakeBrowserOptions {
+  resume?: ResumePolicy;
+  secure?: boolean;
+  mediaDevices?: boolean;
+  audioSession?: AudioSessionLike;
+}
+
+/** A host over fakes, with what it posts on the pitch and error channels collected. */
+export class FakeBrowser {
+  readonly contexts: FakeAudioContext[] = [];
+  readonly graphs: FakeGraph[] = [];
+  readonly microphone = new FakeMicrophone();
+  readonly notices = new FakeNotices();
+  readonly document = new FakeDocument();
+  readonly wakeLock = new FakeWakeLock();
+  readonly messenger = new PlatformMessenger();
+  readonly samples: unknown[] = [];
+  readonly errors: unknown[] = [];
+  readonly opened: string[] = [];
+  readonly log: string[] = [];
+  /** Set to make window.open answer null, as a pop-up blocker does. */
+  blockPopups = false;
+  /** How the next context made answers `resume()`. */
+  resumePolicy: ResumePolicy;
+  readonly host: WebHost<FakeAudioContext>;
+  readonly environment: HostEnvironment<FakeAudioContext>;
+
+  constructor(options: FakeBrowserOptions = {}) {
+    this.resumePolicy = options.resume ?? 'allow';
+    this.messenger.setMessageHandler(PD_MESSAGE_CHANNEL, (m) => this.samples.push(m));
+    this.messenger.setMessageHandler(EM_MESSAGE_CHANNEL, (m) => this.errors.push(m));
+    this.environment = {
+      navigator: {
+        mediaDevices: options.mediaDevices === false ? undefined : this.microphone,
+        wakeLock: this.wakeLock,
+        audioSession: options.audioSession,
+      },
+      document: this.document,
+      isSecureContext: options.secure ?? true,
+      createAudioContext: () => {
+        const context = new FakeAudioContext(this.resumePolicy);
+        this.contexts.push(context);
+        return context;
+      },
+      createPitchGraph: async (context, onSample) => {
+        const graph = new FakeGraph(context, onSample);
+        this.graphs.push(graph);
+        return graph;
+      },
+      notices: this.notices,
+      openWindow: (url) => {
+        if (this.blockPopups) return null;
+        this.opened.push(url);
+        return {};
+      },
+      logger: new Logger(LogLevel.verbose, (_level, lines) => this.log.push(lines[0])),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    };
+    this.host = new WebHost(this.environment, this.messenger);
+    this.host.register();
+  }
+
+  get context(): FakeAudioContext | undefined {
+    return this.contexts.at(-1);
+  }
+
+  get graph(): FakeGraph | undefined {
+    return this.graphs.at(-1);
+  }
+
+  /** Sends a command as the application does and lets the host settle (fake timers). */
+  async command(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    const reply = this.messenger.invoke('tech.tonvexa.tuner/method_channel', method, args ?? null);
+    await vi.advanceTimersByTimeAsync(1000);
+    return reply;
+  }
+
+  /** The player taps whatever notice covers the page, then the host settles. */
+  async tap(): Promise<void> {
+    duringGesture(() => this.notices.press());
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  /** Lets timers and promises run, then delivers what the host posted. */
+  async settle(ms = 1000): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  /** The detector posts one sample; returns how many samples reached the pitch channel in all. */
+  async emit(sample?: PitchSample): Promise<number> {
+    this.graph?.emit(sample);
+    await vi.advanceTimersByTimeAsync(10);
+    return this.samples.length;
+  }
+}

@@ -1,0 +1,87 @@
+import type { Logger } from '../../platform/logger';
+import type { Hz } from '../../platform/units';
+import {
+  correctTone,
+  FADE_OUT,
+  fadeOutCurve,
+  pluckTone,
+  renderTone,
+  type ToneDescription,
+} from './tone_synthesis';
+
+/** The part of an AudioContext that plays tones. */
+export interface ToneContext {
+  readonly state: AudioContextState;
+  readonly currentTime: number;
+  readonly sampleRate: number;
+  readonly destination: AudioNode;
+  resume(): Promise<void>;
+  createBuffer(numberOfChannels: number, length: number, sampleRate: number): AudioBuffer;
+  createBufferSource(): AudioBufferSourceNode;
+  createGain(): GainNode;
+}
+
+interface Voice {
+  readonly context: ToneContext;
+  readonly source: AudioBufferSourceNode;
+  readonly gain: GainNode;
+  fading: boolean;
+}
+
+/**
+ * Plays the synthesized tones. A new reference tone replaces the one sounding; stopping fades
+ * it out along a curve that starts at full gain, so neither makes a click.
+ */
+export class TonePlayer {
+  private instrument: Voice | null = null;
+  private readonly curve = fadeOutCurve();
+
+  constructor(
+    private readonly context: () => ToneContext,
+    private readonly logger: Logger,
+  ) {}
+
+  playInstrumentSound(frequency: Hz): void {
+    this.fade(this.instrument);
+    this.instrument = this.play(pluckTone(frequency, this.context().sampleRate));
+  }
+
+  stopInstrumentSound(): void {
+    this.fade(this.instrument);
+    this.instrument = null;
+  }
+
+  playCorrectSound(): void {
+    this.play(correctTone());
+  }
+
+  private play(tone: ToneDescription): Voice {
+    const context = this.context();
+    if (context.state !== 'running') {
+      context.resume().catch((error: unknown) => this.logger.e('audio context resume failed:', error));
+    }
+    const samples = renderTone(tone, context.sampleRate);
+    const buffer = context.createBuffer(1, samples.length, context.sampleRate);
+    buffer.copyToChannel(samples, 0);
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    const gain = context.createGain();
+    source.connect(gain).connect(context.destination);
+    const voice: Voice = { context, source, gain, fading: false };
+    source.onended = () => {
+      gain.disconnect();
+      if (this.instrument === voice) this.instrument = null;
+    };
+    source.start();
+    return voice;
+  }
+
+  /** Curves may not overlap on one parameter, so a voice fades once. */
+  private fade(voice: Voice | null): void {
+    if (!voice || voice.fading) return;
+    voice.fading = true;
+    const now = voice.context.currentTime;
+    voice.gain.gain.setValueCurveAtTime(this.curve, now, FADE_OUT);
+    voice.source.stop(now + FADE_OUT);
+  }
+}

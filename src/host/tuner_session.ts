@@ -1,0 +1,211 @@
+import type { Logger } from '../platform/logger';
+import type { AudioContextKeeper, KeptContext } from './audio_context_keeper';
+import type { MicrophoneProblem } from './host_text';
+import type { HostNotices } from './listen_prompt';
+import { describeError, MicrophoneError, openMicrophone } from './microphone';
+import type { PitchGraph, PitchGraphFactory, PitchSample } from './pitch_graph';
+import type { ScreenWakeLock } from './screen_wake_lock';
+
+/** Safari's audio session: the ring/silent switch mutes Web Audio unless its type says otherwise. */
+export interface AudioSessionLike {
+  type: string;
+}
+
+export interface SessionDocument {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export interface TunerSessionDeps<C extends KeptContext> {
+  readonly contexts: AudioContextKeeper<C>;
+  readonly createPitchGraph: PitchGraphFactory<C>;
+  readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
+  readonly isSecureContext: boolean;
+  readonly audioSession: AudioSessionLike | undefined;
+  readonly wakeLock: ScreenWakeLock;
+  readonly document: SessionDocument;
+  readonly notices: HostNotices;
+  readonly logger: Logger;
+  readonly onSample: (sample: PitchSample) => void;
+  readonly onProblem: (problem: MicrophoneProblem, detail: string) => void;
+}
+
+type Wanted = 'off' | 'paused' | 'listening';
+
+/**
+ * The microphone's life. Commands only say what is wanted; one runner at a time brings the
+ * audio there, so repeated or out-of-order commands settle on the last one. Paused keeps the
+ * stream and stops the samples; off releases the microphone.
+ */
+export class TunerSession<C extends KeptContext> {
+  private wanted: Wanted = 'off';
+  private stream: MediaStream | null = null;
+  private graph: PitchGraph<C> | null = null;
+  private posting = false;
+  private checkClock = false;
+  private runner: Promise<boolean> | null = null;
+  private again = false;
+
+  constructor(private readonly deps: TunerSessionDeps<C>) {
+    deps.document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  get isListening(): boolean {
+    return this.posting;
+  }
+
+  get holdsMicrophone(): boolean {
+    return this.stream !== null;
+  }
+
+  /** Start and resume both bring the microphone back and the samples with it. */
+  listen(): Promise<boolean> {
+    this.wanted = 'listening';
+    return this.settle();
+  }
+
+  /** A session that holds no microphone stays without one. */
+  pause(): Promise<boolean> {
+    if (this.wanted === 'listening') this.wanted = 'paused';
+    return this.settle();
+  }
+
+  stop(): Promise<boolean> {
+    this.wanted = 'off';
+    return this.settle();
+  }
+
+  /** The context's state changed on its own: a tap prompt is moot once audio runs. */
+  onContextStateChange(context: C): void {
+    if (context.state === 'running' && this.wanted !== 'off' && !this.posting) void this.settle();
+  }
+
+  /** True once the wanted state is reached; false while waiting for a tap or after a problem. */
+  private settle(): Promise<boolean> {
+    if (this.runner) {
+      this.again = true;
+      return this.runner;
+    }
+    this.runner = this.run().finally(() => {
+      this.runner = null;
+    });
+    return this.runner;
+  }
+
+  private async run(): Promise<boolean> {
+    let reached: boolean;
+    do {
+      this.again = false;
+      reached = await this.step();
+    } while (this.again);
+    return reached;
+  }
+
+  private async step(): Promise<boolean> {
+    if (this.wanted === 'off') {
+      this.release();
+      this.deps.notices.hide();
+      return true;
+    }
+    const { deps } = this;
+    if (!deps.isSecureContext) return this.fail('insecure', 'the page is not a secure context', false);
+    if (!deps.mediaDevices) return this.fail('unsupported', 'no mediaDevices', true);
+
+    let context: C;
+    try {
+      const checkClock = this.checkClock;
+      this.checkClock = false;
+      if ((await deps.contexts.ensureRunning(checkClock)) === 'needs-gesture') {
+        if (!this.again) deps.notices.showTapToStart(this.onTap);
+        return false;
+      }
+      context = deps.contexts.current();
+    } catch (error) {
+      return this.fail('unsupported', describeError(error), true);
+    }
+    if (this.again) return false;
+
+    if (this.graph?.context !== context) {
+      this.graph?.dispose();
+      this.graph = null;
+      try {
+        this.graph = await deps.createPitchGraph(context, this.onWorkletSample);
+      } catch (error) {
+        return this.fail('unsupported', `pitch detector: ${describeError(error)}`, true);
+      }
+      if (this.stream) this.graph.attach(this.stream);
+      if (this.again) return false;
+    }
+
+    if (!this.stream) {
+      if (deps.audioSession) deps.audioSession.type = 'play-and-record';
+      let stream: MediaStream;
+      try {
+        stream = await openMicrophone(deps.mediaDevices, deps.logger);
+      } catch (error) {
+        if (error instanceof MicrophoneError) return this.fail(error.problem, error.message, true);
+        throw error;
+      }
+      this.stream = stream;
+      for (const track of stream.getAudioTracks()) {
+        track.addEventListener('ended', () => this.onTrackEnded(stream));
+      }
+      this.graph.attach(stream);
+      if (this.again) return false;
+    }
+
+    this.posting = this.wanted === 'listening';
+    if (this.posting) deps.wakeLock.hold();
+    else deps.wakeLock.release();
+    deps.notices.hide();
+    return true;
+  }
+
+  private release(): void {
+    this.posting = false;
+    this.deps.wakeLock.release();
+    if (this.stream) {
+      for (const track of this.stream.getTracks()) track.stop();
+      this.stream = null;
+      this.graph?.detach();
+      // Playback keeps tones audible with the ring/silent switch on silent, without holding the microphone.
+      if (this.deps.audioSession) this.deps.audioSession.type = 'playback';
+    }
+  }
+
+  private fail(problem: MicrophoneProblem, detail: string, retry: boolean): false {
+    this.release();
+    this.deps.logger.e(`cannot listen: ${problem}: ${detail}`);
+    this.deps.notices.showProblem(problem, retry ? this.onRetry : undefined);
+    this.deps.onProblem(problem, detail);
+    return false;
+  }
+
+  private readonly onWorkletSample = (sample: PitchSample): void => {
+    if (this.posting) this.deps.onSample(sample);
+  };
+
+  private readonly onTap = (): void => {
+    this.deps.contexts.resumeFromGesture();
+    void this.settle();
+  };
+
+  private readonly onRetry = (): void => {
+    void this.settle();
+  };
+
+  private readonly onVisibility = (): void => {
+    if (this.deps.document.visibilityState !== 'visible' || this.wanted === 'off') return;
+    this.checkClock = true;
+    void this.settle();
+  };
+
+  private onTrackEnded(stream: MediaStream): void {
+    if (stream !== this.stream) return;
+    this.release();
+    if (this.wanted === 'off') return;
+    // Hidden pages lose the microphone routinely; coming back brings it back without a notice.
+    if (this.deps.document.visibilityState !== 'visible') return;
+    this.fail('taken', 'the microphone track ended', true);
+  }
+}

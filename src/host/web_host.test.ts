@@ -1,0 +1,382 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PitchDetector } from './pitch/pitch_detector';
+import { FakeBrowser, type FakeSource } from './testing/fake_browser';
+import { FADE_OUT } from './tones/tone_synthesis';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Sends the commands in order, each after the previous one settled, and returns the replies. */
+async function run(browser: FakeBrowser, commands: string[]): Promise<unknown[]> {
+  const replies: unknown[] = [];
+  for (const command of commands) replies.push(await browser.command(command));
+  return replies;
+}
+
+describe('the microphone through start, pause, resume and stop', () => {
+  it.each([
+    { commands: ['initTuner'], posts: true, live: 1, opened: 1 },
+    { commands: ['initTuner', 'pauseTuner'], posts: false, live: 1, opened: 1 },
+    { commands: ['initTuner', 'pauseTuner', 'resumeTuner'], posts: true, live: 1, opened: 1 },
+    { commands: ['initTuner', 'startTuner', 'resumeTuner'], posts: true, live: 1, opened: 1 },
+    { commands: ['initTuner', 'stopTuner'], posts: false, live: 0, opened: 1 },
+    { commands: ['initTuner', 'stopTuner', 'startTuner'], posts: true, live: 1, opened: 2 },
+    { commands: ['initTuner', 'stopTuner', 'stopTuner'], posts: false, live: 0, opened: 1 },
+    { commands: ['initTuner', 'stopTuner', 'pauseTuner'], posts: false, live: 0, opened: 1 },
+    { commands: ['initTuner', 'pauseTuner', 'stopTuner', 'resumeTuner'], posts: true, live: 1, opened: 2 },
+    { commands: ['resumeTuner'], posts: true, live: 1, opened: 1 },
+    { commands: ['pauseTuner'], posts: false, live: 0, opened: 0 },
+    { commands: ['stopTuner', 'stopTuner'], posts: false, live: 0, opened: 0 },
+  ])('$commands: samples $posts, $live live microphone, opened $opened times', async (row) => {
+    const browser = new FakeBrowser();
+    const replies = await run(browser, row.commands);
+    expect(replies.every((reply) => reply === true)).toBe(true);
+    expect(await browser.emit()).toBe(row.posts ? 1 : 0);
+    expect(browser.microphone.liveTracks).toBe(row.live);
+    expect(browser.microphone.tracks.length).toBe(row.opened);
+    expect(browser.notices.shown).toBeNull();
+  });
+
+  it('posts each sample as the map of frequency and dbspl', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    await browser.emit({ frequency: 221.5, dbspl: -72.25 });
+    expect(browser.samples).toEqual([{ frequency: 221.5, dbspl: -72.25 }]);
+  });
+
+  it('settles on the last of commands sent without waiting', async () => {
+    const browser = new FakeBrowser();
+    browser.microphone.hold = true;
+    const replies = ['initTuner', 'stopTuner', 'startTuner', 'pauseTuner', 'resumeTuner'].map((m) =>
+      browser.messenger.invoke('tech.tonvexa.tuner/method_channel', m, null),
+    );
+    await browser.settle();
+    browser.microphone.answer();
+    await browser.settle();
+    expect(await Promise.all(replies)).toEqual([true, true, true, true, true]);
+    expect(await browser.emit()).toBe(1);
+    expect(browser.microphone.liveTracks).toBe(1);
+  });
+
+  it('releases a microphone that arrives after stop', async () => {
+    const browser = new FakeBrowser();
+    browser.microphone.hold = true;
+    const init = browser.command('initTuner');
+    await browser.settle();
+    expect(browser.microphone.constraints).toHaveLength(1);
+    const stop = browser.command('stopTuner');
+    await browser.settle();
+    browser.microphone.answer();
+    expect([await init, await stop]).toEqual([true, true]);
+    expect(browser.microphone.tracks.length).toBe(1);
+    expect(browser.microphone.liveTracks).toBe(0);
+    expect(await browser.emit()).toBe(0);
+  });
+
+  it('asks for raw audio and warns when the browser keeps a treatment on', async () => {
+    const browser = new FakeBrowser();
+    browser.microphone.settings = { echoCancellation: true, noiseSuppression: false, autoGainControl: false };
+    await browser.command('initTuner');
+    expect(browser.microphone.constraints[0]).toEqual({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+      video: false,
+    });
+    expect(browser.log.some((line) => line.includes('kept echoCancellation on'))).toBe(true);
+  });
+});
+
+describe('tap to start listening', () => {
+  it('covers the page until the first tap when the browser holds audio back, then listens', async () => {
+    const browser = new FakeBrowser({ resume: 'gesture' });
+    expect(await browser.command('initTuner')).toBe(false);
+    expect(browser.notices.shown).toBe('tap-to-start');
+    expect(browser.microphone.tracks.length).toBe(0);
+
+    await browser.tap();
+    expect(browser.context?.state).toBe('running');
+    expect(browser.notices.shown).toBeNull();
+    expect(await browser.emit()).toBe(1);
+    expect(browser.contexts.length).toBe(1);
+  });
+
+  it('goes away when audio starts by another gesture, such as a reference tone', async () => {
+    const browser = new FakeBrowser({ resume: 'gesture' });
+    await browser.command('initTuner');
+    browser.context?.setState('running');
+    await browser.settle();
+    expect(browser.notices.shown).toBeNull();
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('is taken down by stop and comes back with start', async () => {
+    const browser = new FakeBrowser({ resume: 'gesture' });
+    await run(browser, ['initTuner', 'stopTuner']);
+    expect(browser.notices.shown).toBeNull();
+    await browser.command('startTuner');
+    expect(browser.notices.shown).toBe('tap-to-start');
+  });
+});
+
+describe('when the tuner cannot listen', () => {
+  it.each([
+    ['NotAllowedError', 'refused'],
+    ['SecurityError', 'refused'],
+    ['NotFoundError', 'missing'],
+    ['OverconstrainedError', 'missing'],
+    ['NotReadableError', 'taken'],
+    ['AbortError', 'taken'],
+  ])('a microphone failing with %s shows the %s notice and reports it', async (name, problem) => {
+    const browser = new FakeBrowser();
+    browser.microphone.failWith = name;
+    expect(await browser.command('initTuner')).toBe(false);
+    expect(browser.notices.shown).toBe(problem);
+    expect(browser.notices.tappable).toBe(true);
+    expect(browser.errors).toEqual([expect.stringMatching(new RegExp(`^${problem}: .*${name}`))]);
+    expect(await browser.emit()).toBe(0);
+  });
+
+  it('listens after the player allows the microphone and taps to try again', async () => {
+    const browser = new FakeBrowser();
+    browser.microphone.failWith = 'NotAllowedError';
+    await browser.command('initTuner');
+    browser.microphone.failWith = null;
+    await browser.tap();
+    expect(browser.notices.shown).toBeNull();
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it.each([
+    [{ secure: false }, 'insecure'],
+    [{ mediaDevices: false }, 'unsupported'],
+  ])('a page with %o shows the %s notice without asking for the microphone', async (options, problem) => {
+    const browser = new FakeBrowser(options);
+    expect(await browser.command('initTuner')).toBe(false);
+    expect(browser.notices.shown).toBe(problem);
+    expect(browser.errors).toEqual([expect.stringMatching(new RegExp(`^${problem}: `))]);
+    expect(browser.microphone.constraints).toEqual([]);
+  });
+
+  it('tells the player when the microphone is taken away, and a tap brings it back', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.microphone.tracks[0].end();
+    await browser.settle();
+    expect(browser.notices.shown).toBe('taken');
+    expect(browser.errors).toEqual([expect.stringMatching(/^taken: /)]);
+    expect(await browser.emit()).toBe(0);
+
+    await browser.tap();
+    expect(browser.microphone.liveTracks).toBe(1);
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('quietly takes the microphone back when a hidden page lost it', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.document.setVisibility('hidden');
+    browser.microphone.tracks[0].end();
+    await browser.settle();
+    expect(browser.notices.shown).toBeNull();
+
+    browser.document.setVisibility('visible');
+    await browser.settle();
+    expect(browser.errors).toEqual([]);
+    expect(browser.microphone.liveTracks).toBe(1);
+    expect(await browser.emit()).toBe(1);
+  });
+});
+
+describe('iOS audio session', () => {
+  it('is play-and-record while the microphone is held, and playback once it is released', async () => {
+    const audioSession = { type: 'auto' };
+    const browser = new FakeBrowser({ audioSession });
+    await browser.command('initTuner');
+    expect(audioSession.type).toBe('play-and-record');
+    await browser.command('pauseTuner');
+    expect(audioSession.type).toBe('play-and-record');
+    await browser.command('stopTuner');
+    expect(audioSession.type).toBe('playback');
+  });
+});
+
+describe('interrupted audio context', () => {
+  it('is resumed when the page comes back', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.document.setVisibility('hidden');
+    browser.context?.setState('interrupted');
+    browser.document.setVisibility('visible');
+    await browser.settle();
+    expect(browser.contexts.length).toBe(1);
+    expect(browser.context?.state).toBe('running');
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it.each([
+    ['stays interrupted', 'interrupted', 'never'],
+    ['claims to run with a frozen clock', 'running', 'allow'],
+  ] as const)('that %s is replaced, and the microphone moves to the new one', async (_, state, resume) => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    const stale = browser.context!;
+    browser.document.setVisibility('hidden');
+    stale.setState(state);
+    stale.frozen = true;
+    stale.resumePolicy = resume;
+    browser.document.setVisibility('visible');
+    await browser.settle();
+
+    expect(stale.state).toBe('closed');
+    expect(browser.contexts.length).toBe(2);
+    expect(browser.graphs[0].disposed).toBe(true);
+    expect(browser.graph?.context).toBe(browser.context);
+    expect(browser.microphone.tracks.length).toBe(1);
+    expect(await browser.emit()).toBe(1);
+  });
+});
+
+describe('screen wake lock', () => {
+  it('is held while listening and let go on pause and stop', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    expect(browser.wakeLock.held).toBe(true);
+    await browser.command('pauseTuner');
+    expect(browser.wakeLock.held).toBe(false);
+    await browser.command('resumeTuner');
+    expect(browser.wakeLock.held).toBe(true);
+    await browser.command('stopTuner');
+    expect(browser.wakeLock.held).toBe(false);
+  });
+
+  it('is taken again when the page comes back after the browser dropped it', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.document.setVisibility('hidden');
+    browser.wakeLock.sentinels[0].drop();
+    browser.document.setVisibility('visible');
+    await browser.settle();
+    expect(browser.wakeLock.sentinels.length).toBe(2);
+    expect(browser.wakeLock.held).toBe(true);
+  });
+
+  it('refused by the browser leaves the tuner listening, with no notice', async () => {
+    const browser = new FakeBrowser();
+    browser.wakeLock.refuse = true;
+    expect(await browser.command('initTuner')).toBe(true);
+    expect(await browser.emit()).toBe(1);
+    expect(browser.notices.shown).toBeNull();
+    expect(browser.errors).toEqual([]);
+    expect(browser.log.some((line) => line.includes('wake lock refused'))).toBe(true);
+  });
+});
+
+/** The detector's median reading of a played buffer, past its attack. */
+function pitchOf(samples: Float32Array, sampleRate: number): number {
+  const detector = new PitchDetector(sampleRate);
+  const readings: number[] = [];
+  detector.push(samples.subarray(Math.round(0.05 * sampleRate), Math.round(0.6 * sampleRate)), (s) => {
+    if (s.frequency > 0) readings.push(s.frequency);
+  });
+  readings.sort((a, b) => a - b);
+  return readings[Math.floor(readings.length / 2)];
+}
+
+const cents = (frequency: number, target: number) => 1200 * Math.log2(frequency / target);
+
+describe('reference and confirmation tones', () => {
+  it.each([
+    [{ instrumentType: 0, keyNumber: 37, reference: 442 }, 221],
+    [{ instrumentType: 0, keyNumber: 37 }, 220],
+    [{ instrumentType: 0, keyNumber: 49, reference: 'high' }, 440],
+    [{ instrumentType: 0, keyNumber: 25, reference: -1 }, 110],
+  ])('%o plays a tone at %f Hz', async (args, frequency) => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playInstrumentSound', args)).toBe(true);
+    const buffer = browser.context!.buffers[0];
+    expect(Math.abs(cents(pitchOf(buffer.samples, buffer.sampleRate), frequency))).toBeLessThan(0.5);
+    expect(browser.context!.sources[0].started).toBe(true);
+  });
+
+  it.each([0, 89, 36.5, '37', null])('key %o plays nothing and answers false', async (keyNumber) => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playInstrumentSound', { instrumentType: 0, keyNumber })).toBe(false);
+    expect(browser.context?.sources ?? []).toEqual([]);
+  });
+
+  it('stops by a fade from full gain to silence, once however often it is asked', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('playInstrumentSound', { keyNumber: 37 });
+    const context = browser.context!;
+    const gain = context.gains[0].gain;
+    expect(await browser.command('stopInstrumentSound')).toBe(true);
+    expect(await browser.command('stopInstrumentSound')).toBe(true);
+
+    expect(gain.curves).toHaveLength(1);
+    const [{ curve, start, duration }] = gain.curves;
+    expect([curve[0], curve.at(-1)]).toEqual([1, expect.closeTo(0, 12)]);
+    expect(duration).toBe(FADE_OUT);
+    expect(context.sources[0].stopAt).toBe(start + FADE_OUT);
+  });
+
+  it('fades the sounding tone out when the next one starts', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('playInstrumentSound', { keyNumber: 37 });
+    await browser.command('playInstrumentSound', { keyNumber: 42 });
+    const [first, second] = browser.context!.sources as FakeSource[];
+    expect(browser.context!.gains[0].gain.curves).toHaveLength(1);
+    expect(first.stopAt).not.toBeNull();
+    expect(second.started).toBe(true);
+    expect(second.stopAt).toBeNull();
+  });
+
+  it('plays the confirmation beside a sounding reference tone', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('playInstrumentSound', { keyNumber: 37 });
+    expect(await browser.command('playCorrectSound')).toBe(true);
+    expect(browser.context!.sources.map((s) => [s.started, s.stopAt])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+  });
+});
+
+describe('the other commands', () => {
+  it.each([
+    { method: 'openMp', args: { appId: 'wx1' }, reply: false },
+    { method: 'adClickEvent', args: { eventId: 'ad_click', aid: '7' }, reply: true },
+    { method: 'moveTaskToBack', args: undefined, reply: false },
+    { method: 'getLastVersionConfig', args: {}, reply: '' },
+    { method: 'startMetronome', args: undefined, reply: false },
+    { method: 'stopMetronome', args: undefined, reply: false },
+    { method: 'setMetronomeTempoBPM', args: { tempoBPM: 120 }, reply: false },
+    { method: 'noSuchCommand', args: undefined, reply: null },
+  ])('$method answers $reply', async ({ method, args, reply }) => {
+    const browser = new FakeBrowser();
+    expect(await browser.command(method, args)).toBe(reply);
+  });
+
+  it.each([
+    ['https://apps.example.com/pipa?id=1', true],
+    ['http://example.com/', true],
+    ['javascript:alert(1)', false],
+    ['ftp://example.com/app', false],
+    ['market://details?id=x', false],
+    ['not an address', false],
+    [42, false],
+  ])('openAppStore with %o answers %s', async (appStoreUrl, opened) => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('openAppStore', { appStoreUrl })).toBe(opened);
+    expect(browser.opened).toEqual(opened ? [appStoreUrl] : []);
+  });
+
+  it('openAppStore answers false when the browser blocks the new tab', async () => {
+    const browser = new FakeBrowser();
+    browser.blockPopups = true;
+    expect(await browser.command('openAppStore', { appStoreUrl: 'https://example.com/' })).toBe(false);
+  });
+});

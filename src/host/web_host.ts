@@ -1,0 +1,174 @@
+import {
+  BasicMessageChannel,
+  MethodChannel,
+  type PlatformMessenger,
+  platformMessenger,
+} from '../platform/channels';
+import type { Logger } from '../platform/logger';
+import type { Milliseconds } from '../platform/units';
+import { AudioContextKeeper, type KeptContext } from './audio_context_keeper';
+import type { HostNotices } from './listen_prompt';
+import type { PitchGraphFactory } from './pitch_graph';
+import { ScreenWakeLock, type WakeLockLike } from './screen_wake_lock';
+import { type ToneContext, TonePlayer } from './tones/tone_player';
+import { DEFAULT_REFERENCE, keyFrequency } from './tones/tone_synthesis';
+import { type AudioSessionLike, type SessionDocument, TunerSession } from './tuner_session';
+
+export const METHOD_CHANNEL = 'tech.tonvexa.tuner/method_channel';
+export const PD_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/pd_message_channel';
+export const EM_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/em_message_channel';
+
+export type HostAudioContext = KeptContext & ToneContext;
+
+export interface HostNavigator {
+  /** Absent outside a secure context. */
+  readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+  readonly wakeLock?: WakeLockLike;
+  readonly audioSession?: AudioSessionLike;
+}
+
+/** Everything the host takes from the browser, so that tests can stand in for any of it. */
+export interface HostEnvironment<C extends HostAudioContext> {
+  readonly navigator: HostNavigator;
+  readonly document: SessionDocument;
+  readonly isSecureContext: boolean;
+  readonly createAudioContext: () => C;
+  readonly createPitchGraph: PitchGraphFactory<C>;
+  readonly notices: HostNotices;
+  /** Opens an address in a new tab; null (or undefined) when the browser blocked it. */
+  readonly openWindow: (url: string) => unknown;
+  readonly logger: Logger;
+  readonly wait: (ms: Milliseconds) => Promise<void>;
+}
+
+const FIRST_KEY = 1;
+const LAST_KEY = 88;
+
+type Args = Record<string, unknown>;
+
+/** The native side of the channels, in the page: capture, detection, tones and hand-offs. */
+export class WebHost<C extends HostAudioContext> {
+  readonly session: TunerSession<C>;
+  private readonly tones: TonePlayer;
+  private readonly contexts: AudioContextKeeper<C>;
+  private readonly logger: Logger;
+
+  constructor(
+    private readonly env: HostEnvironment<C>,
+    private readonly messenger: PlatformMessenger = platformMessenger,
+  ) {
+    this.logger = env.logger;
+    const pitch = new BasicMessageChannel(PD_MESSAGE_CHANNEL, messenger);
+    const errors = new BasicMessageChannel(EM_MESSAGE_CHANNEL, messenger);
+    this.contexts = new AudioContextKeeper(env.createAudioContext, env.wait, env.logger, (context) =>
+      this.session.onContextStateChange(context),
+    );
+    this.session = new TunerSession({
+      contexts: this.contexts,
+      createPitchGraph: env.createPitchGraph,
+      mediaDevices: env.navigator.mediaDevices,
+      isSecureContext: env.isSecureContext,
+      audioSession: env.navigator.audioSession,
+      wakeLock: new ScreenWakeLock(env.navigator.wakeLock, env.document, env.logger),
+      document: env.document,
+      notices: env.notices,
+      logger: env.logger,
+      onSample: (sample) => pitch.send({ frequency: sample.frequency, dbspl: sample.dbspl }),
+      onProblem: (problem, detail) => errors.send(`${problem}: ${detail}`),
+    });
+    this.tones = new TonePlayer(() => this.contexts.current(), env.logger);
+  }
+
+  register(): void {
+    new MethodChannel(METHOD_CHANNEL, this.messenger).setMethodCallHandler((method, args) =>
+      this.onMethodCall(method, args),
+    );
+  }
+
+  /** Every command answers; a failure inside the host is logged and answers false. */
+  async onMethodCall(method: string, args: unknown): Promise<unknown> {
+    try {
+      return await this.dispatch(method, isArgs(args) ? args : {});
+    } catch (error) {
+      this.logger.e(`host command ${method} failed:`, error);
+      return false;
+    }
+  }
+
+  private dispatch(method: string, args: Args): Promise<unknown> | unknown {
+    switch (method) {
+      case 'initTuner':
+      case 'startTuner':
+      case 'resumeTuner':
+        return this.session.listen();
+      case 'pauseTuner':
+        return this.session.pause();
+      case 'stopTuner':
+        return this.session.stop();
+      case 'playInstrumentSound':
+        return this.playInstrumentSound(args);
+      case 'stopInstrumentSound':
+        this.tones.stopInstrumentSound();
+        return true;
+      case 'playCorrectSound':
+        this.tones.playCorrectSound();
+        return true;
+      case 'openAppStore':
+        return this.openAppStore(args.appStoreUrl);
+      case 'adClickEvent':
+        return true;
+      case 'openMp':
+      case 'moveTaskToBack':
+      case 'startMetronome':
+      case 'stopMetronome':
+      case 'setMetronomeTempoBPM':
+        return false;
+      case 'getLastVersionConfig':
+        return '';
+      default:
+        this.logger.w(`host has no command ${method}`);
+        return null;
+    }
+  }
+
+  private playInstrumentSound(args: Args): boolean {
+    const { keyNumber, reference } = args;
+    if (
+      typeof keyNumber !== 'number' ||
+      !Number.isInteger(keyNumber) ||
+      keyNumber < FIRST_KEY ||
+      keyNumber > LAST_KEY
+    ) {
+      this.logger.e(`playInstrumentSound: no key ${String(keyNumber)}`);
+      return false;
+    }
+    let a4 = DEFAULT_REFERENCE;
+    if (typeof reference === 'number' && Number.isFinite(reference) && reference > 0) a4 = reference;
+    else if (reference !== undefined)
+      this.logger.w(`playInstrumentSound: reference ${String(reference)} ignored`);
+    this.tones.playInstrumentSound(keyFrequency(keyNumber, a4));
+    return true;
+  }
+
+  /** Only web addresses leave the app, each in a new tab. */
+  private openAppStore(address: unknown): boolean {
+    if (typeof address !== 'string') return false;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      this.logger.w(`openAppStore: not an address: ${address}`);
+      return false;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      this.logger.w(`openAppStore: refused ${url.protocol} address`);
+      return false;
+    }
+    const opened = this.env.openWindow(url.href);
+    return opened !== null && opened !== undefined;
+  }
+}
+
+function isArgs(value: unknown): value is Args {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
