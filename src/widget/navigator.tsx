@@ -13,7 +13,7 @@ export type WillPopCallback = () => boolean;
 
 const DURATION_MS: Record<RouteTransition, number> = { push: 300, fade: 500, sheet: 250 };
 
-interface Route {
+export interface Route {
   readonly id: number;
   readonly page: ComponentChild;
   readonly transition: RouteTransition;
@@ -32,8 +32,14 @@ function markOf(state: unknown): number | null {
   return typeof index === 'number' ? index : null;
 }
 
-/** The route a component lives in; `WillPopScope` registers with it. */
-export const RouteContext = createContext<Route | null>(null);
+export interface RouteInfo {
+  readonly route: Route;
+  /** False for the bottom page, which a back action never closes. */
+  readonly canPop: boolean;
+}
+
+/** The route a component lives in; `WillPopScope` registers with it, an app bar asks `canPop`. */
+export const RouteContext = createContext<RouteInfo | null>(null);
 
 interface NavigatorProps {
   home: ComponentChild;
@@ -133,8 +139,8 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
     const topLive = routes.filter((r) => !r.leaving).at(-1);
     return (
       <div class="nav-stack">
-        {routes.map((route) => (
-          <RouteContext.Provider key={route.id} value={route}>
+        {routes.map((route, i) => (
+          <RouteContext.Provider key={route.id} value={{ route, canPop: i > 0 }}>
             <div
               class={`nav-route nav-${route.transition}${route.leaving ? ' nav-leaving' : ''}`}
               style={{ animationDuration: `${DURATION_MS[route.transition]}ms` }}
@@ -215,16 +221,16 @@ interface WillPopScopeProps {
 /** Asks `onWillPop` before the route it lives in is closed by a back action. */
 export class WillPopScope extends Component<WillPopScopeProps> {
   static override contextType = RouteContext;
-  declare context: Route | null;
+  declare context: RouteInfo | null;
 
   private readonly callback: WillPopCallback = () => this.props.onWillPop();
 
   override componentDidMount(): void {
-    this.context?.willPop.add(this.callback);
+    this.context?.route.willPop.add(this.callback);
   }
 
   override componentWillUnmount(): void {
-    this.context?.willPop.delete(this.callback);
+    this.context?.route.willPop.delete(this.callback);
   }
 
   override render() {
