@@ -1,0 +1,153 @@
+import { Component, type ComponentChildren, createRef, type RefObject } from 'preact';
+import { Application } from '../application';
+import type { InstrumentViewData } from '../instrument/instrument_constants';
+import { TunerUtils } from '../tuner/tuner_utils';
+import { StringButton } from './string_button';
+import { StringView } from './string_view';
+import './instrument_view.css';
+
+export interface InstrumentViewProps {
+  data: InstrumentViewData;
+  /** Key numbers of the tuning shown, by string index. */
+  knl: readonly number[];
+  onStringButtonClicked: (stringIndex: number) => void;
+}
+
+/** A string's note name without its octave; a string the tuning lacks has none. */
+function noteLabel(keyNumber: number | undefined): string {
+  if (keyNumber === undefined) return '';
+  const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
+  return pitch.pitchName + pitch.pitchSharp;
+}
+
+/**
+ * The instrument's picture with one round button per string beside its peg, laid out from the
+ * instrument's view data. The buttons are built once and kept (with the marks they carry) until a
+ * caller sets `shouldRefreshStringButton` and renders the view again.
+ */
+export class InstrumentView extends Component<InstrumentViewProps> {
+  /** Width of the picture's central area as a fraction of the view's height, from the last refresh. */
+  static ratio = 0.62;
+
+  private _activeString = -1;
+  buttonIndex: readonly number[];
+  /** The string buttons, by slot. */
+  stringButtonKeys: RefObject<StringButton>[] = [];
+  readonly stringViewKey = createRef<StringView>();
+  /** While true, the next render lays the buttons out anew, with new buttons. */
+  shouldRefreshStringButton = true;
+  cachedChildren: ComponentChildren = null;
+  private refreshCount = 0;
+
+  constructor(props: InstrumentViewProps) {
+    super(props);
+    Application.logger.i('InstrumentViewState init state');
+    this.buttonIndex = props.data.buttonIndex;
+  }
+
+  /** The highlighted string, or −1 for none. */
+  get activeString(): number {
+    return this._activeString;
+  }
+
+  /** Highlights string `s` and pulses its button; the string already highlighted is left as it is. */
+  setActiveString(s: number): void {
+    if (s === this._activeString) return;
+    this.setAllStringNormal();
+    this.stringViewKey.current?.setActiveString(s);
+    this._activeString = s;
+    this.buttonOf(s)?.setActive();
+  }
+
+  /** Marks string `s` tuned; no string is left highlighted as active. */
+  setSuccessString(s: number): void {
+    this.setAllStringNormal();
+    this.stringViewKey.current?.setActiveString(s);
+    this.buttonOf(s)?.setSuccess();
+  }
+
+  setAllStringNormal(): void {
+    this._activeString = -1;
+    this.stringViewKey.current?.setActiveString(-1);
+    for (const button of this.stringButtonKeys) button.current?.setNormal();
+  }
+
+  /** The string index whose button sits in `slot`, or −1 when no string has it. */
+  getStringIndex(slot: number): number {
+    return this.buttonIndex.indexOf(slot);
+  }
+
+  private buttonOf(s: number): StringButton | null {
+    const slot = this.buttonIndex[s];
+    const button = slot === undefined ? null : (this.stringButtonKeys[slot]?.current ?? null);
+    if (!button) Application.logger.e(`no string button for string ${s} (slot ${slot})`);
+    return button;
+  }
+
+  private readonly onStringButtonClicked = (stringIndex: number): void => {
+    this.props.onStringButtonClicked(stringIndex);
+  };
+
+  private buildColumn(
+    weights: readonly number[],
+    firstSlot: number,
+    side: 'left' | 'right',
+  ): ComponentChildren {
+    const cells = weights.map((weight, i) => {
+      const style = { flexGrow: weight };
+      if (i === 0 || i === weights.length - 1)
+        return <div key={`spacer-${i}`} class="instrument-view-cell" style={style} />;
+      const slot = firstSlot + i - 1;
+      const s = this.getStringIndex(slot);
+      const ref = createRef<StringButton>();
+      this.stringButtonKeys[slot] = ref;
+      if (s < 0) Application.logger.e(`no string has slot ${slot}`);
+      return (
+        <div key={`slot-${slot}`} class="instrument-view-cell" style={style} data-slot={slot}>
+          {s >= 0 && (
+            <StringButton
+              ref={ref}
+              label={noteLabel(this.props.knl[s])}
+              index={s}
+              onClick={this.onStringButtonClicked}
+            />
+          )}
+        </div>
+      );
+    });
+    // The left column grows from the bottom; listing it top-down keeps the page's reading order.
+    if (side === 'left') cells.reverse();
+    return (
+      <div key={`${side}-${this.refreshCount}`} class={`instrument-view-column ${side}`}>
+        {cells}
+      </div>
+    );
+  }
+
+  private refresh(): void {
+    const { data } = this.props;
+    this.buttonIndex = data.buttonIndex;
+    InstrumentView.ratio = data.ratio;
+    // New buttons start normal, and so does the new picture.
+    this.stringButtonKeys = [];
+    this._activeString = -1;
+    this.refreshCount++;
+    const leftSlots = data.leftButton.length - 2;
+    this.cachedChildren = [
+      <StringView key={`strings-${this.refreshCount}`} ref={this.stringViewKey} data={data} />,
+      <div key={`buttons-${this.refreshCount}`} class="instrument-view-buttons">
+        {this.buildColumn(data.leftButton, 0, 'left')}
+        <div class="instrument-view-centre" style={{ aspectRatio: String(InstrumentView.ratio) }} />
+        {this.buildColumn(data.rightButton, leftSlots, 'right')}
+      </div>,
+    ];
+    this.shouldRefreshStringButton = false;
+  }
+
+  override render() {
+    if (this.shouldRefreshStringButton) this.refresh();
+    return <div class="instrument-view">{this.cachedChildren}</div>;
+  }
+}
+
+export type InstrumentViewState = InstrumentView;

@@ -1,0 +1,146 @@
+import { Component } from 'preact';
+import { AppColor, cssColor } from '../common/app_color';
+import { SuccessView } from './success_view';
+import './string_button.css';
+
+/** The faint ring of a string tuned once, while its button is normal. */
+const SUCCEEDED_BORDER = 0x2200cab0;
+const TRANSPARENT = 0x00000000;
+
+export interface StringButtonProps {
+  onClick: (index: number) => void;
+  label: string;
+  /** The string index the button reports when pressed. */
+  index: number;
+}
+
+/**
+ * One string's round button. It shows a pulsing ring while its string is the one being tuned,
+ * shrinks under a tick once the string is in tune, and keeps a teal label and ring after that for
+ * as long as this instance lives. The ring and the shrink are CSS animations, the tick a canvas:
+ * none of them re-renders the button while it moves.
+ */
+export class StringButton extends Component<StringButtonProps> {
+  private _isActive = false;
+  private _isSuccess = false;
+  private _hasSucceeded = false;
+  private _textColor = AppColor.tunerButtonText;
+  private _buttonColor = AppColor.mainButton;
+  private _borderColor = TRANSPARENT;
+  /** Keys that remount an animated layer, so that a reset animation starts again from its beginning. */
+  private pulseRun = 0;
+  private shrinkRun = 0;
+  private successRun = 0;
+  private shrinking = false;
+
+  constructor(props: StringButtonProps) {
+    super(props);
+    this.setNormal();
+  }
+
+  /** The pulse ring is shown. */
+  get isActive(): boolean {
+    return this._isActive;
+  }
+
+  /** The success tick is shown. */
+  get isSuccess(): boolean {
+    return this._isSuccess;
+  }
+
+  /** This button has been marked tuned at least once. */
+  get hasSucceeded(): boolean {
+    return this._hasSucceeded;
+  }
+
+  get textColor(): number {
+    return this._textColor;
+  }
+
+  get buttonColor(): number {
+    return this._buttonColor;
+  }
+
+  get borderColor(): number {
+    return this._borderColor;
+  }
+
+  setNormal(): void {
+    this.resetPulse();
+    this.resetShrink();
+    this._isActive = false;
+    this._isSuccess = false;
+    this._textColor = this._hasSucceeded ? AppColor.accent : AppColor.tunerButtonText;
+    this._buttonColor = AppColor.mainButton;
+    this._borderColor = this._hasSucceeded ? SUCCEEDED_BORDER : TRANSPARENT;
+    this.forceUpdate();
+  }
+
+  /** Starts the pulse; a pulse already running keeps its phase. */
+  setActive(): void {
+    this.resetShrink();
+    this._isActive = true;
+    this._textColor = AppColor.textActive;
+    this._buttonColor = AppColor.colorInstrumentButtonActive;
+    this._borderColor = TRANSPARENT;
+    this.forceUpdate();
+  }
+
+  setSuccess(): void {
+    this.resetPulse();
+    if (!this._isSuccess) this.successRun++;
+    this._isActive = false;
+    this._isSuccess = true;
+    this._hasSucceeded = true;
+    this.shrinking = true;
+    this._textColor = AppColor.textActive;
+    this._buttonColor = AppColor.colorInstrumentButtonActive;
+    this._borderColor = TRANSPARENT;
+    this.forceUpdate();
+  }
+
+  private resetPulse(): void {
+    if (this._isActive) this.pulseRun++;
+  }
+
+  private resetShrink(): void {
+    if (this.shrinking) this.shrinkRun++;
+    this.shrinking = false;
+  }
+
+  private readonly onPress = (): void => {
+    this.props.onClick(this.props.index);
+  };
+
+  override render({ label }: StringButtonProps) {
+    return (
+      <div class="string-button">
+        {this._isActive && (
+          <div
+            key={`pulse-${this.pulseRun}`}
+            class="string-button-pulse"
+            style={{ background: cssColor(AppColor.colorInstrumentButtonActive) }}
+          />
+        )}
+        <button
+          key={`face-${this.shrinkRun}`}
+          type="button"
+          class={this.shrinking ? 'string-button-face shrunk' : 'string-button-face'}
+          style={{
+            background: cssColor(this._buttonColor),
+            borderColor: cssColor(this._borderColor),
+            color: cssColor(this._textColor),
+          }}
+          onClick={this.onPress}
+        >
+          {label}
+        </button>
+        {this._isSuccess && (
+          <div key={`success-${this.successRun}`} class="string-button-success" aria-hidden="true">
+            <SuccessView />
+          </div>
+        )}
+      </div>
+    );
+  }
+}
