@@ -1,3 +1,7 @@
 import { render } from 'preact';
+import { Application } from './application';
+import { installWebHost } from './host/install_web_host';
+import { LivePage } from './page/live_page';
 
-render(<main>Pipa Tuner</main>, document.getElementById('app')!);
+installWebHost(Application.logger);
+render(<LivePage />, document.getElementById('app')!);

@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newMobilePage } from './support/browser';
+import { installProbe, invokeHost, microphoneTracks, pitchSamples, waitForSignal } from './support/probe';
+import { padWithSilence, steadyTone, writeWav } from './support/wav';
+
+describe('listening in a browser that holds audio until a gesture', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    const tone = steadyTone(330, 3, { amplitude: 0.4, harmonics: [1, 0.4] });
+    browser = await launchChromium({
+      microphone: writeWav('steady_330', padWithSilence(tone, 0.1, 0.1)),
+      autoplay: false,
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts on a tap of the prompt, and stop gives the microphone back', async () => {
+    const { page } = await newMobilePage(browser);
+    await installProbe(page);
+    await page.goto(inject('baseUrl'));
+
+    const prompt = page.getByRole('button', { name: /Tap to start listening/ });
+    await prompt.waitFor();
+    await page.waitForTimeout(500);
+    expect(await pitchSamples(page)).toEqual([]);
+    expect(await microphoneTracks(page)).toEqual([]);
+
+    await prompt.tap();
+    await expect.poll(() => prompt.count()).toBe(0);
+    await waitForSignal(page, -90);
+    expect(await microphoneTracks(page)).toEqual(['live']);
+
+    expect(await invokeHost(page, 'stopTuner')).toBe(true);
+    expect(await microphoneTracks(page)).toEqual(['ended']);
+    const heardBeforeStart = (await pitchSamples(page)).length;
+    await page.waitForTimeout(300);
+    expect((await pitchSamples(page)).length).toBe(heardBeforeStart);
+
+    expect(await invokeHost(page, 'startTuner')).toBe(true);
+    expect(await microphoneTracks(page)).toEqual(['ended', 'live']);
+    await expect.poll(async () => (await pitchSamples(page)).length).toBeGreaterThan(heardBeforeStart + 10);
+  });
+
+  it('asks in Chinese on a Chinese phone', async () => {
+    const { page } = await newMobilePage(browser, { locale: 'zh-CN' });
+    await page.goto(inject('baseUrl'));
+    await expect.poll(() => page.getByRole('button', { name: /轻触开始聆听/ }).count()).toBe(1);
+  });
+});

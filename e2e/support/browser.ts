@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+
+/** A phone's screen: what a player holds. */
+export const MOBILE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** `CHROMIUM_PATH`, else the first Chromium on `PATH`. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+}
+
+export interface LaunchOptions {
+  /** A WAV file the fake microphone plays, looping; silence when absent or unreadable. */
+  microphone?: string;
+  /**
+   * Let audio start without a user gesture (the default). Off, the page meets the browser's
+   * usual hold on audio and must be tapped.
+   */
+  autoplay?: boolean;
+}
+
+/** Debian's Chromium with a fake microphone that always grants access. */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
+  if (options.autoplay ?? true) args.push('--autoplay-policy=no-user-gesture-required');
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** A fresh phone-sized page; `options` add to or override the phone's settings (locale, colour scheme). */
+export async function newMobilePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...MOBILE, ...options });
+  const page = await context.newPage();
+  return { context, page };
+}
