@@ -1,4 +1,4 @@
-import { Component, createRef } from 'preact';
+import { Component, type ComponentChild, createRef } from 'preact';
 
 interface WheelPickerProps {
   items: readonly string[];
@@ -11,6 +11,8 @@ interface WheelPickerProps {
   color: string;
   bandColor: string;
   fontSize?: number;
+  /** Draws row i in place of its text; the text stays the row's accessible name. */
+  renderRow?: (index: number) => ComponentChild;
 }
 
 /** How long the wheel must stay still to count as settled where `scrollend` is missing. */
@@ -86,7 +88,7 @@ export class WheelPicker extends Component<WheelPickerProps> {
   };
 
   override render() {
-    const { items, color, bandColor, fontSize = 20 } = this.props;
+    const { items, color, bandColor, fontSize = 20, renderRow } = this.props;
     const rowHeight = this.rowHeight;
     const rows = this.props.visibleRows ?? 5;
     const pad = (rowHeight * (rows - 1)) / 2;
@@ -119,8 +121,9 @@ export class WheelPicker extends Component<WheelPickerProps> {
                 opacity: i === this.settled ? 1 : 0.55,
               }}
               data-row={i}
+              aria-label={renderRow ? text : undefined}
             >
-              {text}
+              {renderRow ? renderRow(i) : text}
             </div>
           ))}
         </div>
