@@ -50,14 +50,6 @@ export class TunerSession<C extends KeptContext> {
     deps.document.addEventListener('visibilitychange', this.onVisibility);
   }
 
-  get isListening(): boolean {
-    return this.posting;
-  }
-
-  get holdsMicrophone(): boolean {
-    return this.stream !== null;
-  }
-
   /** Start and resume both bring the microphone back and the samples with it. */
   listen(): Promise<boolean> {
     this.wanted = 'listening';
@@ -194,10 +186,11 @@ export class TunerSession<C extends KeptContext> {
     void this.settle();
   };
 
+  /** Back from the background, the next start checks the context's clock even if the tuner was stopped. */
   private readonly onVisibility = (): void => {
-    if (this.deps.document.visibilityState !== 'visible' || this.wanted === 'off') return;
+    if (this.deps.document.visibilityState !== 'visible') return;
     this.checkClock = true;
-    void this.settle();
+    if (this.wanted !== 'off') void this.settle();
   };
 
   private onTrackEnded(stream: MediaStream): void {

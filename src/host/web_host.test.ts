@@ -218,26 +218,32 @@ describe('interrupted audio context', () => {
   });
 
   it.each([
-    ['stays interrupted', 'interrupted', 'never'],
-    ['claims to run with a frozen clock', 'running', 'allow'],
-  ] as const)('that %s is replaced, and the microphone moves to the new one', async (_, state, resume) => {
-    const browser = new FakeBrowser();
-    await browser.command('initTuner');
-    const stale = browser.context!;
-    browser.document.setVisibility('hidden');
-    stale.setState(state);
-    stale.frozen = true;
-    stale.resumePolicy = resume;
-    browser.document.setVisibility('visible');
-    await browser.settle();
+    { trap: 'stays interrupted', state: 'interrupted', resume: 'never', stopped: false },
+    { trap: 'claims to run with a frozen clock', state: 'running', resume: 'allow', stopped: false },
+    { trap: 'claims to run with a frozen clock', state: 'running', resume: 'allow', stopped: true },
+  ] as const)(
+    'that $trap is replaced on return (stopped while away: $stopped), and the microphone moves to the new one',
+    async ({ state, resume, stopped }) => {
+      const browser = new FakeBrowser();
+      await browser.command('initTuner');
+      const stale = browser.context!;
+      browser.document.setVisibility('hidden');
+      if (stopped) await browser.command('stopTuner');
+      stale.setState(state);
+      stale.frozen = true;
+      stale.resumePolicy = resume;
+      browser.document.setVisibility('visible');
+      if (stopped) await browser.command('startTuner');
+      await browser.settle();
 
-    expect(stale.state).toBe('closed');
-    expect(browser.contexts.length).toBe(2);
-    expect(browser.graphs[0].disposed).toBe(true);
-    expect(browser.graph?.context).toBe(browser.context);
-    expect(browser.microphone.tracks.length).toBe(1);
-    expect(await browser.emit()).toBe(1);
-  });
+      expect(stale.state).toBe('closed');
+      expect(browser.contexts.length).toBe(2);
+      expect(browser.graphs[0].disposed).toBe(true);
+      expect(browser.graph?.context).toBe(browser.context);
+      expect(browser.microphone.liveTracks).toBe(1);
+      expect(await browser.emit()).toBe(1);
+    },
+  );
 });
 
 describe('screen wake lock', () => {

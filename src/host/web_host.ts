@@ -48,7 +48,7 @@ type Args = Record<string, unknown>;
 
 /** The native side of the channels, in the page: capture, detection, tones and hand-offs. */
 export class WebHost<C extends HostAudioContext> {
-  readonly session: TunerSession<C>;
+  private readonly session: TunerSession<C>;
   private readonly tones: TonePlayer;
   private readonly contexts: AudioContextKeeper<C>;
   private readonly logger: Logger;
