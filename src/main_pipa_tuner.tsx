@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { Application } from './application';
+import { MyApp } from './application_root';
 import { installWebHost } from './host/install_web_host';
-import { LivePage } from './page/live_page';
 
 installWebHost(Application.logger);
-render(<LivePage />, document.getElementById('app')!);
+render(<MyApp />, document.getElementById('app')!);

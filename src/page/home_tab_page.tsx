@@ -1,0 +1,303 @@
+import { Component, type ComponentChild, createRef } from 'preact';
+import { KwApi } from '../api/kw_api';
+import { Application } from '../application';
+import { AppColor, cssColor } from '../common/app_color';
+import { CommonWidgets } from '../common/common_widgets';
+import { DataCacheSingleton } from '../data/data_cache_singleton';
+import {
+  ApplicationEvent,
+  MetronomeBeatEvent,
+  MetronomeStopEvent,
+  TuneChangeEvent,
+  UnreadChangeEvent,
+} from '../event/application_event';
+import type { Subscription } from '../event/event_bus';
+import { S } from '../generated/l10n';
+import { InstrumentConstants } from '../instrument/instrument_constants';
+import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import { FrameClock } from '../platform/frame_clock';
+import type { Seconds } from '../platform/units';
+import { NativeUtils } from '../utils/native_utils';
+import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
+import { KeepAlivePages } from '../widget/keep_alive_pages';
+import { WillPopScope } from '../widget/navigator';
+import { TintedIcon } from '../widget/tinted_icon';
+import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
+import { LivePage } from './live_page';
+import { TitleOnlyPage } from './title_only_page';
+import './home_tab_page.css';
+
+/** The overlay that flashes the screen on metronome beats. */
+export interface BeatSplash {
+  beat(bpm: number, beatNumber: number, flashColor: number, numberColor: number): void;
+  onFrame(seconds: Seconds): void;
+}
+
+const TAB_SELECTED = AppColor.accent;
+const TAB_DISCOVER = 6;
+
+type Badge = 'settings' | 'discover';
+
+interface TabSpec {
+  readonly label: () => string;
+  readonly icon: string;
+  readonly tuner: boolean;
+  readonly badge?: Badge;
+  /** The page for the tab at `index`. */
+  readonly page: (index: number) => ComponentChild;
+}
+
+const TABS: Readonly<Record<number, TabSpec>> = {
+  1: {
+    label: () => S.of().tuner,
+    icon: 'assets/images/icon_tab_tuner.png',
+    tuner: true,
+    page: () => <LivePage />,
+  },
+  2: {
+    label: () => S.of().metronome,
+    icon: 'assets/images/icon_tab_metronome.png',
+    tuner: false,
+    page: () => <TitleOnlyPage title={S.of().metronome} />,
+  },
+  4: {
+    label: () => S.of().settings,
+    icon: 'assets/images/icon_tab_setting.png',
+    tuner: false,
+    badge: 'settings',
+    page: () => <TitleOnlyPage title={S.of().settings} />,
+  },
+  5: {
+    label: () => S.of().classical,
+    icon: 'assets/images/icon_tab_classical_tuner.png',
+    tuner: true,
+    page: () => <LivePage />,
+  },
+  6: {
+    label: () => S.of().discover,
+    icon: 'assets/images/icon_tab_discover.png',
+    tuner: false,
+    badge: 'discover',
+    page: () => <DiscoverPage />,
+  },
+};
+
+interface HomeTabPageState {
+  currentIndex: number;
+  /** −1 while a feedback reply waits, else 0. */
+  settingBadge: number;
+  discoverBadge: number;
+}
+
+/**
+ * The home screen: one page per tab above the tab bar. It keeps the native tuner running only
+ * while a tuner page is visible and the app is in front, and counts the unread badges.
+ */
+export class HomeTabPage extends Component<object, HomeTabPageState> {
+  override state: HomeTabPageState = { currentIndex: 0, settingBadge: 0, discoverBadge: 0 };
+  tabs: TabSpec[] = [];
+  pages: Array<() => ComponentChild> = [];
+  tunerIndexes: number[] = [];
+  readonly beatSplashKey = createRef<BeatSplash>();
+  wasPaused = false;
+  shouldStartTuner = false;
+  private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
+  private subscriptions: Subscription[] = [];
+  private stopObserving: () => void = () => {};
+  private splashMissingLogged = false;
+
+  constructor(props: object) {
+    super(props);
+    this.initTabPage();
+  }
+
+  override componentDidMount(): void {
+    this.stopObserving = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+    const store = DataCacheSingleton.getInstance();
+    TonvexaMetronome.realBpm = store.getBpm();
+    const bus = ApplicationEvent.eventBus;
+    this.subscriptions.push(bus.on(UnreadChangeEvent, () => this.refreshUnread()));
+    this.refreshUnread();
+    void this.queryHasFeedbackUpdate();
+    void this.queryDiscover();
+    this.subscriptions.push(
+      bus.on(MetronomeBeatEvent, (event) =>
+        this.beatSplashKey.current?.beat(
+          DataCacheSingleton.getInstance().getBpm(),
+          event.beat,
+          event.beat === 1 ? AppColor.beat1 : AppColor.beat2,
+          AppColor.beatNumber,
+        ),
+      ),
+    );
+    this.frameAnimation.start();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopObserving();
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    this.frameAnimation.dispose();
+  }
+
+  /** The tabs of the catalogue's tab list; discover only while a service address is configured. */
+  initTabPage(): void {
+    this.tabs = [];
+    this.pages = [];
+    this.tunerIndexes = [];
+    for (const id of InstrumentConstants.tabList) {
+      const tab = TABS[id];
+      if (!tab || (id === TAB_DISCOVER && !Application.serverUrl)) continue;
+      const index = this.tabs.length;
+      if (tab.tuner) this.tunerIndexes.push(index);
+      this.tabs.push(tab);
+      this.pages.push(() => tab.page(index));
+    }
+  }
+
+  isTunerPage(index: number): boolean {
+    return this.tunerIndexes.includes(index);
+  }
+
+  _pageChanged(index: number): void {
+    const current = this.state.currentIndex;
+    if (index === current) return;
+    const bus = ApplicationEvent.eventBus;
+    if (this.isTunerPage(index)) {
+      bus.fire(new TuneChangeEvent(index, 0));
+      if (this.isTunerPage(current)) {
+        bus.fire(new TuneChangeEvent(current, 1));
+      } else {
+        Application.logger.w('change page from non tuner to tuner');
+        if (Application.platform === '0' && this.shouldStartTuner) {
+          void NativeUtils.startTuner();
+          this.shouldStartTuner = false;
+        } else {
+          void NativeUtils.resumeTuner();
+        }
+        void NativeUtils.stopMetronome();
+        TonvexaMetronome.isPlaying = false;
+        bus.fire(new MetronomeStopEvent());
+      }
+    } else if (this.isTunerPage(current)) {
+      Application.logger.w('change page from tuner to non tuner');
+      void NativeUtils.pauseTuner();
+      bus.fire(new TuneChangeEvent(current, 1));
+    }
+    this.setState({ currentIndex: index });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    Application.logger.v(`-------${state}`);
+    if (state === AppLifecycleState.resumed) {
+      if (this.wasPaused) {
+        if (this.isTunerPage(this.state.currentIndex)) {
+          Application.logger.w('app resumed, is tuner page, start tuner');
+          void NativeUtils.startTuner();
+        } else if (Application.platform === '0') {
+          Application.logger.w('app resumed, is not tuner page, set should start tuner true');
+          this.shouldStartTuner = true;
+        }
+      }
+      this.wasPaused = false;
+    } else if (state === AppLifecycleState.paused) {
+      if (!this.wasPaused) void NativeUtils.stopTuner();
+      this.wasPaused = true;
+      this.shouldStartTuner = false;
+    }
+  }
+
+  /** The back action sends the app to the background instead of closing the home tabs. */
+  readonly onWillPop = (): boolean => {
+    Application.logger.i('onWillPop');
+    void NativeUtils.moveTaskToBack();
+    return false;
+  };
+
+  shouldSettingTabShowUnread(): boolean {
+    return DataCacheSingleton.getInstance().feedbackHasUpdate;
+  }
+
+  getDiscoverTabUnreadCount(): number {
+    return discoverItems().filter(isDiscoverItemUnread).length;
+  }
+
+  refreshUnread(): void {
+    this.setState({
+      settingBadge: this.shouldSettingTabShowUnread() ? -1 : 0,
+      discoverBadge: this.getDiscoverTabUnreadCount(),
+    });
+  }
+
+  async queryDiscover(): Promise<void> {
+    const response = await KwApi.queryDiscover();
+    if (response?.a === '0') DataCacheSingleton.getInstance().setDiscover(response);
+    this.refreshUnread();
+  }
+
+  async queryHasFeedbackUpdate(): Promise<void> {
+    const response = await KwApi.checkHasFeedbackUpdate();
+    if (response?.a === '0') DataCacheSingleton.getInstance().setFeedbackHasUpdate(true);
+    this.refreshUnread();
+  }
+
+  private onFrame(seconds: Seconds): void {
+    const splash = this.beatSplashKey.current;
+    if (!splash) {
+      if (!this.splashMissingLogged) Application.logger.w('no beat splash overlay to animate');
+      this.splashMissingLogged = true;
+      return;
+    }
+    try {
+      splash.onFrame(seconds);
+    } catch (error) {
+      Application.logger.e('beat splash frame failed:', error);
+    }
+  }
+
+  private badgeOf(badge: Badge | undefined): ComponentChild {
+    const value =
+      badge === 'settings' ? this.state.settingBadge : badge === 'discover' ? this.state.discoverBadge : 0;
+    if (value === 0) return null;
+    return (
+      <span class="tab-badge">
+        {value === -1 ? CommonWidgets.unreadNote() : CommonWidgets.unreadCountText(String(value))}
+      </span>
+    );
+  }
+
+  override render() {
+    const { currentIndex } = this.state;
+    return (
+      <WillPopScope onWillPop={this.onWillPop}>
+        <div class="page" style={{ background: cssColor(AppColor.mainBackground) }}>
+          <div class="home-pages">
+            <KeepAlivePages index={currentIndex} pages={this.pages} />
+          </div>
+          <nav class="tab-bar safe-bottom" style={{ background: cssColor(AppColor.tab) }}>
+            {this.tabs.map((tab, index) => {
+              const color = cssColor(index === currentIndex ? TAB_SELECTED : AppColor.mainText3);
+              return (
+                <button
+                  key={tab.icon}
+                  type="button"
+                  class="tab-button"
+                  aria-current={index === currentIndex ? 'page' : undefined}
+                  style={{ color }}
+                  onClick={() => this._pageChanged(index)}
+                >
+                  <span class="tab-icon-box">
+                    <TintedIcon asset={tab.icon} size={29} color={color} />
+                    {this.badgeOf(tab.badge)}
+                  </span>
+                  <span class="tab-label">{tab.label()}</span>
+                </button>
+              );
+            })}
+          </nav>
+          <div class="beat-splash-slot" aria-hidden="true" />
+        </div>
+      </WillPopScope>
+    );
+  }
+}
