@@ -1,10 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../application';
 import { Logger, LogLevel } from '../platform/logger';
-import { initTuner, TunerViewConstants as C } from './tuner_view_constants';
+import { TunerViewConstants as C, initTuner } from './tuner_view_constants';
 
 const errors: string[] = [];
-const channels = (argb: number) => [(argb >>> 24) & 0xff, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+const channels = (argb: number) => [
+  (argb >>> 24) & 0xff,
+  (argb >>> 16) & 0xff,
+  (argb >>> 8) & 0xff,
+  argb & 0xff,
+];
 
 const THEME = {
   degreePointerActive: 0xff000000,
@@ -182,10 +187,14 @@ describe('pointer colour rule', () => {
   });
 
   it('keeps the colours and the channels of each set', () => {
-    expect([C.colorClassicalPointerActiveR, C.colorClassicalPointerActiveG, C.colorClassicalPointerActiveB]).toEqual([
-      200, 198, 194,
+    expect([
+      C.colorClassicalPointerActiveR,
+      C.colorClassicalPointerActiveG,
+      C.colorClassicalPointerActiveB,
+    ]).toEqual([200, 198, 194]);
+    expect([C.colorPointerNormalRV2, C.colorPointerNormalGV2, C.colorPointerNormalBV2]).toEqual([
+      226, 75, 74,
     ]);
-    expect([C.colorPointerNormalRV2, C.colorPointerNormalGV2, C.colorPointerNormalBV2]).toEqual([226, 75, 74]);
     expect([C.colorPointerNormalR, C.colorPointerNormalG, C.colorPointerNormalB]).toEqual([90, 90, 90]);
   });
 });
