@@ -1,0 +1,37 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newMobilePage } from './support/browser';
+import { installProbe, invokeHost } from './support/probe';
+
+describe('tones in a real browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('play, replace, fade out and confirm without an error', async () => {
+    const { page } = await newMobilePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await installProbe(page);
+    await page.goto(inject('baseUrl'));
+    await page.waitForFunction(() => 'pipaTunerTestHook' in window);
+
+    // The host answers false whenever Web Audio refuses what it asks for.
+    const replies = [
+      await invokeHost(page, 'playInstrumentSound', { instrumentType: 0, keyNumber: 37, reference: 442 }),
+      await invokeHost(page, 'playInstrumentSound', { instrumentType: 0, keyNumber: 30 }),
+      await invokeHost(page, 'stopInstrumentSound'),
+      await invokeHost(page, 'stopInstrumentSound'),
+      await invokeHost(page, 'playCorrectSound'),
+    ];
+    await page.waitForTimeout(200);
+    expect(replies).toEqual([true, true, true, true, true]);
+    expect(errors).toEqual([]);
+  });
+});
