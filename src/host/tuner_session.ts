@@ -78,9 +78,14 @@ export class TunerSession<C extends KeptContext> {
       this.again = true;
       return this.runner;
     }
-    this.runner = this.run().finally(() => {
-      this.runner = null;
-    });
+    this.runner = this.run()
+      .catch((error: unknown) => {
+        this.deps.logger.e('listening failed:', error);
+        return false;
+      })
+      .finally(() => {
+        this.runner = null;
+      });
     return this.runner;
   }
 
@@ -196,9 +201,9 @@ export class TunerSession<C extends KeptContext> {
   private onTrackEnded(stream: MediaStream): void {
     if (stream !== this.stream) return;
     this.release();
-    if (this.wanted === 'off') return;
-    // Hidden pages lose the microphone routinely; coming back brings it back without a notice.
-    if (this.deps.document.visibilityState !== 'visible') return;
+    // Hidden pages lose the microphone routinely, and a paused tuner needs it only on resume:
+    // the next start takes it back, and only a failure then is worth a notice.
+    if (this.wanted !== 'listening' || this.deps.document.visibilityState !== 'visible') return;
     this.fail('taken', 'the microphone track ended', true);
   }
 }

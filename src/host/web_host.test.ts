@@ -175,15 +175,26 @@ describe('when the tuner cannot listen', () => {
     expect(await browser.emit()).toBe(1);
   });
 
-  it('quietly takes the microphone back when a hidden page lost it', async () => {
+  it.each([
+    {
+      who: 'a hidden page',
+      away: (b: FakeBrowser) => b.document.setVisibility('hidden'),
+      back: (b: FakeBrowser) => b.document.setVisibility('visible'),
+    },
+    {
+      who: 'a paused tuner',
+      away: (b: FakeBrowser) => b.command('pauseTuner'),
+      back: (b: FakeBrowser) => b.command('resumeTuner'),
+    },
+  ])('quietly takes the microphone back when $who lost it', async ({ away, back }) => {
     const browser = new FakeBrowser();
     await browser.command('initTuner');
-    browser.document.setVisibility('hidden');
+    await away(browser);
     browser.microphone.tracks[0].end();
     await browser.settle();
     expect(browser.notices.shown).toBeNull();
 
-    browser.document.setVisibility('visible');
+    await back(browser);
     await browser.settle();
     expect(browser.errors).toEqual([]);
     expect(browser.microphone.liveTracks).toBe(1);
