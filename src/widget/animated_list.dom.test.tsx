@@ -76,9 +76,13 @@ describe('AnimatedList', () => {
     const changedC = { id: 'c', text: 'C2' };
     await act(() => rerender(list([first[0], changedC, { id: 'd', text: 'D' }])));
     expect(shown()).toEqual(['A:stay', 'B:out', 'C2:update', 'D:in']);
-    await act(() => vi.advanceTimersByTime(ITEM_ANIMATION_MS - 1));
+    await act(() => {
+      vi.advanceTimersByTime(ITEM_ANIMATION_MS - 1);
+    });
     expect(shown()).toHaveLength(4);
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toEqual(['A:stay', 'C2:stay', 'D:stay']);
   });
 
@@ -86,11 +90,17 @@ describe('AnimatedList', () => {
     const [a, b, c, e] = rows('A', 'B', 'C', 'E');
     const { rerender } = render(list([a, b, c]));
     await act(() => rerender(list([a, c])));
-    await act(() => vi.advanceTimersByTime(300));
+    await act(() => {
+      vi.advanceTimersByTime(300);
+    });
     await act(() => rerender(list([a, c, e])));
-    await act(() => vi.advanceTimersByTime(ITEM_ANIMATION_MS - 300));
+    await act(() => {
+      vi.advanceTimersByTime(ITEM_ANIMATION_MS - 300);
+    });
     expect(shown()).toEqual(['A:stay', 'C:stay', 'E:in']);
-    await act(() => vi.advanceTimersByTime(300));
+    await act(() => {
+      vi.advanceTimersByTime(300);
+    });
     expect(shown()).toEqual(['A:stay', 'C:stay', 'E:stay']);
   });
 
