@@ -1,0 +1,96 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newMobilePage } from './support/browser';
+import { SettingKey, seedSettings } from './support/settings_seed';
+
+const ENGLISH_TABS = ['Tuner', 'Metronome', 'Chromatic', 'Settings'];
+const CHINESE_TABS = ['调音器', '节拍器', '经典', '设置'];
+
+/** Where the screenshots of each tab go, to be looked at; not compared. */
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
+
+async function tabLabels(page: Page): Promise<string[]> {
+  await page.locator('.tab-bar').waitFor();
+  return page.locator('.tab-label').allTextContents();
+}
+
+/** Waits until every transition on the page has run, so a screenshot shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function currentTab(page: Page): Promise<string | null> {
+  return page.locator('.tab-button[aria-current="page"] .tab-label').textContent();
+}
+
+describe('the application shell', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['en-US', ENGLISH_TABS, 'en'],
+    ['zh-CN', CHINESE_TABS, 'zh-CN'],
+  ])('starts to the home tabs in the language of a %s browser', async (locale, tabs, lang) => {
+    const { context, page } = await newMobilePage(browser, { locale });
+    await page.goto(inject('baseUrl'));
+    expect(await tabLabels(page)).toEqual(tabs);
+    expect(await currentTab(page)).toBe(tabs[0]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await context.close();
+  });
+
+  it('keeps the home tabs on a back navigation after the user has tapped them', async () => {
+    const { context, page } = await newMobilePage(browser);
+    await page.goto(inject('baseUrl'));
+    await page.locator('.tab-bar').waitFor();
+    await page.getByRole('button', { name: 'Metronome' }).tap();
+    expect(await currentTab(page)).toBe('Metronome');
+    for (let i = 0; i < 2; i++) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+      await page.waitForTimeout(300);
+      expect(page.url()).toBe(inject('baseUrl'));
+      expect(await tabLabels(page)).toEqual(ENGLISH_TABS);
+      expect(await currentTab(page)).toBe('Metronome');
+    }
+    await context.close();
+  });
+
+  describe.each([
+    ['dark', '0', 'en-US', ENGLISH_TABS],
+    ['light', '1', 'en-US', ENGLISH_TABS],
+    ['dark', '0', 'zh-CN', CHINESE_TABS],
+    ['light', '1', 'zh-CN', CHINESE_TABS],
+  ])('in the %s theme, %s', (themeName, theme, locale, tabs) => {
+    it('shows every tab on a phone screen', async () => {
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      const { context, page } = await newMobilePage(browser, { locale });
+      await seedSettings(context, { [SettingKey.theme]: theme });
+      await page.goto(inject('baseUrl'));
+      for (const [index, label] of tabs.entries()) {
+        await page.getByRole('button', { name: label }).tap();
+        await settled(page);
+        expect(await currentTab(page)).toBe(label);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(
+          true,
+        );
+        await page.screenshot({ path: join(SCREENSHOTS, `${themeName}_${locale}_${index}.png`) });
+      }
+      const background = await page
+        .locator('.tab-bar')
+        .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+      expect(background).toBe(theme === '0' ? 'rgb(48, 48, 48)' : 'rgb(229, 229, 229)');
+      await context.close();
+    });
+  });
+});
