@@ -6,7 +6,12 @@ import { TunerDataCache } from './data/tuner_data_cache';
 import { ApplicationEvent } from './event/application_event';
 import { InstrumentConstants } from './instrument/instrument_constants';
 import { MethodChannel } from './platform/channels';
-import type { DeviceDetails, DeviceInfo, PlatformKind } from './platform/device_info';
+import {
+  BrowserDeviceInfo,
+  type DeviceDetails,
+  type DeviceInfo,
+  type PlatformKind,
+} from './platform/device_info';
 import { Logger, LogLevel } from './platform/logger';
 import { MemoryPreferenceStore, Preferences } from './platform/preferences';
 
@@ -74,11 +79,7 @@ beforeEach(() => {
 describe('Application.initApp', () => {
   it('fills the state of a browser: any other platform, the build as the package', async () => {
     const bus = ApplicationEvent.eventBus;
-    Application.deviceInfo = {
-      platform: 'other',
-      device: async () => ({ platform: 'other' }),
-      packageInfo: async () => ({ version: BuildConfig.versionName, buildNumber: BuildConfig.buildNumber }),
-    };
+    Application.deviceInfo = new BrowserDeviceInfo();
     DataCacheSingleton.reset();
     await Application.initApp();
     expect(ApplicationEvent.eventBus).not.toBe(bus);
