@@ -1,0 +1,95 @@
+import { Component } from 'preact';
+import './setting_page.css';
+import { Application } from '../../application';
+import { AppColor, cssColor } from '../../common/app_color';
+import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
+import { DataCacheSingleton } from '../../data/data_cache_singleton';
+import { TunerDataCache } from '../../data/tuner_data_cache';
+import { ApplicationEvent, TunerParamChangeEvent } from '../../event/application_event';
+import { S } from '../../generated/l10n';
+import { AppBar } from '../../widget/app_bar';
+import { AppLifecycleState, observeAppLifecycle } from '../../widget/app_lifecycle';
+import { SafeArea } from '../../widget/safe_area';
+
+const SLIDER_MAX = 90;
+
+/** The step of a slider position: 0 to 9.4 is step 0, 9.5 to 19.4 step 1, … 89.5 and above step 9. */
+function sensitiveStep(sliderValue: number): number {
+  return Math.floor(Math.round(sliderValue) / 10);
+}
+
+interface MicrophoneSensitivePageState {
+  /** The step as a real, a tenth of the slider position. */
+  progress: number;
+  label: string;
+}
+
+/**
+ * The microphone sensitivity slider. The step is kept in memory while the slider moves and is
+ * stored and announced when the page goes away, so the tuner pages take it at once.
+ */
+export class MicrophoneSensitivePage extends Component<object, MicrophoneSensitivePageState> {
+  private readonly store = DataCacheSingleton.getInstance();
+  private stopObserving: (() => void) | null = null;
+
+  constructor(props: object) {
+    super(props);
+    const progress = this.store.getSensitiveProgress();
+    this.state = { progress, label: String(Math.floor(progress) + 1) };
+  }
+
+  override componentDidMount(): void {
+    // A page left open when the app is sent away may never be closed; keep the step on disk.
+    this.stopObserving = observeAppLifecycle((state) => {
+      if (state === AppLifecycleState.paused) this.store.saveSensitiveProgress();
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.stopObserving?.();
+    const step = this.store.getSensitiveProgress();
+    Application.logger.i(`microphone sensitivity saved: ${step}`);
+    this.store.saveSensitiveProgress();
+    TunerDataCache.setSensitiveProgress(step);
+    ApplicationEvent.eventBus.fire(new TunerParamChangeEvent());
+  }
+
+  private readonly onSlide = (event: Event): void => {
+    const value = Number((event.currentTarget as HTMLInputElement).value);
+    const step = sensitiveStep(value);
+    this.setState({ progress: Math.round(value) / 10, label: String(step + 1) });
+    this.store.setSensitiveProgress(step);
+  };
+
+  override render() {
+    const s = S.of();
+    const text = cssTextStyle(TextViewStyle.settingText);
+    return (
+      <div class="page" style={{ background: cssColor(AppColor.mainBackground) }}>
+        <AppBar title={s.microphoneSensitivity} />
+        <SafeArea bottom sides class="page-body">
+          <div class="sensitivity-body">
+            <div class="sensitivity-label-row" style={{ ...text }}>
+              <label for="sensitivity-slider">{s.microphoneSensitivity}</label>
+              <output for="sensitivity-slider">{this.state.label}</output>
+            </div>
+            <input
+              id="sensitivity-slider"
+              class="sensitivity-slider"
+              type="range"
+              min={0}
+              max={SLIDER_MAX}
+              step="any"
+              value={this.state.progress * 10}
+              onInput={this.onSlide}
+              style={{ accentColor: cssColor(AppColor.mainText) }}
+            />
+            <p class="sensitivity-tips" style={{ ...cssTextStyle(TextViewStyle.tipsText) }}>
+              {s.microphoneSensitivityTips}
+            </p>
+          </div>
+        </SafeArea>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,116 @@
+import { act, cleanup, fireEvent, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TunerParamChangeEvent } from '../../event/application_event';
+import { recordToasts } from '../../platform/toast';
+import { Navigator } from '../../widget/navigator';
+import { TitleOnlyPage } from '../title_only_page';
+import { ReferencePage } from './reference_page';
+import {
+  countEvents,
+  freshSettings,
+  goBack,
+  renderPages,
+  type Settings,
+  settle,
+  storedText,
+  topPage,
+  topTitle,
+} from './setting_test_support';
+
+const REFERENCE_KEY = 'Lx+9qN+Kx5k=';
+const ILLEGAL_HZ =
+  'The custom frequency value is not a valid number. Please enter a numeric value between 300 and 500.';
+
+let settings: Settings;
+
+async function openReferencePage(): Promise<HTMLInputElement> {
+  renderPages(<TitleOnlyPage title="Setting" />);
+  await act(() => {
+    void Navigator.push(<ReferencePage />);
+  });
+  return within(topPage()).getByRole<HTMLInputElement>('textbox');
+}
+
+async function enter(field: HTMLInputElement, text: string): Promise<void> {
+  await act(() => {
+    fireEvent.input(field, { target: { value: text } });
+  });
+}
+
+async function tap(text: string): Promise<void> {
+  await act(() => {
+    fireEvent.click(within(topPage()).getByText(text));
+  });
+  await settle();
+}
+
+beforeEach(async () => {
+  settings = await freshSettings();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('ReferencePage', () => {
+  it('opens with the stored reference written with one decimal', async () => {
+    settings.store.setReference(442);
+    expect((await openReferencePage()).value).toBe('442.0');
+  });
+
+  it.each([
+    ['500', 500],
+    ['300', 300],
+    ['442.5', 442.5],
+    [' 441 ', 441],
+    ['438,5', 438.5],
+  ])('saves "%s" as %d Hz, announces it and closes', async (text, hz) => {
+    const changes = countEvents(TunerParamChangeEvent);
+    const toasts = recordToasts();
+    const field = await openReferencePage();
+    await enter(field, text);
+    await tap('Save');
+    expect(settings.store.getReference()).toBe(hz);
+    expect(Number(storedText(settings.prefs, REFERENCE_KEY))).toBe(hz);
+    expect(changes.count).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(topTitle()).toBe('Setting');
+  });
+
+  it.each(['500.1', '299.9', '', 'abc', '4e2', '-440', 'Infinity', '440..1'])(
+    'refuses "%s" with the illegal-frequency notice and stays',
+    async (text) => {
+      const changes = countEvents(TunerParamChangeEvent);
+      const toasts = recordToasts();
+      const field = await openReferencePage();
+      const before = storedText(settings.prefs, REFERENCE_KEY);
+      await enter(field, text);
+      await tap('Save');
+      expect(toasts).toEqual([{ text: ILLEGAL_HZ, length: 'long' }]);
+      expect(settings.store.getReference()).toBe(440);
+      expect(storedText(settings.prefs, REFERENCE_KEY)).toBe(before);
+      expect(changes.count).toBe(0);
+      expect(topTitle()).toBe('Calibrate');
+    },
+  );
+
+  it('puts 440.0 in the field on restore, and storing waits for a save', async () => {
+    settings.store.setReference(445);
+    const changes = countEvents(TunerParamChangeEvent);
+    const field = await openReferencePage();
+    await tap('Restore default');
+    expect(field.value).toBe('440.0');
+    await goBack();
+    expect(settings.store.getReference()).toBe(445);
+    expect(storedText(settings.prefs, REFERENCE_KEY)).toBe('445.0');
+    expect(changes.count).toBe(0);
+  });
+
+  it('saves the default after a restore', async () => {
+    settings.store.setReference(445);
+    await openReferencePage();
+    await tap('Restore default');
+    await tap('Save');
+    expect(storedText(settings.prefs, REFERENCE_KEY)).toBe('440.0');
+  });
+});

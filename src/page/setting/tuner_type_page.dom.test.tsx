@@ -1,0 +1,57 @@
+import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordToasts } from '../../platform/toast';
+import { Navigator } from '../../widget/navigator';
+import { TitleOnlyPage } from '../title_only_page';
+import {
+  freshSettings,
+  renderPages,
+  type Settings,
+  storedText,
+  topPage,
+  topTitle,
+} from './setting_test_support';
+import { TunerTypePage } from './tuner_type_page';
+
+let settings: Settings;
+
+/** Each card's preview picture and whether its check mark shows. */
+function cards(): [string, boolean][] {
+  return [...topPage().querySelectorAll<HTMLElement>('[data-tuner-type]')].map((card) => [
+    card.querySelector('img')?.getAttribute('src') ?? '',
+    card.querySelector<HTMLElement>('.tinted-icon')?.style.width === '30px',
+  ]);
+}
+
+beforeEach(async () => {
+  settings = await freshSettings();
+  renderPages(<TitleOnlyPage title="Setting" />);
+  await act(() => {
+    void Navigator.push(<TunerTypePage />);
+  });
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('TunerTypePage', () => {
+  it('shows a preview card per tuner type, the stored one checked', () => {
+    expect(topTitle()).toBe('Tuner UI');
+    expect(cards()).toEqual([
+      ['/assets/images/pipa/tuner_type_select_background_p2.png', true],
+      ['/assets/images/pipa/tuner_type_select_background_p1.png', false],
+    ]);
+  });
+
+  it('stores the tapped type with the restart notice and moves the check mark', async () => {
+    const toasts = recordToasts();
+    const second = topPage().querySelector<HTMLElement>('[data-tuner-type="1"]');
+    await act(() => {
+      fireEvent.click(second as HTMLElement);
+    });
+    expect(storedText(settings.prefs, 'ktt')).toBe('1');
+    expect(toasts).toEqual([{ text: 'Changes will take effect after you restart APP', length: 'short' }]);
+    expect(cards().map(([, checked]) => checked)).toEqual([false, true]);
+  });
+});

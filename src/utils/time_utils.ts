@@ -1,0 +1,12 @@
+/** The device clock. */
+export class TimeUtils {
+  /** The current local year, four digits. */
+  static getYear(): string {
+    return String(new Date().getFullYear()).padStart(4, '0');
+  }
+
+  /** Whole milliseconds since the epoch. */
+  static currentTimeMillis(): number {
+    return Math.floor(Date.now());
+  }
+}
