@@ -66,6 +66,18 @@ describe('the application shell', () => {
     await context.close();
   });
 
+  it('keeps the app in a portrait column, centred and at most 480 px wide on a wide screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.locator('.tab-bar').waitFor();
+    const column = page.locator('.portrait-column');
+    expect(await column.boundingBox()).toMatchObject({ x: 272, width: 480 });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(async () => (await page.locator('.tab-bar').boundingBox())?.width).toBe(360);
+    await context.close();
+  });
+
   describe.each([
     ['dark', '0', 'en-US', ENGLISH_TABS],
     ['light', '1', 'en-US', ENGLISH_TABS],
