@@ -24,6 +24,7 @@ import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
 import { LivePage } from './live_page';
+import { SettingPage } from './setting/setting_page';
 import { TitleOnlyPage } from './title_only_page';
 import './home_tab_page.css';
 
@@ -65,7 +66,7 @@ const TABS: Readonly<Record<number, TabSpec>> = {
     icon: 'assets/images/icon_tab_setting.png',
     tuner: false,
     badge: 'settings',
-    page: () => <TitleOnlyPage title={S.of().settings} />,
+    page: () => <SettingPage idList={InstrumentConstants.settingList} />,
   },
   5: {
     label: () => S.of().classical,
