@@ -26,10 +26,15 @@ export class FrameClock {
     if (!document.hidden) this.resume();
   }
 
-  dispose(): void {
+  /** Stops the ticks; a later `start` goes on from the time it stopped at. */
+  stop(): void {
     this.running = false;
     document.removeEventListener('visibilitychange', this.onVisibility);
     this.pause();
+  }
+
+  dispose(): void {
+    this.stop();
   }
 
   private resume(): void {

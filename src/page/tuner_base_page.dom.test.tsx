@@ -1,0 +1,273 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataCacheSingleton } from '../data/data_cache_singleton';
+import { TunerDataCache } from '../data/tuner_data_cache';
+import {
+  FftEvent,
+  InstrumentChangeEvent,
+  TuneChangeEvent,
+  TunerParamChangeEvent,
+} from '../event/application_event';
+import { Locale, S } from '../generated/l10n';
+import { InstrumentConstants } from '../instrument/instrument_constants';
+import { recordToasts, T } from '../platform/toast';
+import { TuneResult } from '../tuner/tonvexa_tuner';
+import { Navigator } from '../widget/navigator';
+import { TunerPage } from './tuner_page';
+import {
+  A2,
+  cents,
+  D3,
+  E3,
+  mountTunerPage,
+  resetTunerWorld,
+  SAMPLE_MS,
+  type TunerPageClass,
+} from './tuner_page_harness';
+import { TunerV2Page } from './tuner_v2_page';
+
+let host: ReturnType<typeof resetTunerWorld>;
+
+beforeEach(() => {
+  host = resetTunerWorld();
+});
+
+afterEach(async () => {
+  cleanup();
+  host.stop();
+  T.setPresenter(null);
+  await S.load(new Locale('en'));
+  vi.useRealTimers();
+});
+
+const PAGES: Array<[string, TunerPageClass, number]> = [
+  ['TunerV2Page', TunerV2Page, 500],
+  ['TunerPage', TunerPage, 1300],
+];
+
+describe.each(PAGES)('%s', (_, Page, displayMs) => {
+  describe('instruction', () => {
+    it.each([
+      ['en', 2.5, ''],
+      ['en', -2.5, ''],
+      ['en', 2.6, 'Too high'],
+      ['en', -2.6, 'Too low'],
+      ['zh', 2.6, '音偏高，请拧松D弦'],
+      ['zh', -2.6, '音偏低，请拧紧D弦'],
+    ])('in %s, a dial value of %f on the D string reads "%s"', async (language, dial, text) => {
+      await S.load(new Locale(language));
+      const { page, publish, instruction, frequency } = mountTunerPage(Page);
+      vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValue(new TuneResult(147, dial, 30, 1));
+      await publish(new FftEvent(146.5, -60));
+      expect(instruction()).toBe(text);
+      expect(frequency()).toBe('146.5Hz');
+    });
+
+    it('highlights the string read and shows the frequency of the sample, not the average', async () => {
+      const { play, publish, activeString, frequency, instruction } = mountTunerPage(Page);
+      await play(cents(A2, 15), 2);
+      await publish(new FftEvent(cents(A2, 25), -60));
+      expect(activeString()).toBe(0);
+      expect(frequency()).toBe(`${cents(A2, 25).toFixed(1)}Hz`);
+      expect(instruction()).toBe('Too high');
+    });
+  });
+
+  describe('display timer', () => {
+    it(`returns to idle ${displayMs} ms after the last reading, clearing the highlight in automatic mode`, async () => {
+      const { page, play, wait, frequency, instruction, activeString } = mountTunerPage(Page);
+      await play(cents(A2, -20), 3);
+      await wait(displayMs - SAMPLE_MS - 1);
+      expect(page.isDisplaying).toBe(true);
+      expect(instruction()).toBe('Too low');
+      await wait(1);
+      expect(page.isDisplaying).toBe(false);
+      expect(frequency()).toBe('');
+      expect(instruction()).toBe(InstrumentConstants.pleasePlayString);
+      expect(activeString()).toBe(-1);
+    });
+
+    it('re-arms on every reading instead of stacking', async () => {
+      const { page, play, wait } = mountTunerPage(Page);
+      const readings = Math.ceil((displayMs * 2) / SAMPLE_MS);
+      await play(cents(A2, -20), readings);
+      expect(page.isDisplaying).toBe(true);
+      await wait(displayMs);
+      expect(page.isDisplaying).toBe(false);
+    });
+  });
+
+  describe('manual mode', () => {
+    it('unticking AUTO with no string highlighted locks the default string and prompts for it', async () => {
+      await S.load(new Locale('zh'));
+      InstrumentConstants.initConstants();
+      const { page, tapAutoText, instruction, activeString, wait } = mountTunerPage(Page);
+      await tapAutoText();
+      expect(page.tuner.mode).toBe(2);
+      expect(page.tuner.lockKeyNumberIndex).toBe(0);
+      expect(activeString()).toBe(0);
+      expect(instruction()).toBe('请拨动A弦');
+      await wait(5000);
+      expect(instruction()).toBe('请拨动A弦');
+    });
+
+    it('locked on the A string, the E string reads too high and warns of the lock after 15 readings', async () => {
+      const toasts = recordToasts();
+      const { tapAutoText, play, instruction, activeString } = mountTunerPage(Page);
+      await tapAutoText();
+      await play(E3, 15);
+      expect(instruction()).toBe('Too high');
+      expect(activeString()).toBe(0);
+      expect(toasts).toEqual([]);
+      await play(E3, 1);
+      expect(toasts).toEqual([{ text: InstrumentConstants.youAreInLockMode, length: 'long' }]);
+    });
+
+    it('ticking AUTO again hands the choice back to the engine', async () => {
+      const { page, tapAutoText, play, activeString, instruction } = mountTunerPage(Page);
+      await tapAutoText();
+      await tapAutoText();
+      expect(page.tuner.mode).toBe(1);
+      expect(instruction()).toBe('');
+      await play(E3, 3);
+      expect(activeString()).toBe(2);
+    });
+  });
+
+  describe('string button', () => {
+    it('plays the string at the reference of the press, unticks AUTO, locks it, and ignores samples for 1100 ms', async () => {
+      const { page, pressString, play, wait, isAuto, activeString, frequency } = mountTunerPage(Page);
+      DataCacheSingleton.getInstance().reference = 438;
+      page.tuner.reference = 438;
+      await pressString(1);
+      expect(host.calls).toEqual([
+        { method: 'playInstrumentSound', args: { instrumentType: 0, keyNumber: 30, reference: 438 } },
+      ]);
+      expect(isAuto()).toBe(false);
+      expect(page.tuner.mode).toBe(2);
+      expect(page.tuner.lockKeyNumberIndex).toBe(1);
+      expect(activeString()).toBe(1);
+
+      await play(D3, 40);
+      expect(frequency()).toBe('');
+      expect(host.methods()).not.toContain('stopInstrumentSound');
+
+      await wait(1100 - 40 * SAMPLE_MS);
+      expect(host.methods()).toContain('stopInstrumentSound');
+      await play(D3, 3);
+      expect(frequency()).not.toBe('');
+    });
+
+    it('keeps samples paused for the whole tone when pressed during the pause after a success', async () => {
+      const { page, playUntilSuccess, pressString, wait } = mountTunerPage(Page);
+      expect(await playUntilSuccess(A2)).toBe(true);
+      await wait(1000);
+      await pressString(1);
+      await wait(1000);
+      expect(page.tuner.shouldStopTuning).toBe(true);
+      await wait(100);
+      expect(page.tuner.shouldStopTuning).toBe(false);
+    });
+  });
+
+  describe('success', () => {
+    it('confirms, marks the string, says it is in tune for 1100 ms and ignores samples for 1500 ms', async () => {
+      const { page, playUntilSuccess, wait, instruction, button } = mountTunerPage(Page);
+      expect(await playUntilSuccess(A2)).toBe(true);
+      expect(host.methods()).toEqual(['playCorrectSound']);
+      expect(instruction()).toBe('The A string is in tune');
+      expect(button(0).isSuccess).toBe(true);
+
+      await wait(1099);
+      expect(instruction()).toBe('The A string is in tune');
+      await wait(1);
+      expect(instruction()).toBe(InstrumentConstants.pleasePlayString);
+      expect(button(0).isSuccess).toBe(false);
+      expect(button(0).hasSucceeded).toBe(true);
+
+      expect(page.tuner.shouldStopTuning).toBe(true);
+      await wait(400);
+      expect(page.tuner.shouldStopTuning).toBe(false);
+    });
+  });
+
+  describe('events', () => {
+    it('ignores a page change of another tab, and drops samples while its own tab is hidden', async () => {
+      const { page, publish, play, frequency, wait } = mountTunerPage(Page);
+      await publish(new TuneChangeEvent(1, 1), new TuneChangeEvent(2, 0));
+      await play(cents(A2, 20), 3);
+      expect(frequency()).not.toBe('');
+      await wait(displayMs);
+
+      await publish(new TuneChangeEvent(0, 1));
+      const engine = vi.spyOn(page.tuner, 'onNewFrequency');
+      await play(cents(A2, 20), 5);
+      expect(frequency()).toBe('');
+      expect(engine).not.toHaveBeenCalled();
+
+      await publish(new TuneChangeEvent(0, 0));
+      await play(cents(A2, 20), 3);
+      expect(frequency()).not.toBe('');
+    });
+
+    it('reloads the reference pitch and threshold on a parameter change', async () => {
+      const { page, publish } = mountTunerPage(Page);
+      DataCacheSingleton.getInstance().reference = 442;
+      TunerDataCache._micSensitive = -70;
+      await publish(new TunerParamChangeEvent());
+      expect(page.tuner.reference).toBe(442);
+      expect(page.tuner.sensitive).toBe(-70);
+    });
+
+    it('on a tuning change, relabels the buttons and the tuning name and returns to automatic', async () => {
+      const { page, publish, tapAutoText, isAuto, buttonLabels, tuningName, button, playUntilSuccess, wait } =
+        mountTunerPage(Page);
+      await playUntilSuccess(A2);
+      await wait(1500);
+      expect(button(0).hasSucceeded).toBe(true);
+      await tapAutoText();
+      expect(isAuto()).toBe(false);
+
+      TunerDataCache.currentTuningId = 'd-pipa-sfbea';
+      await publish(new InstrumentChangeEvent());
+      expect(buttonLabels()).toEqual(['F♯', 'B', 'E', 'A']);
+      expect(tuningName().textContent).toBe(S.of().pipaTuningSFBea);
+      expect(isAuto()).toBe(true);
+      expect(page.tuner.mode).toBe(1);
+      expect(page.tuner.keyNumberList).toEqual([22, 27, 32, 37]);
+      expect(button(0).hasSucceeded).toBe(false);
+      await wait(10);
+      expect(page.isDisplaying).toBe(false);
+    });
+  });
+
+  describe('tuning name button', () => {
+    it('pauses the engine while the tuning list is open and resumes it on return', async () => {
+      render(<Navigator home={<Page index={0} />} />);
+      await act(async () => {
+        (document.querySelector('.tuner-tuning-name') as HTMLElement).click();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(host.methods()).toEqual(['pauseTuner']);
+      expect(document.querySelectorAll('.nav-route')).toHaveLength(2);
+      await act(async () => {
+        Navigator.pop();
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(host.methods()).toEqual(['pauseTuner', 'resumeTuner']);
+    });
+  });
+
+  it('stops the tuner, its timers and its subscriptions when removed', async () => {
+    const { view, play, pressString, publish } = mountTunerPage(Page);
+    await play(A2, 3);
+    await pressString(0);
+    host.clear();
+    view.unmount();
+    await publish(new FftEvent(A2, -60));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(host.methods()).toEqual(['stopTuner']);
+  });
+});

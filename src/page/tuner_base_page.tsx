@@ -1,0 +1,346 @@
+import { Component, type ComponentChild, createRef } from 'preact';
+import { Application } from '../application';
+import { AppColor, cssColor } from '../common/app_color';
+import { DataCacheSingleton } from '../data/data_cache_singleton';
+import { TunerDataCache } from '../data/tuner_data_cache';
+import {
+  ApplicationEvent,
+  FftEvent,
+  InstrumentChangeEvent,
+  TuneChangeEvent,
+  TunerParamChangeEvent,
+} from '../event/application_event';
+import type { Subscription } from '../event/event_bus';
+import { S } from '../generated/l10n';
+import { InstrumentConstants } from '../instrument/instrument_constants';
+import { FrameClock } from '../platform/frame_clock';
+import { T } from '../platform/toast';
+import type { Milliseconds, Seconds } from '../platform/units';
+import { TonvexaTuner, type TuneResult } from '../tuner/tonvexa_tuner';
+import type { TunerAnimation } from '../tuner/tuner_animation';
+import { TunerUtils } from '../tuner/tuner_utils';
+import { NativeUtils } from '../utils/native_utils';
+import { CheckboxView } from '../view/checkbox_view';
+import { InstructionView } from '../view/instruction_view';
+import { InstrumentView } from '../view/instrument_view';
+import { Navigator } from '../widget/navigator';
+import { ScreenWidthContext } from '../widget/portrait_column';
+import { TitleOnlyPage } from './title_only_page';
+import {
+  applyCurrentTuning,
+  applyTunerParams,
+  currentKnl,
+  dialWidth,
+  guarded,
+  REDRAW_AFTER_MS,
+} from './tuner_page_support';
+import './tuner_pages.css';
+
+/** Engine modes of the string tuners. */
+const AUTOMATIC = 1;
+const MANUAL = 2;
+/** Dial values within this many of 0 read as in tune: no instruction. */
+const IN_TUNE_DIAL = 2.5;
+const SOUND_MS: Milliseconds = 1100;
+/** How long the in-tune text, or the switch back to automatic, stays before the display resets. */
+const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
+const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
+const INSTRUMENT_BLOCK = 0.9;
+
+export interface TunerPageProps {
+  /** Position of this page's tab, as `TuneChangeEvent` carries it. */
+  index: number;
+}
+
+/**
+ * What the two string tuner layouts share: the engine fed from the pitch samples, automatic and
+ * manual string choice, the reference tone of a pressed string, the in-tune success, the display
+ * and sound timers, the instrument block and the tuning name button. A layout brings its needle
+ * motion, its frame step and its dial.
+ */
+export abstract class TunerBasePage<A extends TunerAnimation> extends Component<TunerPageProps> {
+  static override contextType = ScreenWidthContext;
+
+  tuner!: TonvexaTuner;
+  readonly animation: A;
+  pointerColor = AppColor.degreePointerNormal;
+  isDisplaying = false;
+  tuningEnabled = true;
+  readonly instrumentViewKey = createRef<InstrumentView>();
+  readonly instructionViewKey = createRef<InstructionView>();
+  readonly checkboxViewKey = createRef<CheckboxView>();
+  private readonly clock = new FrameClock((t) => this.onFrame(t));
+  private subscriptions: Subscription[] = [];
+  private displayTimer: ReturnType<typeof setTimeout> | undefined;
+  private soundTimer: ReturnType<typeof setTimeout> | undefined;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** How long a reading stays on screen after the last one. */
+  protected abstract readonly readingDisplayMs: Milliseconds;
+
+  /** Advances the needle to clock value `t` and hands the frame to the dial's views. */
+  abstract onFrame(t: Seconds): void;
+
+  /** The dial and the column space around it, above the instrument block. */
+  protected abstract renderDial(width: number): ComponentChild;
+
+  constructor(props: TunerPageProps, animation: A) {
+    super(props);
+    this._initTuner();
+    this.animation = animation;
+  }
+
+  /** After a success, before the confirmation is shown. */
+  protected onSuccessAnimation(): void {}
+
+  /** When the display returns to idle, before the texts change. */
+  protected onDisplayReset(): void {}
+
+  _initTuner(): void {
+    const tuner = new TonvexaTuner();
+    applyTunerParams(tuner);
+    tuner.mode = AUTOMATIC;
+    applyCurrentTuning(tuner);
+    tuner.onTuneCallBack = (stringIndex) => this.onTuneSuccess(stringIndex);
+    tuner.onLockModeWarning = () => T.l(InstrumentConstants.youAreInLockMode);
+    this.tuner = tuner;
+  }
+
+  override componentDidMount(): void {
+    this.clock.start();
+    const bus = ApplicationEvent.eventBus;
+    this.subscriptions.push(bus.on(FftEvent, guarded('tuner sample', this.onFft)));
+    this.redrawTimer = setTimeout(() => this.forceUpdate(), REDRAW_AFTER_MS);
+    this.subscriptions.push(
+      bus.on(
+        TunerParamChangeEvent,
+        guarded('tuner parameters', () => applyTunerParams(this.tuner)),
+      ),
+    );
+    this.subscriptions.push(bus.on(TuneChangeEvent, guarded('tuner page change', this.onTuneChange)));
+    this.subscriptions.push(
+      bus.on(InstrumentChangeEvent, guarded('tuner tuning change', this.onInstrumentChange)),
+    );
+  }
+
+  override componentWillUnmount(): void {
+    this.clock.dispose();
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    clearTimeout(this.displayTimer);
+    clearTimeout(this.soundTimer);
+    clearTimeout(this.redrawTimer);
+    void NativeUtils.stopTuner();
+  }
+
+  private readonly onTuneChange = (event: TuneChangeEvent): void => {
+    if (event.index !== this.props.index) return;
+    this.tuningEnabled = event.state === 0;
+    if (this.tuningEnabled) this.clock.start();
+    else this.clock.stop();
+  };
+
+  private readonly onInstrumentChange = (): void => {
+    applyCurrentTuning(this.tuner);
+    this.tuner.mode = AUTOMATIC;
+    this.checkboxViewKey.current?.setIsAuto(true);
+    const instrumentView = this.instrumentViewKey.current;
+    if (instrumentView) instrumentView.shouldRefreshStringButton = true;
+    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS);
+    this.forceUpdate();
+  };
+
+  private readonly onFft = (event: FftEvent): void => {
+    if (!this.tuningEnabled) return;
+    const result = this.tuner.onNewFrequency(event.frequency, event.dbspl);
+    if (!result) return;
+    this.instrumentViewKey.current?.setActiveString(result.stringIndex);
+    this.animation.setCents(result.cents);
+    // The sample's own frequency, so the read-out moves with the string rather than the average.
+    this.instructionViewKey.current?.setFrequency(TunerUtils.formatFrequency(event.frequency));
+    this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+    this.isDisplaying = true;
+    this.resetDisplayDelay(this.readingDisplayMs);
+  };
+
+  private instructionFor(result: TuneResult): string {
+    const s = S.of();
+    if (result.cents > IN_TUNE_DIAL) {
+      return s.tuningTooHighPart2
+        ? s.tuningTooHighPart1 + this.getStringName(result.stringIndex) + s.tuningTooHighPart2
+        : s.tuningTooHighPart1;
+    }
+    if (result.cents < -IN_TUNE_DIAL) {
+      return s.tuningTooLowPart2
+        ? s.tuningTooLowPart1 + this.getStringName(result.stringIndex) + s.tuningTooLowPart2
+        : s.tuningTooLowPart1;
+    }
+    return '';
+  }
+
+  private onTuneSuccess(stringIndex: number): void {
+    void NativeUtils.playCorrectSound();
+    this.onSuccessAnimation();
+    this.instrumentViewKey.current?.setSuccessString(stringIndex);
+    const s = S.of();
+    this.instructionViewKey.current?.setInstruction(
+      s.tuningSuccessPart1 + this.getStringName(stringIndex) + s.tuningSuccessPart2,
+    );
+    this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
+  }
+
+  /** The AUTO box changed. */
+  changeTuningState(isAuto: boolean): void {
+    Application.logger.i(`is auto: ${isAuto}`);
+    if (isAuto) {
+      this.tuner.mode = AUTOMATIC;
+      this.instructionViewKey.current?.setInstruction('');
+      this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
+      return;
+    }
+    this.tuner.mode = MANUAL;
+    const s = this.lockedString();
+    this.tuner.lockKeyNumberIndex = s;
+    this.instrumentViewKey.current?.setActiveString(s);
+    this.instructionViewKey.current?.setInstruction(this.manualPrompt(s));
+  }
+
+  /** A string button was pressed: play its tone and lock the tuner on it. */
+  onStringButtonClicked(stringIndex: number): void {
+    Application.logger.i(`on string button clicked: ${stringIndex}`);
+    // The microphone would hear the tone; the pause after a success must not end under it.
+    this.tuner.shouldStopTuning = true;
+    if (this.tuner.stopTimer !== null) {
+      clearTimeout(this.tuner.stopTimer);
+      this.tuner.stopTimer = null;
+    }
+    const keyNumber = currentKnl()[stringIndex];
+    if (keyNumber === undefined) {
+      Application.logger.e(`no string ${stringIndex} in the current tuning`);
+    } else {
+      void NativeUtils.playInstrumentSound(
+        TunerDataCache.getCurrentInstrumentType(),
+        keyNumber,
+        DataCacheSingleton.getInstance().reference,
+      );
+    }
+    this.resetSound();
+    this.instrumentViewKey.current?.setActiveString(stringIndex);
+    this.checkboxViewKey.current?.setIsAuto(false);
+    this.changeTuningState(false);
+  }
+
+  /** The string's note name without its octave; the empty text when it has none. */
+  getStringName(stringIndex: number): string {
+    try {
+      const keyNumber = currentKnl()[stringIndex];
+      if (!Number.isInteger(keyNumber))
+        throw new RangeError(`no string ${stringIndex} in the current tuning`);
+      const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
+      return pitch.pitchName + pitch.pitchSharp;
+    } catch (error) {
+      Application.logger.e('getStringName failed:', error);
+      return '';
+    }
+  }
+
+  resetDisplayDelay(ms: Milliseconds): void {
+    clearTimeout(this.displayTimer);
+    this.displayTimer = setTimeout(() => {
+      this.displayTimer = undefined;
+      this.isDisplaying = false;
+      this.onDisplayReset();
+      this.instructionViewKey.current?.setFrequency('');
+      if (this.tuner.mode === MANUAL) {
+        this.instructionViewKey.current?.setInstruction(this.manualPrompt(this.lockedString()));
+      } else {
+        this.instrumentViewKey.current?.setAllStringNormal();
+        this.instructionViewKey.current?.setInstruction(InstrumentConstants.pleasePlayString);
+      }
+    }, ms);
+  }
+
+  resetSound(): void {
+    clearTimeout(this.soundTimer);
+    this.soundTimer = setTimeout(() => {
+      this.soundTimer = undefined;
+      void NativeUtils.stopInstrumentSound();
+      this.tuner.shouldStopTuning = false;
+    }, SOUND_MS);
+  }
+
+  /** The highlighted string, or the instrument's default string when none is. */
+  private lockedString(): number {
+    const active = this.instrumentViewKey.current?.activeString ?? -1;
+    if (active !== -1) return active;
+    return InstrumentConstants.defaultIndex[TunerDataCache.getCurrentInstrumentType()] ?? 0;
+  }
+
+  private manualPrompt(stringIndex: number): string {
+    const part1 = InstrumentConstants.pleasePlayTheStringPart1;
+    return part1 ? part1 + this.getStringName(stringIndex) + S.of().pleasePlayTheStringPart2 : part1;
+  }
+
+  private readonly onTuningNameClicked = async (): Promise<void> => {
+    void NativeUtils.pauseTuner();
+    await Navigator.push(<TitleOnlyPage title={S.of().tuning} />);
+    void NativeUtils.resumeTuner();
+  };
+
+  private readonly onCheckboxChanged = (isAuto: boolean): void => this.changeTuningState(isAuto);
+
+  private readonly onStringButton = (stringIndex: number): void => this.onStringButtonClicked(stringIndex);
+
+  private renderInstrumentBlock(width: number): ComponentChild {
+    const type = TunerDataCache.getCurrentInstrumentType();
+    const data = InstrumentConstants.instrumentViewData[type];
+    const tuning = TunerDataCache.getCurrentTuning();
+    return (
+      <div class="tuner-instrument-block" style={{ height: `${width * INSTRUMENT_BLOCK}px` }}>
+        {data && (
+          <InstrumentView
+            ref={this.instrumentViewKey}
+            data={data}
+            knl={tuning.knl ?? []}
+            onStringButtonClicked={this.onStringButton}
+          />
+        )}
+        <div class="tuner-auto-box">
+          <CheckboxView ref={this.checkboxViewKey} onChanged={this.onCheckboxChanged} />
+        </div>
+        <button
+          type="button"
+          class="tuner-tuning-name"
+          style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+          onClick={this.onTuningNameClicked}
+        >
+          {tuning.n ?? ''}
+        </button>
+      </div>
+    );
+  }
+
+  /** The measured frequency above, what to do below; shared by both dials. */
+  protected renderInstructionView(): ComponentChild {
+    return (
+      <div class="tuner-instruction">
+        <InstructionView
+          ref={this.instructionViewKey}
+          initialInstruction={InstrumentConstants.pleasePlayString}
+        />
+      </div>
+    );
+  }
+
+  override render() {
+    const width = dialWidth();
+    return (
+      <div class="tuner-page safe-top" style={{ background: cssColor(AppColor.mainBackground) }}>
+        <div class="tuner-page-body tuner-column">
+          {this.renderDial(width)}
+          {this.renderInstrumentBlock(width)}
+        </div>
+      </div>
+    );
+  }
+}

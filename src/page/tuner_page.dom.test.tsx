@@ -1,0 +1,75 @@
+import { cleanup } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColor } from '../common/app_color';
+import { FftEvent } from '../event/application_event';
+import { TuneResult } from '../tuner/tonvexa_tuner';
+import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { TunerPage } from './tuner_page';
+import { mountTunerPage, resetTunerWorld } from './tuner_page_harness';
+
+let host: ReturnType<typeof resetTunerWorld>;
+
+beforeEach(() => {
+  host = resetTunerWorld();
+});
+
+afterEach(() => {
+  cleanup();
+  host.stop();
+  vi.useRealTimers();
+});
+
+const FRAME = 1 / 60;
+
+function mount() {
+  const harness = mountTunerPage(TunerPage);
+  const page = harness.page as TunerPage;
+  const bar = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
+  let t = 1;
+  const frames = (seconds: number) => {
+    for (const end = t + seconds; t < end; t += FRAME) page.onFrame(t);
+  };
+  const reading = async (dial: number) => {
+    vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValueOnce(new TuneResult(110, dial, 25, 0));
+    await harness.publish(new FftEvent(110, -60));
+  };
+  /** Offset in units of the last bar drawn, and its colour. */
+  const lastBar = () => {
+    const [rect, color] = bar.mock.lastCall!;
+    const c = TunerViewConstants;
+    expect([rect.top, rect.width, rect.height]).toEqual([0, c.realPointerWidth, c.realPointerHeight]);
+    return { offset: rect.left / c.ratio + c.pointerWidth / 2 - 347.5, color };
+  };
+  return { ...harness, page, frames, reading, lastBar };
+}
+
+describe('TunerPage frame step', () => {
+  it('rests on the centre tick in the idle colour', () => {
+    const { frames, lastBar } = mount();
+    frames(0.1);
+    expect(lastBar().offset).toBeCloseTo(0, 9);
+    expect(lastBar().color).toBe(AppColor.degreePointerNormal);
+  });
+
+  it.each([
+    ['in the active colour within ±15 units', 2, TunerViewConstants.colorPointerActive],
+    ['in the first layout’s blend between 15 and 60 units', -6, TunerViewConstants.pointerColor(-36)],
+    ['in the normal colour at the end of the scale', 50, TunerViewConstants.colorPointerNormal],
+  ])('slides to a reading and draws it %s', async (_, dial, color) => {
+    const { frames, reading, lastBar } = mount();
+    await reading(dial);
+    frames(0.8);
+    expect(lastBar().offset).toBeCloseTo(6 * dial, 6);
+    expect(lastBar().color).toBe(color);
+  });
+
+  it('leaves the bar where it stopped, in the idle colour, when the display resets', async () => {
+    const { frames, reading, lastBar, wait } = mount();
+    await reading(-10);
+    frames(0.5);
+    await wait(1300);
+    frames(0.1);
+    expect(lastBar().offset).toBeCloseTo(-60, 6);
+    expect(lastBar().color).toBe(AppColor.degreePointerNormal);
+  });
+});

@@ -1,0 +1,88 @@
+import { cleanup } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColor } from '../common/app_color';
+import { FftEvent } from '../event/application_event';
+import { TuneResult } from '../tuner/tonvexa_tuner';
+import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
+import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { A2, mountTunerPage, resetTunerWorld } from './tuner_page_harness';
+import { TunerV2Page } from './tuner_v2_page';
+
+let host: ReturnType<typeof resetTunerWorld>;
+
+beforeEach(() => {
+  host = resetTunerWorld();
+  TunerAnimationV2.allPointList.fill(TunerAnimationV2.noPoint);
+});
+
+afterEach(() => {
+  cleanup();
+  host.stop();
+  vi.useRealTimers();
+});
+
+const FRAME = 1 / 60;
+
+function mount() {
+  const harness = mountTunerPage(TunerV2Page);
+  const page = harness.page as TunerV2Page;
+  const pointer = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
+  const tape = vi.spyOn(page.tapeViewKey.current!, 'onFrame');
+  let t = 1;
+  /** Runs frames for `seconds` of the page's clock. */
+  const frames = (seconds: number) => {
+    for (const end = t + seconds; t < end; t += FRAME) page.onFrame(t);
+  };
+  /** The next sample reads dial value `dial` on the A string. */
+  const reading = async (dial: number) => {
+    vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValueOnce(new TuneResult(110, dial, 25, 0));
+    await harness.publish(new FftEvent(110, -60));
+  };
+  return { ...harness, page, pointer, tape, frames, reading };
+}
+
+describe('TunerV2Page frame step', () => {
+  it('draws the pointer in the idle grey at the centre, leaving gaps in the trail, until a reading', () => {
+    const { pointer, tape, frames } = mount();
+    frames(0.1);
+    const [x, color, scale, inTune] = pointer.mock.lastCall!;
+    expect(x).toBeCloseTo(347.5 * TunerViewConstants.ratio, 9);
+    expect([color, scale, inTune]).toEqual([AppColor.colorDarkDegreeGrey, 1, false]);
+    expect(tape).toHaveBeenCalled();
+    expect(TunerAnimationV2.allPointList[0]).toBe(TunerAnimationV2.noPoint);
+  });
+
+  it.each([
+    ['in tune within ±15 units', 2, TunerViewConstants.colorPointerActiveV2, true],
+    ['blended between 15 and 60 units', 6, TunerViewConstants.pointerColorV2(36), false],
+    ['red beyond 60 units', -20, TunerViewConstants.colorPointerNormalV2, false],
+  ])('colours a reading %s and adds it to the trail', async (_, dial, expected, expectedInTune) => {
+    const { pointer, frames, reading } = mount();
+    await reading(dial);
+    frames(0.5);
+    const [x, color, , inTune] = pointer.mock.lastCall!;
+    expect(x).toBeCloseTo((347.5 + 6 * dial) * TunerViewConstants.ratio, 6);
+    expect([color, inTune]).toEqual([expected, expectedInTune]);
+    expect(TunerAnimationV2.allPointList[0]).toBeCloseTo(x, 9);
+    expect(TunerAnimationV2.allPointColorList[0]).toBe(expected);
+  });
+
+  it('puts the pointer back on the centre at once when the display resets', async () => {
+    const { page, frames, reading, wait } = mount();
+    await reading(30);
+    frames(0.2);
+    expect(page.animation.position).toBe(180);
+    await wait(500);
+    expect(page.animation.position).toBe(0);
+  });
+
+  it('pops the pointer head after a success', async () => {
+    const { page, pointer, frames, playUntilSuccess } = mount();
+    frames(0.1);
+    expect(await playUntilSuccess(A2)).toBe(true);
+    expect(page.animation.successStartTime).toBe(page.animation.lastTime);
+    frames(0.5);
+    const scales = pointer.mock.calls.slice(-12).map((call) => call[2]);
+    expect(Math.min(...scales)).toBeLessThan(1);
+  });
+});
