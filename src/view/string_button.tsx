@@ -35,7 +35,7 @@ export class StringButton extends Component<StringButtonProps> {
 
   constructor(props: StringButtonProps) {
     super(props);
-    this.setNormal();
+    this.applyNormal();
   }
 
   /** The pulse ring is shown. */
@@ -66,6 +66,11 @@ export class StringButton extends Component<StringButtonProps> {
   }
 
   setNormal(): void {
+    this.applyNormal();
+    this.forceUpdate();
+  }
+
+  private applyNormal(): void {
     this.resetPulse();
     this.resetShrink();
     this._isActive = false;
@@ -73,7 +78,6 @@ export class StringButton extends Component<StringButtonProps> {
     this._textColor = this._hasSucceeded ? AppColor.accent : AppColor.tunerButtonText;
     this._buttonColor = AppColor.mainButton;
     this._borderColor = this._hasSucceeded ? SUCCEEDED_BORDER : TRANSPARENT;
-    this.forceUpdate();
   }
 
   /** Starts the pulse; a pulse already running keeps its phase. */
