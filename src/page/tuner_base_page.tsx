@@ -25,7 +25,7 @@ import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
 import { Navigator } from '../widget/navigator';
 import { ScreenWidthContext } from '../widget/portrait_column';
-import { TitleOnlyPage } from './title_only_page';
+import { TuningPage } from './setting/tuning_page';
 import {
   applyCurrentTuning,
   applyTunerParams,
@@ -283,7 +283,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
 
   private readonly onTuningNameClicked = async (): Promise<void> => {
     void NativeUtils.pauseTuner();
-    await Navigator.push(<TitleOnlyPage title={S.of().tuning} />);
+    await Navigator.push(<TuningPage />);
     void NativeUtils.resumeTuner();
   };
 

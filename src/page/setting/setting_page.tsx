@@ -25,6 +25,7 @@ import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import { ReferencePage } from './reference_page';
 import { SoundListPage } from './sound_list_page';
 import { TunerTypePage } from './tuner_type_page';
+import { TuningPage } from './tuning_page';
 import { TutorialPage } from './tutorial_page';
 
 /** The items a settings list can hold. */
@@ -116,7 +117,7 @@ export class SettingPage extends Component<SettingPageProps> {
         this.openAndRefresh(<ReferencePage />);
         break;
       case SettingId.tuning:
-        this.openAndRefresh(<TitleOnlyPage title={s.tuning} />);
+        this.openAndRefresh(<TuningPage />);
         break;
       case SettingId.tutorial:
         void Navigator.push(<TutorialPage />);
