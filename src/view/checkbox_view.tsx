@@ -61,3 +61,5 @@ export class CheckboxView extends Component<CheckboxViewProps> {
     );
   }
 }
+
+export type CheckboxViewState = CheckboxView;

@@ -66,3 +66,5 @@ export class InstructionView extends Component<InstructionViewProps> {
     );
   }
 }
+
+export type InstructionViewState = InstructionView;
