@@ -66,6 +66,29 @@ describe('the application shell', () => {
     await context.close();
   });
 
+  it('closes a pushed page on a back navigation and on its back arrow', async () => {
+    const { context, page } = await newMobilePage(browser);
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    const topTitle = page.locator('.nav-route[aria-hidden="false"] .app-bar-title');
+    const settingsTitle = await topTitle.textContent();
+    for (const close of [
+      () => page.goBack({ waitUntil: 'commit' }),
+      () => page.getByRole('button', { name: 'Back' }).tap(),
+    ]) {
+      await page.getByText('About', { exact: true }).tap();
+      await expect.poll(() => topTitle.textContent()).toBe('About');
+      await close();
+      await expect.poll(() => topTitle.textContent()).toBe(settingsTitle);
+      await expect.poll(() => page.locator('.nav-route').count()).toBe(1);
+    }
+    expect(await currentTab(page)).toBe('Settings');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(300);
+    expect(await tabLabels(page)).toEqual(ENGLISH_TABS);
+    await context.close();
+  });
+
   it('keeps the app in a portrait column, centred and at most 480 px wide on a wide screen', async () => {
     const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
     const page = await context.newPage();
