@@ -20,7 +20,8 @@ import { Navigator } from './widget/navigator';
 import { ScreenWidthContext } from './widget/portrait_column';
 import { ScreenWidth } from './widget/screen_width';
 
-vi.mock('./page/live_page', () => ({ LivePage: () => 'live page' }));
+vi.mock('./page/tuner_v2_page', () => ({ TunerV2Page: () => 'default tuner' }));
+vi.mock('./page/classical_tuner_page', () => ({ ClassicalTunerPage: () => 'chromatic tuner' }));
 
 const THEME_KEY = 'kth';
 

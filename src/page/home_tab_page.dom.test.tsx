@@ -25,7 +25,13 @@ import { AppLifecycleState } from '../widget/app_lifecycle';
 import { Navigator } from '../widget/navigator';
 import { type BeatSplash, HomeTabPage } from './home_tab_page';
 
-vi.mock('./live_page', () => ({ LivePage: () => 'live page' }));
+vi.mock('./tuner_v2_page', () => ({
+  TunerV2Page: ({ index }: { index: number }) => `default tuner ${index}`,
+}));
+vi.mock('./tuner_page', () => ({ TunerPage: ({ index }: { index: number }) => `first layout ${index}` }));
+vi.mock('./classical_tuner_page', () => ({
+  ClassicalTunerPage: ({ index }: { index: number }) => `chromatic tuner ${index}`,
+}));
 
 const TUNER = 0;
 const METRONOME = 1;
@@ -122,6 +128,26 @@ describe('HomeTabPage tabs', () => {
     const page = await openHome();
     expect(tabLabels()).toEqual(['Tuner', 'Metronome', 'Chromatic', 'Settings']);
     expect(page.tunerIndexes).toEqual([TUNER, CHROMATIC]);
+  });
+
+  it.each([
+    [0, 'default tuner 0'],
+    [1, 'first layout 0'],
+    [2, 'chromatic tuner 0'],
+    [7, 'default tuner 0'],
+  ])('shows, for the stored tuner type %d, the %s in the tuner tab', async (tunerType, shown) => {
+    DataCacheSingleton.getInstance().setTunerType(tunerType);
+    await openHome();
+    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe(shown);
+    await tapTab(CHROMATIC);
+    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('chromatic tuner 2');
+  });
+
+  it('keeps the tuner type it was opened with', async () => {
+    const page = await openHome();
+    DataCacheSingleton.getInstance().setTunerType(1);
+    await act(() => page.forceUpdate());
+    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('default tuner 0');
   });
 
   it('takes the metronome tempo from the store', async () => {

@@ -22,10 +22,12 @@ import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle'
 import { KeepAlivePages } from '../widget/keep_alive_pages';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
+import { ClassicalTunerPage } from './classical_tuner_page';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
-import { LivePage } from './live_page';
 import { SettingPage } from './setting/setting_page';
 import { TitleOnlyPage } from './title_only_page';
+import { TunerPage } from './tuner_page';
+import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
 
 /** The overlay that flashes the screen on metronome beats. */
@@ -35,6 +37,7 @@ export interface BeatSplash {
 }
 
 const TAB_SELECTED = AppColor.accent;
+const TAB_TUNER = 1;
 const TAB_DISCOVER = 6;
 
 type Badge = 'settings' | 'discover';
@@ -53,7 +56,7 @@ const TABS: Readonly<Record<number, TabSpec>> = {
     label: () => S.of().tuner,
     icon: 'assets/images/icon_tab_tuner.png',
     tuner: true,
-    page: () => <LivePage />,
+    page: (index) => <TunerV2Page index={index} />,
   },
   2: {
     label: () => S.of().metronome,
@@ -72,7 +75,7 @@ const TABS: Readonly<Record<number, TabSpec>> = {
     label: () => S.of().classical,
     icon: 'assets/images/icon_tab_classical_tuner.png',
     tuner: true,
-    page: () => <LivePage />,
+    page: (index) => <ClassicalTunerPage index={index} />,
   },
   6: {
     label: () => S.of().discover,
@@ -82,6 +85,18 @@ const TABS: Readonly<Record<number, TabSpec>> = {
     page: () => <DiscoverPage />,
   },
 };
+
+/** The tuner tab's page for the stored tuner type; a value outside 0–2 gets the default tuner. */
+function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
+  switch (tunerType) {
+    case 1:
+      return (index) => <TunerPage index={index} />;
+    case 2:
+      return (index) => <ClassicalTunerPage index={index} />;
+    default:
+      return TABS[TAB_TUNER].page;
+  }
+}
 
 interface HomeTabPageState {
   currentIndex: number;
@@ -152,7 +167,10 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
       const index = this.tabs.length;
       if (tab.tuner) this.tunerIndexes.push(index);
       this.tabs.push(tab);
-      this.pages.push(() => tab.page(index));
+      // Chosen once here, so a new tuner type takes effect at the next start.
+      const page =
+        id === TAB_TUNER ? tunerTabPage(DataCacheSingleton.getInstance().getTunerType()) : tab.page;
+      this.pages.push(() => page(index));
     }
   }
 

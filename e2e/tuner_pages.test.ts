@@ -1,0 +1,151 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newMobilePage } from './support/browser';
+import { installProbe, waitForSignal } from './support/probe';
+import { SettingKey, seedSettings } from './support/settings_seed';
+import { concat, padWithSilence, pluck, silence, writeWav } from './support/wav';
+
+/** Where the screenshots of the tuner layouts go, to be looked at; not compared. */
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
+
+const A2 = 110;
+const D3 = 440 * 2 ** (-19 / 12);
+const cents = (frequency: number, c: number) => frequency * 2 ** (c / 1200);
+
+/** Two plucks of one string, as a player tuning it would play. */
+function plucks(name: string, frequency: number): string {
+  const one = pluck(frequency, 2.5, { amplitude: 0.5, decay: 1.5 });
+  return writeWav(name, padWithSilence(concat(one, silence(0.15), one), 0.2, 0.2));
+}
+
+/** The app on a phone, tuner type and theme as stored, listening to the fake microphone. */
+async function openTuner(browser: Browser, tunerType: string, theme = '0'): Promise<Page> {
+  const { context, page } = await newMobilePage(browser);
+  await seedSettings(context, { [SettingKey.tunerType]: tunerType, [SettingKey.theme]: theme });
+  await installProbe(page);
+  await page.goto(inject('baseUrl'));
+  await page.locator('.tab-bar').waitFor();
+  await waitForSignal(page, -90);
+  return page;
+}
+
+/** The button slot of string index 0, the lowest string, in the pipa's layout. */
+const STRING_0 = '[data-slot="1"]';
+
+const noOverflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
+describe('the string tuners', () => {
+  let sharp: Browser;
+  let inTune: Browser;
+
+  beforeAll(async () => {
+    [sharp, inTune] = await Promise.all([
+      launchChromium({ microphone: plucks('a2_sharp_15', cents(A2, 15)) }),
+      launchChromium({ microphone: plucks('a2_in_tune', A2) }),
+    ]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([sharp?.close(), inTune?.close()]);
+  });
+
+  it.each([
+    ['default tuner', '0'],
+    ['first layout', '1'],
+  ])('the %s highlights string 0 and says "Too high" for the A string 15 cents sharp', async (_, type) => {
+    const page = await openTuner(sharp, type);
+    await page.waitForFunction(
+      (slot) =>
+        document.querySelector('.instruction-view-instruction')?.textContent === 'Too high' &&
+        document.querySelector(`${slot} .string-button-pulse`) !== null,
+      STRING_0,
+      { timeout: 10_000 },
+    );
+    const frequency = await page.locator('.instruction-view-frequency').textContent();
+    expect(Number.parseFloat(frequency ?? '')).toBeCloseTo(cents(A2, 15), 0);
+    expect(await page.locator('.string-button-pulse').count()).toBe(1);
+    expect(await noOverflow(page)).toBe(true);
+    await page.context().close();
+  });
+
+  it.each([
+    ['default tuner', '0'],
+    ['first layout', '1'],
+  ])('the %s marks the A string in tune and says so', async (_, type) => {
+    const page = await openTuner(inTune, type);
+    await page.waitForFunction(
+      (slot) =>
+        document.querySelector('.instruction-view-instruction')?.textContent === 'The A string is in tune' &&
+        document.querySelector(`${slot} .string-button-success`) !== null,
+      STRING_0,
+      { timeout: 10_000 },
+    );
+    await page.context().close();
+  });
+});
+
+describe('the chromatic tuner', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium({ microphone: plucks('d3', D3) });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('names the note played with its two neighbours on each side', async () => {
+    const page = await openTuner(browser, '0');
+    await page.getByRole('button', { name: 'Chromatic' }).tap();
+    const part = (name: string) => page.locator(`.keep-alive-page:not([hidden]) [data-part="${name}"]`);
+    await expect.poll(() => part('note').textContent(), { timeout: 10_000 }).toBe('D₃');
+    expect(await part('neighbour').allTextContents()).toEqual(['C₃', 'C₃', 'D₃', 'E₃']);
+    expect(await part('neighbour-sharp').allTextContents()).toEqual(['', '♯', '♯', '']);
+    expect(Number.parseFloat((await part('frequency').textContent()) ?? '')).toBeCloseTo(D3, 0);
+    expect(await noOverflow(page)).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('the tuner layouts on a phone screen', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium({ microphone: plucks('a2_sharp_15_shots', cents(A2, 15)) });
+    mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['dark', '0'],
+    ['light', '1'],
+  ])('in the %s theme, shows each layout with a reading', async (themeName, theme) => {
+    for (const [type, layout] of [
+      ['0', 'default'],
+      ['1', 'first_layout'],
+      ['2', 'chromatic'],
+    ]) {
+      const page = await openTuner(browser, type, theme);
+      await page.waitForFunction(
+        (chromatic) =>
+          chromatic
+            ? document.querySelector('[data-part="note"]')?.textContent === 'A₂'
+            : /\d/.test(document.querySelector('.instruction-view-frequency')?.textContent ?? ''),
+        type === '2',
+      );
+      // Long enough for the trail and the needle to show the reading, within one pluck.
+      await page.waitForTimeout(600);
+      expect(await noOverflow(page)).toBe(true);
+      await page.screenshot({ path: join(SCREENSHOTS, `tuner_${layout}_${themeName}.png`) });
+      await page.context().close();
+    }
+  });
+});
