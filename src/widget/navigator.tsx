@@ -89,10 +89,6 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
     return Navigator.current.pushReplacement(page, options);
   }
 
-  get depth(): number {
-    return this.liveRoutes().length;
-  }
-
   override componentDidMount(): void {
     Navigator.mounted = this;
     history.replaceState({ ...(history.state ?? {}), navIndex: -1 }, '');

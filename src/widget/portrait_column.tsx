@@ -4,7 +4,7 @@ import { Component, type ComponentChildren, createContext, createRef } from 'pre
 export const ScreenWidthContext = createContext(0);
 
 /** The widest the column grows on a tablet or a desktop window. */
-export const MAX_COLUMN_WIDTH = 480;
+const MAX_COLUMN_WIDTH = 480;
 
 interface PortraitColumnProps {
   /** Called with the column's width on mount and whenever it changes. */

@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { T, type ToastLength } from '../platform/toast';
 
-export const TOAST_DURATION_MS: Record<ToastLength, number> = { long: 3500, short: 2000 };
+const TOAST_DURATION_MS: Record<ToastLength, number> = { long: 3500, short: 2000 };
 
 interface ToastHostState {
   text: string | null;
