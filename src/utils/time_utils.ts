@@ -4,9 +4,4 @@ export class TimeUtils {
   static getYear(): string {
     return String(new Date().getFullYear()).padStart(4, '0');
   }
-
-  /** Whole milliseconds since the epoch. */
-  static currentTimeMillis(): number {
-    return Math.floor(Date.now());
-  }
 }

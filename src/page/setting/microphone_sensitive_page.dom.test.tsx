@@ -1,16 +1,20 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TunerDataCache } from '../../data/tuner_data_cache';
-import { TunerParamChangeEvent } from '../../event/application_event';
+import { ApplicationEvent, FftEvent, TunerParamChangeEvent } from '../../event/application_event';
 import { Navigator } from '../../widget/navigator';
+import { ClassicalTunerPage } from '../classical_tuner_page';
 import { TitleOnlyPage } from '../title_only_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import {
   countEvents,
   freshSettings,
   goBack,
+  recordHostCalls,
   renderPages,
   type Settings,
+  settle,
+  stopRecordingHostCalls,
   storedText,
   topPage,
 } from './setting_test_support';
@@ -43,6 +47,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  stopRecordingHostCalls();
 });
 
 describe('MicrophoneSensitivePage', () => {
@@ -93,5 +98,35 @@ describe('MicrophoneSensitivePage', () => {
       window.dispatchEvent(new Event('pagehide'));
     });
     expect(storedText(settings.prefs, SENSITIVITY_KEY)).toBe('2');
+  });
+});
+
+describe('a new sensitivity step and the tuner pages', () => {
+  /** E4, as loud as a soft string some way from the phone. */
+  const QUIET_E4 = new FftEvent(329.63, -95);
+
+  async function hear(sample: FftEvent): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      ApplicationEvent.eventBus.fire(sample);
+      await settle(5);
+    }
+  }
+
+  it('reaches a tuner page that is already open, without a restart', async () => {
+    recordHostCalls();
+    renderPages(<ClassicalTunerPage index={0} />);
+    const note = () => document.querySelector('[data-part="note"]')?.textContent;
+
+    await hear(QUIET_E4);
+    expect(note()).toBe('A₄');
+
+    await act(() => {
+      void Navigator.push(<MicrophoneSensitivePage />);
+    });
+    await slide(within(topPage()).getByRole<HTMLInputElement>('slider'), 90);
+    await goBack();
+
+    await hear(QUIET_E4);
+    expect(note()).toBe('E₄');
   });
 });

@@ -29,7 +29,7 @@ import { TuningPage } from './tuning_page';
 import { TutorialPage } from './tutorial_page';
 
 /** The items a settings list can hold. */
-export const SettingId = {
+const SettingId = {
   calibrate: 1,
   tuning: 2,
   tutorial: 6,
