@@ -1,5 +1,7 @@
-import { Fft } from './fft';
+import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
+import { Nsdf } from './nsdf';
+import { PitchTracker } from './pitch_tracker';
 
 export interface PitchSample {
   /** Hz; 0 when the frame has no pitch. */
@@ -13,49 +15,105 @@ export function defaultHop(sampleRate: number): number {
   return 128 * Math.max(1, Math.round(sampleRate / 45 / 128));
 }
 
+/** Lowest and highest fundamental looked for: A1 and C7 with room to be out of tune. */
 const MIN_FREQUENCY = 50;
-const MAX_FREQUENCY = 2200;
-const CLARITY = 0.8;
+const MAX_FREQUENCY = 2400;
+/** MPM: the first key maximum within this ratio of the highest one gives the period. */
 const PEAK_RATIO = 0.9;
-const MIN_DBFS = -75;
+/** Clarity a new note needs, and the least that holds a note already sounding. */
+const CLARITY_ONSET = 0.8;
+const CLARITY_HOLD = 0.25;
+/** A held note at low clarity ends when the pitch moves further than this. */
+const HOLD_CENTS = 50;
+/** Below this the frame is silence. */
+const SILENCE_DBFS = -100;
+/** Block size of the onset search, and the rise in block energy that marks a new sound. */
+const BLOCK = 128;
+const ONSET_RISE = 100;
+/** A sub-multiple of the period is the note's when its line carries this share of the frame… */
+const SUBHARMONIC_POWER = 1e-4;
+/** …the NSDF is higher there by max(GAIN, NOISE_GAIN·(1 - clarity)) (the true note's odd partials)… */
+const SUBHARMONIC_GAIN = 0.005;
+const SUBHARMONIC_NOISE_GAIN = 0.2;
+/** …and the line stands this far (power ratio) above what the noise alone gives there. */
+const SUBHARMONIC_SNR = 10;
+/** To keep a held note's lower octave the line need only stand this far above the noise. */
+const HELD_SUBHARMONIC_SNR = 3;
+/** A held note's octave stays while its key maximum is within this of the chosen one. */
+const HELD_OCTAVE_MARGIN = 0.1;
+const LINE_COHERENCE = 0.9;
+/**
+ * The first partial replaces the periodicity in full when its line carries more than
+ * FINE_POWER_DB + FINE_POWER_FADE_DB of the frame, its coherence has FINE_COHERENCE_NINES + 1
+ * nines, and it lies within FINE_AGREE_CENTS of the periodicity (FINE_DOMINANT_CENTS more when the
+ * line is most of the frame); each condition fades in linearly below that.
+ */
+const FINE_POWER_DB = -30;
+const FINE_POWER_FADE_DB = 5;
+const FINE_COHERENCE_NINES = 3;
+const FINE_AGREE_CENTS = 4;
+const FINE_AGREE_FADE_CENTS = 4;
+const FINE_DOMINANT_DB = -6;
+const FINE_DOMINANT_FADE_DB = 4;
+const FINE_DOMINANT_CENTS = 30;
 
 /**
- * Streaming pitch detector (McLeod pitch method: normalised square difference function,
- * key maxima, parabolic interpolation). It analyses the last `windowSize` samples once per `hop`.
+ * Streaming pitch detector: every `hop` samples it analyses the recent history.
+ * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
+ *    that an attack is judged on its own samples.
+ * 2. The period by the McLeod pitch method: NSDF key maxima, the first within 0.9 of the highest,
+ *    refined between lags on the band-limited NSDF.
+ * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and a line
+ *    stands at that sub-multiple (a high-passed low string keeps its harmonics); a held note keeps
+ *    its octave while the evidence for it lasts.
+ * 4. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
+ *    upper partials of a real string run a few cents sharp of it.
+ * 5. Voicing with hysteresis (a new note needs a clear period, a held one may fade into noise),
+ *    and `PitchTracker` smoothing that only noisy frames feel.
  */
 export class PitchDetector {
   readonly hop: number;
   readonly windowSize: number;
   private readonly sampleRate: number;
+  private readonly historySize: number;
   private readonly ring: Float32Array;
   private ringPos = 0;
   private sinceHop = 0;
-  private readonly frame: Float64Array;
-  private readonly fft: Fft;
-  private readonly re: Float64Array;
-  private readonly im: Float64Array;
-  private readonly nsdf: Float64Array;
+  private readonly history: Float64Array;
+  private readonly coarse: Float64Array;
+  private readonly nsdf: Nsdf;
+  private readonly line: LineEstimator;
+  private readonly estimate: LineEstimate = { frequency: 0, power: 0, coherence: 0 };
+  private readonly tracker: PitchTracker;
   private readonly minLag: number;
-  private readonly maxLag: number;
-  private readonly levelSize: number;
+  private readonly keyLags: Int32Array;
+  private readonly keyValues: Float64Array;
+  private readonly blockEnergy: Float64Array;
+  /** The last frame's unsmoothed frequency (0: none), and what it was measured with. */
+  private heldFrequency = 0;
+  private clarity = 0;
+  private soundStarted = false;
 
   constructor(sampleRate: number, hop: number = defaultHop(sampleRate)) {
     if (!(sampleRate > 0)) throw new RangeError(`sample rate must be positive: ${sampleRate}`);
     if (!Number.isInteger(hop) || hop < 1) throw new RangeError(`hop must be a positive integer: ${hop}`);
     this.sampleRate = sampleRate;
     this.hop = hop;
-    this.maxLag = Math.ceil(sampleRate / MIN_FREQUENCY);
+    const maxLag = Math.ceil(sampleRate / MIN_FREQUENCY);
     this.minLag = Math.max(2, Math.floor(sampleRate / MAX_FREQUENCY));
     let size = 256;
-    while (size < 2 * this.maxLag) size *= 2;
+    while (size < 2 * maxLag) size *= 2;
     this.windowSize = size;
-    this.ring = new Float32Array(size);
-    this.frame = new Float64Array(size);
-    this.fft = new Fft(2 * size);
-    this.re = new Float64Array(2 * size);
-    this.im = new Float64Array(2 * size);
-    this.nsdf = new Float64Array(this.maxLag + 2);
-    this.levelSize = Math.min(size, Math.round(sampleRate * 0.02));
+    this.historySize = 2 * size;
+    this.ring = new Float32Array(this.historySize);
+    this.history = new Float64Array(this.historySize);
+    this.coarse = new Float64Array(size);
+    this.nsdf = new Nsdf(size, maxLag);
+    this.line = new LineEstimator(this.historySize);
+    this.tracker = new PitchTracker(hop / sampleRate);
+    this.keyLags = new Int32Array(maxLag);
+    this.keyValues = new Float64Array(maxLag);
+    this.blockEnergy = new Float64Array(Math.ceil(size / BLOCK));
   }
 
   push(input: Float32Array, emit: (sample: PitchSample) => void): void {
@@ -75,81 +133,171 @@ export class PitchDetector {
     this.ring.fill(0);
     this.ringPos = 0;
     this.sinceHop = 0;
+    this.heldFrequency = 0;
+    this.tracker.clear();
   }
 
   private analyse(): PitchSample {
+    const h = this.historySize;
     const w = this.windowSize;
-    const frame = this.frame;
-    let mean = 0;
-    for (let i = 0; i < w; i++) {
-      const v = this.ring[(this.ringPos + i) % w];
-      frame[i] = v;
-      mean += v;
-    }
-    mean /= w;
-    for (let i = 0; i < w; i++) frame[i] -= mean;
-    const dbfs = rmsDbfs(frame, w - this.levelSize, w);
+    const history = this.history;
+    for (let i = 0, j = this.ringPos; i < h; i++, j = j + 1 === h ? 0 : j + 1) history[i] = this.ring[j];
+    const dbfs = rmsDbfs(history, h - (w >> 1), h);
     const dbspl = dbsplFromDbfs(dbfs);
-    if (dbfs < MIN_DBFS) return { frequency: 0, dbspl };
-    return { frequency: this.fundamental(), dbspl };
+    const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
+    this.heldFrequency = raw;
+    if (raw === 0) {
+      this.tracker.clear();
+      return { frequency: 0, dbspl };
+    }
+    return { frequency: this.tracker.update(raw, this.clarity, this.soundStarted), dbspl };
   }
 
-  /** NSDF n(τ) = 2 r(τ) / m(τ) (McLeod & Wyvill 2005, eq. 6), r(τ) by FFT autocorrelation. */
-  private computeNsdf(): void {
+  /** This frame's unsmoothed frequency, or 0; sets `clarity` and `soundStarted`. */
+  private pitch(): number {
+    const h = this.historySize;
     const w = this.windowSize;
-    const { re, im, frame, nsdf } = this;
-    re.fill(0);
-    im.fill(0);
-    re.set(frame);
-    this.fft.transform(re, im);
-    for (let i = 0; i < re.length; i++) {
-      re[i] = re[i] * re[i] + im[i] * im[i];
-      im[i] = 0;
-    }
-    this.fft.transform(re, im, true);
-    const scale = 1 / re.length;
-    let m = 0;
-    for (let i = 0; i < w; i++) m += 2 * frame[i] * frame[i];
-    for (let tau = 0; tau <= this.maxLag + 1; tau++) {
-      if (tau > 0) m -= frame[tau - 1] * frame[tau - 1] + frame[w - tau] * frame[w - tau];
-      nsdf[tau] = m > 0 ? (2 * re[tau] * scale) / m : 0;
-    }
+    const offset = h - w;
+    const start = this.soundStart(offset);
+    this.soundStarted = start > 0;
+    const from = offset + start;
+    const coarse = this.coarse;
+    let mean = 0;
+    for (let i = start; i < w; i++) mean += this.history[offset + i];
+    mean /= w - start;
+    for (let i = 0; i < w; i++) coarse[i] = i < start ? 0 : this.history[offset + i] - mean;
+    const reach = this.nsdf.compute(coarse, start, (w - start) >> 1);
+    const keys = this.nsdf.keyMaxima(this.minLag, reach, this.keyLags, this.keyValues);
+    const values = this.keyValues;
+    let best = 0;
+    for (let k = 0; k < keys; k++) if (values[k] > best) best = values[k];
+    this.clarity = best;
+    const held = this.heldFrequency > 0;
+    if (keys === 0 || best < (held ? CLARITY_HOLD : CLARITY_ONSET)) return 0;
+    let chosen = 0;
+    while (values[chosen] < PEAK_RATIO * best) chosen++;
+    if (held) chosen = this.keepOctave(chosen, keys, best, from);
+    const clarity = values[chosen];
+    chosen = this.guardOctave(chosen, keys, reach, best, from);
+    const frequency = this.firstPartial(this.nsdf.refine(this.keyLags[chosen]), from);
+    if (
+      held &&
+      clarity < CLARITY_ONSET &&
+      Math.abs(1200 * Math.log2(frequency / this.heldFrequency)) > HOLD_CENTS
+    )
+      return 0;
+    return frequency;
   }
 
-  private fundamental(): number {
-    this.computeNsdf();
-    const nsdf = this.nsdf;
-    const last = this.maxLag;
-    // Key maxima: the highest point between each positive-going zero crossing and the next negative one.
-    let tau = 1;
-    while (tau < last && nsdf[tau] > 0) tau++;
-    let best = 0;
-    let bestLag = 0;
-    const keys: number[] = [];
-    while (tau < last) {
-      while (tau < last && nsdf[tau] <= 0) tau++;
-      let peak = tau;
-      while (tau < last && nsdf[tau] > 0) {
-        if (nsdf[tau] > nsdf[peak]) peak = tau;
-        tau++;
-      }
-      if (peak >= this.minLag && peak < last) {
-        keys.push(peak);
-        if (nsdf[peak] > best) best = nsdf[peak];
-      }
+  /** Index in the coarse window where the current sound starts: after the last sharp rise. */
+  private soundStart(offset: number): number {
+    const w = this.windowSize;
+    const e = this.blockEnergy;
+    const blocks = e.length;
+    for (let b = 0; b < blocks; b++) {
+      let sum = 0;
+      const end = Math.min(w, (b + 1) * BLOCK);
+      for (let i = offset + b * BLOCK; i < offset + end; i++) sum += this.history[i] * this.history[i];
+      e[b] = sum;
     }
-    if (best < CLARITY) return 0;
-    for (const k of keys) {
-      if (nsdf[k] >= PEAK_RATIO * best) {
-        bestLag = k;
-        break;
-      }
+    let loudest = e[blocks - 1];
+    for (let b = blocks - 1; b > 0; b--) {
+      if (e[b] > loudest) loudest = e[b];
+      if (e[b - 1] * ONSET_RISE < loudest) return b * BLOCK;
     }
-    const a = nsdf[bestLag - 1];
-    const b = nsdf[bestLag];
-    const c = nsdf[bestLag + 1];
-    const denom = a - 2 * b + c;
-    const shift = denom < 0 ? (0.5 * (a - c)) / denom : 0;
-    return this.sampleRate / (bestLag + shift);
+    return 0;
   }
+
+  /** Index of the key maximum within two samples of `lag`, or -1. */
+  private keyNear(lag: number, keys: number): number {
+    for (let k = 0; k < keys; k++) if (Math.abs(this.keyLags[k] - lag) <= 2) return k;
+    return -1;
+  }
+
+  /**
+   * While a note is held, an octave jump of the choice is undone: up when the held period's key
+   * maximum is about as high, down while the held sub-multiple's line is still there.
+   */
+  private keepOctave(chosen: number, keys: number, best: number, from: number): number {
+    const heldLag = this.sampleRate / this.heldFrequency;
+    const lag = this.keyLags[chosen];
+    const clarity = this.keyValues[chosen];
+    for (const ratio of [2, 3, 0.5, 1 / 3]) {
+      if (Math.abs(heldLag / lag - ratio) > 0.03 * ratio) continue;
+      const k = this.keyNear(heldLag, keys);
+      if (k < 0 || this.keyValues[k] < clarity - HELD_OCTAVE_MARGIN) continue;
+      if (ratio < 1 || this.lineStands(this.nsdf.refine(this.keyLags[k]), best, from, HELD_SUBHARMONIC_SNR))
+        return k;
+    }
+    return chosen;
+  }
+
+  /** A longer period (2 or 3 times) is the note's when the NSDF is higher there and its line stands. */
+  private guardOctave(chosen: number, keys: number, reach: number, best: number, from: number): number {
+    const clarity = this.keyValues[chosen];
+    const period = this.nsdf.refine(this.keyLags[chosen]);
+    const gain = Math.max(SUBHARMONIC_GAIN, SUBHARMONIC_NOISE_GAIN * (1 - clarity));
+    for (const multiple of [2, 3]) {
+      const longer = period * multiple;
+      if (longer + 1 >= reach) continue;
+      const k = this.keyNear(longer, keys);
+      if (
+        k >= 0 &&
+        this.keyValues[k] >= clarity + gain &&
+        this.lineStands(longer, best, from, SUBHARMONIC_SNR)
+      )
+        return k;
+    }
+    return chosen;
+  }
+
+  /**
+   * Whether a line at 1/period carries a fair share of the frame and stands `snr` times above the
+   * noise, taking 1 - clarity (of the best key maximum) as the frame's aperiodic share.
+   */
+  private lineStands(period: number, clarity: number, from: number, snr: number): boolean {
+    const h = this.historySize;
+    const start = Math.max(from, h - Math.ceil(4 * period));
+    if (!this.line.estimate(this.history, start, h, period, this.estimate)) return false;
+    const framePower = this.framePower(start, h);
+    // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
+    const noise = ((4 / 3) * (1 - clarity) * framePower) / period;
+    const e = this.estimate;
+    return (
+      e.coherence >= LINE_COHERENCE && e.power >= SUBHARMONIC_POWER * framePower && e.power >= snr * noise
+    );
+  }
+
+  private framePower(from: number, to: number): number {
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += this.history[i] * this.history[i];
+    return sum / (to - from);
+  }
+
+  /**
+   * Frequency of the first partial near 1/period, blended back into the periodicity as its line
+   * gets weak or unsteady (a masked or beating fundamental makes the line estimate wander) or
+   * strays from the periodicity by more than a string's inharmonicity explains.
+   */
+  private firstPartial(period: number, from: number): number {
+    const h = this.historySize;
+    const start = Math.max(from, h - Math.max(this.windowSize, Math.ceil(4 * period)));
+    const periodic = this.sampleRate / period;
+    if (!this.line.estimate(this.history, start, h, period, this.estimate)) return periodic;
+    const e = this.estimate;
+    const share = 10 * Math.log10(e.power / this.framePower(start, h) + 1e-30);
+    const cents = 1200 * Math.log2((e.frequency * this.sampleRate) / periodic);
+    const agree =
+      FINE_AGREE_CENTS + FINE_DOMINANT_CENTS * fade(share - FINE_DOMINANT_DB, FINE_DOMINANT_FADE_DB);
+    const weight =
+      fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) *
+      fade(-Math.log10(1 - e.coherence + 1e-12) - FINE_COHERENCE_NINES, 1) *
+      fade(agree + FINE_AGREE_FADE_CENTS - Math.abs(cents), FINE_AGREE_FADE_CENTS);
+    return periodic * 2 ** ((weight * cents) / 1200);
+  }
+}
+
+/** 0 at x ≤ 0, rising linearly to 1 at x = width. */
+function fade(x: number, width: number): number {
+  return x <= 0 ? 0 : x >= width ? 1 : x / width;
 }

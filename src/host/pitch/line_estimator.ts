@@ -1,0 +1,140 @@
+/** What `LineEstimator` finds about one spectral line. */
+export interface LineEstimate {
+  /** Cycles per sample. */
+  frequency: number;
+  /** Mean square of the line's sinusoid over the segment. */
+  power: number;
+  /** 1 for a steady sinusoid (any decay), near 0 for noise. */
+  coherence: number;
+}
+
+/**
+ * Frequency of the partial near 1/period: complex demodulation by e^{-2πin/period}, then two
+ * running sums of one period each, whose zeros fall on every other harmonic of 1/period and on
+ * the line's own negative-frequency image, leaving the line alone near 0 Hz. Its frequency offset
+ * is the phase advance of the result over half the segment (phase-difference estimator); the
+ * amplitude drops out, so a decaying pluck is measured as well as a steady tone. The two sums
+ * form a symmetric filter, so the estimate belongs to the middle of the segment.
+ */
+export class LineEstimator {
+  private readonly zRe: Float64Array;
+  private readonly zIm: Float64Array;
+  private readonly yRe: Float64Array;
+  private readonly yIm: Float64Array;
+
+  constructor(readonly maxLength: number) {
+    this.zRe = new Float64Array(maxLength);
+    this.zIm = new Float64Array(maxLength);
+    this.yRe = new Float64Array(maxLength);
+    this.yIm = new Float64Array(maxLength);
+  }
+
+  /** Shortest segment that gives an estimate for `period`. */
+  static minLength(period: number): number {
+    return 2 * (Math.floor(period) + 1) + Math.ceil(period / 2);
+  }
+
+  /** Estimates the line over `x[start…end)`; false when the segment is too short for `period`. */
+  estimate(x: Float64Array, start: number, end: number, period: number, out: LineEstimate): boolean {
+    const length = end - start;
+    if (length > this.maxLength || length < LineEstimator.minLength(period)) return false;
+    const { zRe, zIm, yRe, yIm } = this;
+    const whole = Math.floor(period);
+    const part = period - whole;
+    const step = (2 * Math.PI) / period;
+    const stepCos = Math.cos(step);
+    const stepSin = Math.sin(step);
+    let c = 1;
+    let s = 0;
+    for (let n = 0; n < length; n++) {
+      const v = x[start + n];
+      zRe[n] = v * c;
+      zIm[n] = -v * s;
+      const nc = c * stepCos - s * stepSin;
+      s = s * stepCos + c * stepSin;
+      c = nc;
+    }
+    // First running sum: y[n] = Σ_{m<whole} z[n-m] + part·z[n-whole], defined from n = whole.
+    boxcar(zRe, zIm, yRe, yIm, length, whole, part);
+    // Second one in place over z (z is no longer needed), defined from n = 2·whole.
+    boxcarShifted(yRe, yIm, zRe, zIm, length, whole, part);
+    const first = 2 * whole;
+    const valid = length - first;
+    const lag = valid >> 1;
+    let cRe = 0;
+    let cIm = 0;
+    let e0 = 0;
+    let e1 = 0;
+    for (let n = first; n + lag < length; n++) {
+      const aRe = zRe[n];
+      const aIm = zIm[n];
+      const bRe = zRe[n + lag];
+      const bIm = zIm[n + lag];
+      cRe += bRe * aRe + bIm * aIm;
+      cIm += bIm * aRe - bRe * aIm;
+      e0 += aRe * aRe + aIm * aIm;
+      e1 += bRe * bRe + bIm * bIm;
+    }
+    let total = 0;
+    for (let n = first; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
+    const norm = Math.sqrt(e0 * e1);
+    out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
+    out.frequency = 1 / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);
+    const gain = period * period;
+    out.power = (2 * total) / valid / (gain * gain);
+    return true;
+  }
+}
+
+function boxcar(
+  inRe: Float64Array,
+  inIm: Float64Array,
+  outRe: Float64Array,
+  outIm: Float64Array,
+  length: number,
+  whole: number,
+  part: number,
+): void {
+  let sumRe = 0;
+  let sumIm = 0;
+  for (let n = 0; n < length; n++) {
+    sumRe += inRe[n];
+    sumIm += inIm[n];
+    if (n >= whole) {
+      sumRe -= inRe[n - whole];
+      sumIm -= inIm[n - whole];
+      outRe[n] = sumRe + part * inRe[n - whole];
+      outIm[n] = sumIm + part * inIm[n - whole];
+    } else {
+      outRe[n] = 0;
+      outIm[n] = 0;
+    }
+  }
+}
+
+/** As `boxcar`, over input that is defined from index `whole` on. */
+function boxcarShifted(
+  inRe: Float64Array,
+  inIm: Float64Array,
+  outRe: Float64Array,
+  outIm: Float64Array,
+  length: number,
+  whole: number,
+  part: number,
+): void {
+  let sumRe = 0;
+  let sumIm = 0;
+  for (let n = whole; n < length; n++) {
+    sumRe += inRe[n];
+    sumIm += inIm[n];
+    if (n >= 2 * whole) {
+      sumRe -= inRe[n - whole];
+      sumIm -= inIm[n - whole];
+      outRe[n] = sumRe + part * inRe[n - whole];
+      outIm[n] = sumIm + part * inIm[n - whole];
+    } else {
+      outRe[n] = 0;
+      outIm[n] = 0;
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { RealFft } from './fft';
+
+/** Spectrum bins weaker than this share of the strongest are left out of the refinement. */
+const BAND_FLOOR = 1e-9;
+
+/**
+ * Normalised square difference function of a segment (McLeod & Wyvill, "A smarter way to find
+ * pitch", 2005, eq. 6): n(τ) = 2 r(τ) / m(τ), with the autocorrelation r(τ) taken by FFT of the
+ * zero-padded segment and m(τ) = Σ (x_j² + x_{j+τ}²) over the same pairs. Only the pairs inside
+ * the segment count, so a note that starts part-way through the window is judged on its own samples.
+ */
+export class Nsdf {
+  readonly maxLag: number;
+  /** n(τ) for τ = 0…maxLag; entries beyond the segment's reach are 0. */
+  readonly values: Float64Array;
+  /** Spectrum of the last segment (zero-padded to twice the window), k = 0…window. */
+  readonly spectrumRe: Float64Array;
+  readonly spectrumIm: Float64Array;
+  private readonly fft: RealFft;
+  private readonly padded: Float64Array;
+  private readonly power: Float64Array;
+  private readonly zeros: Float64Array;
+  private readonly autocorrelation: Float64Array;
+  /** m(τ) of the last segment. */
+  private readonly energy: Float64Array;
+  private bandTop = 0;
+
+  constructor(
+    readonly windowSize: number,
+    maxLag: number,
+  ) {
+    this.maxLag = Math.min(maxLag, windowSize - 1);
+    this.values = new Float64Array(this.maxLag + 1);
+    this.fft = new RealFft(2 * windowSize);
+    this.padded = new Float64Array(2 * windowSize);
+    this.spectrumRe = new Float64Array(windowSize + 1);
+    this.spectrumIm = new Float64Array(windowSize + 1);
+    this.power = new Float64Array(windowSize + 1);
+    this.zeros = new Float64Array(windowSize + 1);
+    this.autocorrelation = new Float64Array(2 * windowSize);
+    this.energy = new Float64Array(this.maxLag + 2);
+  }
+
+  /** Computes n(τ) over `frame[start…windowSize)`; returns the largest lag with at least `minOverlap` pairs. */
+  compute(frame: Float64Array, start: number, minOverlap: number): number {
+    const w = this.windowSize;
+    const { padded, power, values } = this;
+    padded.fill(0);
+    for (let i = start; i < w; i++) padded[i - start] = frame[i];
+    const length = w - start;
+    this.fft.forward(padded, this.spectrumRe, this.spectrumIm);
+    let peak = 0;
+    for (let k = 0; k <= w; k++) {
+      const a = this.spectrumRe[k];
+      const b = this.spectrumIm[k];
+      power[k] = a * a + b * b;
+      if (power[k] > peak) peak = power[k];
+    }
+    let top = w;
+    while (top > 1 && power[top] < peak * BAND_FLOOR) top--;
+    this.bandTop = top;
+    this.fft.inverse(power, this.zeros, this.autocorrelation);
+    const r = this.autocorrelation;
+    const reach = Math.min(this.maxLag, length - minOverlap);
+    let m = 0;
+    for (let i = 0; i < length; i++) m += 2 * padded[i] * padded[i];
+    const energy = this.energy;
+    energy[0] = m;
+    values[0] = m > 0 ? 1 : 0;
+    for (let tau = 1; tau <= this.maxLag + 1; tau++) {
+      if (tau > reach + 1) {
+        energy[tau] = 0;
+        if (tau <= this.maxLag) values[tau] = 0;
+        continue;
+      }
+      const a = padded[tau - 1];
+      const b = padded[length - tau];
+      m -= a * a + b * b;
+      energy[tau] = m;
+      if (tau <= this.maxLag) values[tau] = tau <= reach && m > 1e-300 ? (2 * r[tau]) / m : 0;
+    }
+    return Math.max(0, reach);
+  }
+
+  /**
+   * The maximum of n(τ) near `lag` (an integer key maximum), with r(τ) evaluated between lags as
+   * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: Newton's
+   * method on r'(τ) m(τ) − r(τ) m' = 0. Parabolic interpolation alone is off by up to a quarter
+   * cent on bright high notes.
+   */
+  refine(lag: number): number {
+    const n = this.values;
+    const a = n[lag - 1];
+    const b = n[lag];
+    const c = n[lag + 1];
+    const denom = a - 2 * b + c;
+    let tau = denom < 0 ? lag + (0.5 * (a - c)) / denom : lag;
+    const size = 2 * this.windowSize;
+    const power = this.power;
+    const top = Math.min(this.bandTop, this.windowSize - 1);
+    for (let iteration = 0; iteration < 2; iteration++) {
+      const base = Math.min(Math.max(Math.floor(tau), lag - 1), lag);
+      const slope = this.energy[base + 1] - this.energy[base];
+      const mTau = this.energy[base] + slope * (tau - base);
+      const step = (2 * Math.PI * tau) / size;
+      const stepCos = Math.cos(step);
+      const stepSin = Math.sin(step);
+      let cos = 1;
+      let sin = 0;
+      let r0 = 0.5 * power[0];
+      let r1 = 0;
+      let r2 = 0;
+      for (let k = 1; k <= top; k++) {
+        const nc = cos * stepCos - sin * stepSin;
+        sin = sin * stepCos + cos * stepSin;
+        cos = nc;
+        const p = power[k];
+        r0 += p * cos;
+        r1 -= p * k * sin;
+        r2 -= p * k * k * cos;
+      }
+      const w = (2 * Math.PI) / size;
+      r1 *= w;
+      r2 *= w * w;
+      if (!(r2 < 0)) break;
+      const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
+      if (!(Math.abs(delta) < 1)) break;
+      tau -= delta;
+    }
+    return tau;
+  }
+
+  /**
+   * MPM key maxima up to `reach`: the highest point of each positive lobe after the first
+   * negative-going zero crossing, from `minLag` on. Writes into `lags`/`values`, returns the count.
+   */
+  keyMaxima(minLag: number, reach: number, lags: Int32Array, values: Float64Array): number {
+    const n = this.values;
+    let tau = 1;
+    while (tau < reach && n[tau] > 0) tau++;
+    let count = 0;
+    while (tau < reach) {
+      while (tau < reach && n[tau] <= 0) tau++;
+      let peak = tau;
+      while (tau < reach && n[tau] > 0) {
+        if (n[tau] > n[peak]) peak = tau;
+        tau++;
+      }
+      if (tau < reach && peak >= minLag) {
+        lags[count] = peak;
+        values[count] = n[peak];
+        count++;
+      }
+    }
+    return count;
+  }
+}

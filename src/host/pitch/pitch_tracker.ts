@@ -1,0 +1,43 @@
+/**
+ * Follows one note's pitch in cents with a one-state Kalman filter. A frame's measurement noise
+ * follows its clarity c (NSDF key maximum): σ ≈ min(40·(1-c), 12·√((1-c)/c)) cents, fitted on
+ * plucked strings in white noise; the note may drift by `DRIFT_CENTS_PER_SECOND`. A clean frame
+ * passes almost unchanged, a noisy one is averaged with the note so far.
+ */
+const DRIFT_CENTS_PER_SECOND = 10;
+/** A measurement this far from the note (and beyond 4 σ) starts a new note. */
+const NEW_NOTE_CENTS = 30;
+
+export class PitchTracker {
+  private cents = 0;
+  /** Variance of `cents`; negative while no note is followed. */
+  private variance = -1;
+  private readonly driftVariance: number;
+
+  constructor(hopSeconds: number) {
+    this.driftVariance = (DRIFT_CENTS_PER_SECOND * hopSeconds) ** 2;
+  }
+
+  /** The note's frequency after a frame that measured `frequency` (Hz) with `clarity`. */
+  update(frequency: number, clarity: number, restart: boolean): number {
+    const measured = 1200 * Math.log2(frequency);
+    const c = Math.min(Math.max(clarity, 0.05), 0.999999);
+    const sigma = Math.min(40 * (1 - c), 12 * Math.sqrt((1 - c) / c));
+    const noise = sigma * sigma;
+    const predicted = this.variance + this.driftVariance;
+    const jump = Math.abs(measured - this.cents);
+    if (restart || this.variance < 0 || jump > Math.max(NEW_NOTE_CENTS, 4 * Math.sqrt(predicted + noise))) {
+      this.cents = measured;
+      this.variance = noise;
+    } else {
+      const gain = predicted / (predicted + noise);
+      this.cents += gain * (measured - this.cents);
+      this.variance = (1 - gain) * predicted;
+    }
+    return 2 ** (this.cents / 1200);
+  }
+
+  clear(): void {
+    this.variance = -1;
+  }
+}
