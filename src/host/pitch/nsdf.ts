@@ -146,7 +146,8 @@ export class Nsdf {
         if (n[tau] > n[peak]) peak = tau;
         tau++;
       }
-      if (tau < reach && peak >= minLag) {
+      // A lobe still open at `reach` counts when its peak is already behind us (a low pure tone).
+      if ((tau < reach || peak < reach - 2) && peak >= minLag && n[peak] > 0) {
         lags[count] = peak;
         values[count] = n[peak];
         count++;
