@@ -8,6 +8,8 @@ export const ITEM_ANIMATION_MS = 500;
 export const DRAG_ANIMATION_MS = 300;
 /** On touch, a press on a handle this long starts the drag, so a quick flick still scrolls. */
 export const TOUCH_DRAG_DELAY_MS = 40;
+/** A finger may wander this far in CSS px during that delay without losing the drag. */
+const TOUCH_DRAG_SLOP = 8;
 
 type Phase = 'stay' | 'in' | 'out' | 'update';
 
@@ -105,6 +107,7 @@ export class AnimatedList<T> extends Component<AnimatedListProps<T>, AnimatedLis
       forceFallback: true,
       delay: TOUCH_DRAG_DELAY_MS,
       delayOnTouchOnly: true,
+      touchStartThreshold: TOUCH_DRAG_SLOP,
       onStart: () => {
         this.dragStartOrder = [...el.children];
       },

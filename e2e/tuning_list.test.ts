@@ -1,0 +1,214 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chromiumPath, MOBILE } from './support/browser';
+
+/** Slots of the pipa's string buttons by string index, the lowest string first. */
+const PIPA_SLOTS = [1, 2, 0, 3];
+const ROW_HEIGHT = 45;
+/** Where screenshots of the screens go, to be looked at; not compared. */
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
+
+let profile: string;
+
+/** The app in a browser whose profile outlives it, so a second launch is the same phone started again. */
+async function launch(): Promise<{ context: BrowserContext; page: Page; touch: CDPSession }> {
+  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  args.push('--autoplay-policy=no-user-gesture-required');
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    ...MOBILE,
+    executablePath: chromiumPath(),
+    args,
+    locale: 'en-US',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(inject('baseUrl'));
+  await page.locator('.tuner-tuning-name').waitFor();
+  return { context, page, touch: await context.newCDPSession(page) };
+}
+
+function top(page: Page): Locator {
+  return page.locator('.nav-route[aria-hidden="false"]');
+}
+
+async function topTitle(page: Page): Promise<string | null> {
+  return top(page).locator('.app-bar-title').textContent();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `tuning_list_${name}.png`) });
+}
+
+/** Waits until no animation runs, so rows stand where they will stay. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function openTuningList(page: Page): Promise<void> {
+  await page.locator('.tuner-tuning-name').tap();
+  await expect.poll(() => topTitle(page)).toBe('Tuning');
+  await settled(page);
+}
+
+function tile(page: Page, name: string): Locator {
+  return top(page)
+    .locator('.al-item:not(.al-out) .tuning-tile')
+    .filter({
+      has: page.locator('.tuning-name', { hasText: new RegExp(`^${name}$`) }),
+    });
+}
+
+function tileNames(page: Page): Promise<string[]> {
+  return top(page).locator('.al-item:not(.al-out) .tuning-name').allTextContents();
+}
+
+async function chosenName(page: Page): Promise<string | null> {
+  return top(page).locator('.tuning-tile[aria-current="true"] .tuning-name').textContent();
+}
+
+/** The note on each string button of the tuner, the lowest string first. */
+async function tunerStringLabels(page: Page): Promise<string[]> {
+  const labels: string[] = [];
+  for (const slot of PIPA_SLOTS) {
+    labels.push((await top(page).locator(`[data-slot="${slot}"] button`).textContent()) ?? '');
+  }
+  return labels;
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger pressed at `from`, moved to `to` in steps, and lifted. */
+async function fingerDrag(
+  page: Page,
+  touch: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  holdMs = 0,
+): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  if (holdMs) await page.waitForTimeout(holdMs);
+  for (let step = 1; step <= 12; step++) {
+    const at = { x: from.x + ((to.x - from.x) * step) / 12, y: from.y + ((to.y - from.y) * step) / 12 };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Presses a string's button in the editor and turns the pitch wheel to a key number. */
+async function pickPitch(page: Page, string: number, keyNumber: number): Promise<void> {
+  await top(page).locator(`[data-slot="${PIPA_SLOTS[string]}"] button`).tap();
+  const wheel = top(page).locator('.wheel-scroller');
+  await wheel.waitFor();
+  await settled(page);
+  await wheel.evaluate((el, y) => el.scrollTo({ top: y, behavior: 'smooth' }), (keyNumber - 1) * ROW_HEIGHT);
+  await expect
+    .poll(() => top(page).locator('[role="option"][aria-selected="true"]').getAttribute('data-row'))
+    .toBe(String(keyNumber - 1));
+  if (string === 0) await shot(page, 'pitch_wheel');
+  await page.touchscreen.tap(195, 100);
+  await expect.poll(() => topTitle(page)).toBe('Add');
+  await settled(page);
+}
+
+describe('the tuning list in the browser', () => {
+  beforeAll(() => {
+    profile = mkdtempSync(join(tmpdir(), 'pipa-tuning-list-'));
+  });
+
+  afterAll(() => {
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('makes, chooses, reorders and deletes a tuning, and keeps it all over a restart', async () => {
+    let { context, page, touch } = await launch();
+    expect(await tunerStringLabels(page)).toEqual(['A', 'D', 'E', 'A']);
+
+    await openTuningList(page);
+    await top(page).getByRole('button', { name: 'Add' }).tap();
+    await expect.poll(() => topTitle(page)).toBe('Add');
+    await top(page).getByRole('textbox').fill('Open G');
+    for (const [string, key] of [
+      [0, 23],
+      [2, 35],
+      [3, 39],
+    ]) {
+      await pickPitch(page, string, key);
+    }
+    await shot(page, 'editor');
+    await top(page).getByRole('button', { name: 'Save' }).tap();
+    await expect.poll(() => topTitle(page)).toBe('Tuning');
+    await settled(page);
+    expect((await tileNames(page)).at(-1)).toBe('Open G');
+    await shot(page, 'list');
+    expect(await tile(page, 'Open G').locator('.tuning-pitches').textContent()).toBe('G₂   D₃   G₃   B₃   ');
+
+    await tile(page, 'Open G').tap();
+    await expect.poll(() => page.locator('.tuner-tuning-name').textContent()).toBe('Open G');
+    await expect.poll(() => tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'B']);
+
+    await openTuningList(page);
+    await top(page).getByRole('button', { name: 'Sort' }).tap();
+    const list = top(page).locator('.page-body');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const mine = tile(page, 'Open G');
+    const threeUp = top(page).locator('.al-item:not(.al-out)').nth(-4);
+    await mouseDrag(page, await centre(mine.locator('.tuning-drag')), await centre(threeUp));
+    await settled(page);
+    await shot(page, 'sort_mode');
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const first = top(page).locator('.al-item:not(.al-out)').nth(0);
+    const third = top(page).locator('.al-item:not(.al-out)').nth(2);
+    const firstName = (await first.locator('.tuning-name').textContent()) ?? '';
+    await fingerDrag(page, touch, await centre(first.locator('.tuning-drag')), await centre(third), 250);
+    await settled(page);
+    const order = await tileNames(page);
+    expect(order.indexOf('Open G')).toBeLessThan(order.length - 1);
+    expect(order.indexOf(firstName)).toBeGreaterThan(0);
+
+    await context.close();
+    ({ context, page, touch } = await launch());
+    expect(await page.locator('.tuner-tuning-name').textContent()).toBe('Open G');
+    expect(await tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'B']);
+    await openTuningList(page);
+    expect(await tileNames(page)).toEqual(order);
+    expect(await chosenName(page)).toBe('Open G');
+
+    await top(page)
+      .locator('.page-body')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const row = await centre(tile(page, 'Open G'));
+    await fingerDrag(page, touch, { x: 330, y: row.y }, { x: 120, y: row.y });
+    await settled(page);
+    await shot(page, 'swipe_actions');
+    await top(page).locator('.swipe-pane:not([hidden])').getByRole('button', { name: 'Delete' }).tap();
+    await settled(page);
+    const left = order.filter((name) => name !== 'Open G');
+    expect(await tileNames(page)).toEqual(left);
+    expect(await chosenName(page)).toBe(left[0]);
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => page.locator('.tuner-tuning-name').textContent()).toBe(left[0]);
+
+    await context.close();
+    ({ context, page } = await launch());
+    expect(await page.locator('.tuner-tuning-name').textContent()).toBe(left[0]);
+    await openTuningList(page);
+    expect(await tileNames(page)).toEqual(left);
+    await context.close();
+  });
+});
