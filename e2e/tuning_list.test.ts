@@ -8,6 +8,8 @@ import { chromiumPath, MOBILE } from './support/browser';
 /** Slots of the pipa's string buttons by string index, the lowest string first. */
 const PIPA_SLOTS = [1, 2, 0, 3];
 const ROW_HEIGHT = 45;
+/** Software rendering on a busy machine can take its time over a page's entrance. */
+const PATIENCE = { timeout: 10_000 };
 /** Where screenshots of the screens go, to be looked at; not compared. */
 const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
 
@@ -50,7 +52,7 @@ async function settled(page: Page): Promise<void> {
 
 async function openTuningList(page: Page): Promise<void> {
   await page.locator('.tuner-tuning-name').tap();
-  await expect.poll(() => topTitle(page)).toBe('Tuning');
+  await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
   await settled(page);
 }
 
@@ -100,7 +102,17 @@ async function fingerDrag(
     await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
     await page.waitForTimeout(16);
   }
+  // The finger rests before it lifts: a lift in motion starts a fling, and the browser eats the tap that stops it.
+  await page.waitForTimeout(120);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes a tile to the left by touch, far enough to leave its actions open. */
+async function swipeOpen(page: Page, touch: CDPSession, name: string): Promise<void> {
+  const row = await centre(tile(page, name));
+  await fingerDrag(page, touch, { x: 330, y: row.y }, { x: 120, y: row.y });
+  await settled(page);
 }
 
 async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
@@ -118,11 +130,11 @@ async function pickPitch(page: Page, string: number, keyNumber: number): Promise
   await settled(page);
   await wheel.evaluate((el, y) => el.scrollTo({ top: y, behavior: 'smooth' }), (keyNumber - 1) * ROW_HEIGHT);
   await expect
-    .poll(() => top(page).locator('[role="option"][aria-selected="true"]').getAttribute('data-row'))
+    .poll(() => top(page).locator('[role="option"][aria-selected="true"]').getAttribute('data-row'), PATIENCE)
     .toBe(String(keyNumber - 1));
   if (string === 0) await shot(page, 'pitch_wheel');
   await page.touchscreen.tap(195, 100);
-  await expect.poll(() => topTitle(page)).toBe('Add');
+  await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
   await settled(page);
 }
 
@@ -141,7 +153,7 @@ describe('the tuning list in the browser', () => {
 
     await openTuningList(page);
     await top(page).getByRole('button', { name: 'Add' }).tap();
-    await expect.poll(() => topTitle(page)).toBe('Add');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
     await top(page).getByRole('textbox').fill('Open G');
     for (const [string, key] of [
       [0, 23],
@@ -152,15 +164,26 @@ describe('the tuning list in the browser', () => {
     }
     await shot(page, 'editor');
     await top(page).getByRole('button', { name: 'Save' }).tap();
-    await expect.poll(() => topTitle(page)).toBe('Tuning');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
     await settled(page);
-    expect((await tileNames(page)).at(-1)).toBe('Open G');
+    await expect.poll(async () => (await tileNames(page)).at(-1), PATIENCE).toBe('Open G');
+    await settled(page);
     await shot(page, 'list');
     expect(await tile(page, 'Open G').locator('.tuning-pitches').textContent()).toBe('G₂   D₃   G₃   B₃   ');
 
     await tile(page, 'Open G').tap();
-    await expect.poll(() => page.locator('.tuner-tuning-name').textContent()).toBe('Open G');
-    await expect.poll(() => tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'B']);
+    await expect.poll(() => page.locator('.tuner-tuning-name').textContent(), PATIENCE).toBe('Open G');
+    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G', 'D', 'G', 'B']);
+
+    await openTuningList(page);
+    await swipeOpen(page, touch, 'Open G');
+    await top(page).locator('.swipe-pane:not([hidden])').getByRole('button', { name: 'Edit' }).tap();
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
+    await pickPitch(page, 3, 37);
+    await top(page).getByRole('button', { name: 'Save' }).tap();
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
+    await top(page).getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G', 'D', 'G', 'A']);
 
     await openTuningList(page);
     await top(page).getByRole('button', { name: 'Sort' }).tap();
@@ -184,7 +207,7 @@ describe('the tuning list in the browser', () => {
     await context.close();
     ({ context, page, touch } = await launch());
     expect(await page.locator('.tuner-tuning-name').textContent()).toBe('Open G');
-    expect(await tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'B']);
+    expect(await tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'A']);
     await openTuningList(page);
     expect(await tileNames(page)).toEqual(order);
     expect(await chosenName(page)).toBe('Open G');
@@ -192,17 +215,14 @@ describe('the tuning list in the browser', () => {
     await top(page)
       .locator('.page-body')
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    const row = await centre(tile(page, 'Open G'));
-    await fingerDrag(page, touch, { x: 330, y: row.y }, { x: 120, y: row.y });
-    await settled(page);
+    await swipeOpen(page, touch, 'Open G');
     await shot(page, 'swipe_actions');
     await top(page).locator('.swipe-pane:not([hidden])').getByRole('button', { name: 'Delete' }).tap();
-    await settled(page);
     const left = order.filter((name) => name !== 'Open G');
-    expect(await tileNames(page)).toEqual(left);
-    expect(await chosenName(page)).toBe(left[0]);
+    await expect.poll(() => tileNames(page), PATIENCE).toEqual(left);
+    await expect.poll(() => chosenName(page), PATIENCE).toBe(left[0]);
     await top(page).getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(() => page.locator('.tuner-tuning-name').textContent()).toBe(left[0]);
+    await expect.poll(() => page.locator('.tuner-tuning-name').textContent(), PATIENCE).toBe(left[0]);
 
     await context.close();
     ({ context, page } = await launch());
