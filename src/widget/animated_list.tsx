@@ -5,9 +5,9 @@ import './animated_list.css';
 /** Length of the insert, remove and update animations. */
 export const ITEM_ANIMATION_MS = 500;
 /** Length of the slide of the other rows while one is dragged. */
-export const DRAG_ANIMATION_MS = 300;
+const DRAG_ANIMATION_MS = 300;
 /** On touch, a press on a handle this long starts the drag, so a quick flick still scrolls. */
-export const TOUCH_DRAG_DELAY_MS = 40;
+const TOUCH_DRAG_DELAY_MS = 40;
 /** A finger may wander this far in CSS px during that delay without losing the drag. */
 const TOUCH_DRAG_SLOP = 8;
 

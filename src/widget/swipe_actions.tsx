@@ -16,7 +16,7 @@ export interface SwipeAction {
 /** Width of one action in CSS px. */
 export const ACTION_WIDTH = 80;
 /** Travel of a pointer before a gesture counts as a swipe or a scroll. */
-export const SWIPE_SLOP = 8;
+const SWIPE_SLOP = 8;
 const SETTLE_MS = 200;
 
 /** Rows of one list: opening one closes the row open before. */
