@@ -2,10 +2,11 @@
 //   assets-src/images/**/NAME.svg -> public/assets/images/**/NAME.png, at the SVG's width and height
 //   assets-src/icons/app_icon.svg -> the app icon in the sizes the page links
 // Run with `node scripts/render_images.mjs`; commit the sources and the PNGs together.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesSrc = join(root, 'assets-src/images');
@@ -34,7 +35,12 @@ function svgFiles(dir) {
   });
 }
 
-function render(svgPath, outPath, width) {
+// A palette of at most 256 colours looks the same on the pictures and makes them several times
+// smaller; the app icon's wide radial gradient would show rings in one, so it keeps full colour.
+const PALETTE_PNG = { palette: true, quality: 90, effort: 10, compressionLevel: 9 };
+const FULL_COLOUR_PNG = { compressionLevel: 9 };
+
+async function render(svgPath, outPath, png, width) {
   const svg = readFileSync(svgPath, 'utf8');
   const fontFiles = FONT_FILES.filter((file) => existsSync(file));
   if (/<text[\s>]/.test(svg) && fontFiles.length < FONT_FILES.length) {
@@ -45,11 +51,12 @@ function render(svgPath, outPath, width) {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'DejaVu Sans' },
   });
   mkdirSync(dirname(outPath), { recursive: true });
-  writeFileSync(outPath, resvg.render().asPng());
+  await sharp(resvg.render().asPng()).png(png).toFile(outPath);
   console.log(`${relative(root, svgPath)} -> ${relative(root, outPath)}`);
 }
 
 for (const svgPath of svgFiles(imagesSrc)) {
-  render(svgPath, join(imagesOut, relative(imagesSrc, svgPath)).replace(/\.svg$/, '.png'));
+  const outPath = join(imagesOut, relative(imagesSrc, svgPath)).replace(/\.svg$/, '.png');
+  await render(svgPath, outPath, PALETTE_PNG);
 }
-for (const [out, size] of APP_ICON_SIZES) render(APP_ICON, join(root, out), size);
+for (const [out, size] of APP_ICON_SIZES) await render(APP_ICON, join(root, out), FULL_COLOUR_PNG, size);
