@@ -1,7 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newMobilePage } from './support/browser';
-import { installProbe, invokeHost, microphoneTracks, pitchSamples, waitForSignal } from './support/probe';
+import {
+  firstAudioContextState,
+  installProbe,
+  invokeHost,
+  microphoneTracks,
+  pitchSamples,
+  waitForSignal,
+} from './support/probe';
 import { padWithSilence, steadyTone, writeWav } from './support/wav';
 
 describe('listening in a browser that holds audio until a gesture', () => {
@@ -22,11 +29,14 @@ describe('listening in a browser that holds audio until a gesture', () => {
   it('starts on a tap of the prompt, and stop gives the microphone back', async () => {
     const { page } = await newMobilePage(browser);
     await installProbe(page);
+    const held = firstAudioContextState(page);
     await page.goto(inject('baseUrl'));
+    expect(await held).toBe('suspended');
+    // Let start-up's commands arrive before anything reads the page (reading counts as a gesture).
+    await page.waitForTimeout(1500);
 
     const prompt = page.getByRole('button', { name: /Tap to start listening/ });
-    await prompt.waitFor();
-    await page.waitForTimeout(500);
+    await expect.poll(() => prompt.isVisible()).toBe(true);
     expect(await pitchSamples(page)).toEqual([]);
     expect(await microphoneTracks(page)).toEqual([]);
 
@@ -48,7 +58,11 @@ describe('listening in a browser that holds audio until a gesture', () => {
 
   it('asks in Chinese on a Chinese phone', async () => {
     const { page } = await newMobilePage(browser, { locale: 'zh-CN' });
+    await installProbe(page);
+    const held = firstAudioContextState(page);
     await page.goto(inject('baseUrl'));
-    await expect.poll(() => page.getByRole('button', { name: /轻触开始聆听/ }).count()).toBe(1);
+    expect(await held).toBe('suspended');
+    await page.waitForTimeout(1500);
+    await expect.poll(() => page.getByRole('button', { name: /轻触开始聆听/ }).isVisible()).toBe(true);
   });
 });

@@ -34,7 +34,8 @@ export interface LaunchOptions {
   microphone?: string;
   /**
    * Let audio start without a user gesture (the default). Off, the page meets the browser's
-   * usual hold on audio and must be tapped.
+   * usual hold on audio and must be tapped; but every `evaluate` and locator query counts as a
+   * gesture, so such a test reads nothing from the page until its audio context exists.
    */
   autoplay?: boolean;
 }

@@ -32,8 +32,8 @@ type ProbeWindow = Window & { pipaTunerTestHook: Probe };
 
 /**
  * Before the app starts: hands the page's channel messenger to the test (the host sets it on
- * `pipaTunerTestHook` only when a test put that there), records what the host posts, and keeps
- * every microphone stream the page opens.
+ * `pipaTunerTestHook` only when a test put that there), records what the host posts, keeps
+ * every microphone stream the page opens, and announces each audio context on the console.
  */
 export async function installProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -57,6 +57,13 @@ export async function installProbe(page: Page): Promise<void> {
       },
     };
     (window as unknown as ProbeWindow).pipaTunerTestHook = probe;
+    const NativeContext = window.AudioContext;
+    window.AudioContext = class extends NativeContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        console.debug(`pipa-probe:audio-context:${this.state}`);
+      }
+    };
     const devices = navigator.mediaDevices;
     if (devices) {
       const open = devices.getUserMedia.bind(devices);
@@ -67,6 +74,16 @@ export async function installProbe(page: Page): Promise<void> {
       };
     }
   });
+}
+
+/**
+ * Resolves with the state of the page's first audio context as it was made. Call before
+ * `goto`. It reads nothing from the page: any locator query or `evaluate` gives the page user
+ * activation, after which the browser lets audio start without a tap.
+ */
+export async function firstAudioContextState(page: Page): Promise<string> {
+  const message = await page.waitForEvent('console', (m) => m.text().startsWith('pipa-probe:audio-context:'));
+  return message.text().slice('pipa-probe:audio-context:'.length);
 }
 
 /** What the host posted on a channel so far. */

@@ -29,22 +29,26 @@ export async function startPreview(port = PREVIEW_PORT): Promise<PreviewServer> 
   const child: ChildProcess = spawn(
     join(ROOT, 'node_modules', '.bin', 'vite'),
     ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } },
   );
-  let failure = '';
+  let printed = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    printed += chunk.toString();
+  });
   child.stderr?.on('data', (chunk: Buffer) => {
-    failure += chunk.toString();
+    printed += chunk.toString();
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
+  // Only our own server's banner proves that what answers is this build, not another run's server.
   for (let waited = 0; waited < 20_000; waited += 100) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited: ${failure}`);
-    if (await answers(url)) return { url, stop };
+    if (child.exitCode !== null) throw new Error(`vite preview exited: ${printed}`);
+    if (printed.includes(url) && (await answers(url))) return { url, stop };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await stop();
-  throw new Error(`vite preview did not answer on ${url}: ${failure}`);
+  throw new Error(`vite preview did not answer on ${url}: ${printed}`);
 }
