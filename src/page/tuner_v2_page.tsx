@@ -62,6 +62,8 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
     const tall = window.innerHeight / width >= TALL_SCREEN;
     const blockHeight = width * (tall ? TALL_DIAL : SHORT_DIAL);
     const layerHeight = width * DIAL_LAYERS;
+    // The head and its triangle end at the trail's top; a canvas no taller costs less to redraw.
+    const pointerHeight = Math.ceil(TunerViewConstants.triangleY) + 1;
     return (
       <>
         <div class="tuner-v2-dial-area" style={{ height: `${tall ? width : blockHeight}px` }}>
@@ -69,7 +71,7 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
             <div class="dial-layers">
               <DegreeViewV2 width={width} height={layerHeight} />
               <TapeView ref={this.tapeViewKey} width={width} height={layerHeight} />
-              <PointerViewV2 ref={this.pointerViewKey} width={width} height={layerHeight} />
+              <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
               <MaskView width={width} height={layerHeight} />
             </div>
             <span class="tuner-flat" style={{ bottom: 0, color: cssColor(AppColor.mainText2) }}>

@@ -1,0 +1,19 @@
+// Every benchmark in turn; each prints its own figures. Arguments (e.g. --quick) pass through.
+import { spawnSync } from 'node:child_process';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+const benches = [
+  ['detector', bin('tsx'), ['scripts/bench/detector.ts']],
+  ['tuner pages', bin('tsx'), ['scripts/bench_tuner_pages.ts']],
+];
+
+let failed = false;
+for (const [label, cmd, args] of benches) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(cmd, [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`✗ ${label} failed`);
+    failed = true;
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,296 @@
+/**
+ * Frame cost of the three tuner pages in Chromium on a phone's screen, each next to a bare page
+ * that moves one dot on a canvas the size of that page's dial, with the needle kept moving by a
+ * fake microphone playing plucks alternately sharp and flat; and the JS heap over a minute.
+ *
+ *   tsx scripts/bench_tuner_pages.ts [--quick]
+ *
+ * Frame cost is the change of the main thread's task time (CDP `Performance.getMetrics`
+ * `TaskDuration`) over a 4 s window after a 1 s warm-up, divided by the frames the page drew in
+ * that window: timing the draw calls inside the page would miss the rasterising that follows.
+ * `--quick` watches the heap for 10 s instead of a minute.
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchChromium, MOBILE, newMobilePage } from '../e2e/support/browser';
+import { SettingKey, seedSettings } from '../e2e/support/settings_seed';
+import { concat, padWithSilence, pluck, writeWav } from '../e2e/support/wav';
+
+const ROOT = join(import.meta.dirname, '..');
+const QUICK = process.argv.includes('--quick');
+const WARM_UP_MS = 1000;
+const WINDOW_MS = 4000;
+const HEAP_MS = QUICK ? 10_000 : 60_000;
+/** A path only the benchmark opens; it answers with the baseline page. */
+const BASELINE_PATH = '__bench_baseline';
+
+const WIDTH = MOBILE.viewport?.width ?? 390;
+const RATIO = WIDTH / 695;
+
+interface Case {
+  readonly name: string;
+  readonly tunerType: string;
+  /** CSS px of the page's dial canvas. */
+  readonly dialHeight: number;
+  /** True once the page shows a reading from the microphone. */
+  readonly reading: () => boolean;
+}
+
+const CASES: readonly Case[] = [
+  {
+    name: 'default tuner',
+    tunerType: '0',
+    dialHeight: WIDTH * 0.767,
+    reading: () => /\d/.test(document.querySelector('.instruction-view-frequency')?.textContent ?? ''),
+  },
+  {
+    name: 'first layout',
+    tunerType: '1',
+    dialHeight: WIDTH * 0.26,
+    reading: () => /\d/.test(document.querySelector('.instruction-view-frequency')?.textContent ?? ''),
+  },
+  {
+    name: 'chromatic tuner',
+    tunerType: '2',
+    dialHeight: (300 * RATIO) / Math.sin((0.775 * 40 * Math.PI) / 180),
+    reading: () => (document.querySelector('[data-part="note"]')?.textContent ?? 'A₄') !== 'A₄',
+  },
+];
+
+/** A bare page that moves one dot across a canvas of the given size, sharp at the pixel ratio. */
+const BASELINE_HTML = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;background:#303030}canvas{display:block}</style></head>
+<body><canvas></canvas><script>
+const q = new URLSearchParams(location.search);
+const w = Number(q.get('w')), h = Number(q.get('h')), dpr = devicePixelRatio || 1;
+const canvas = document.querySelector('canvas');
+canvas.width = Math.round(w * dpr); canvas.height = Math.round(h * dpr);
+canvas.style.width = w + 'px'; canvas.style.height = h + 'px';
+const ctx = canvas.getContext('2d');
+const tick = (now) => {
+  requestAnimationFrame(tick);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.fillStyle = '#00cab0';
+  ctx.beginPath();
+  ctx.arc(w / 2 + (w / 3) * Math.sin(now / 500), h / 3, 10, 0, 2 * Math.PI);
+  ctx.fill();
+};
+requestAnimationFrame(tick);
+</script></body></html>`;
+
+interface FrameFigures {
+  msPerFrame: number;
+  frames: number;
+  p95Interval: number;
+}
+
+interface HeapFigures {
+  start: number;
+  end: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the app into a folder of its own and serves it, so that nothing else's build is touched. */
+async function serveBuild(): Promise<{ url: string; stop: () => void }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'pipa-bench-'));
+  const vite = join(ROOT, 'node_modules', '.bin', 'vite');
+  const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the build failed');
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    vite,
+    [
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  for (let waited = 0; waited < 20_000; waited += 100) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  stop();
+  throw new Error(`the preview server did not answer on ${url}`);
+}
+
+/** Plucks of the A string, alternately 25 cents sharp and flat, two a second. */
+function alternatingPlucks(): string {
+  const plucks: Float32Array[] = [];
+  for (let i = 0; i < 12; i++) {
+    const cents = i % 2 === 0 ? 25 : -25;
+    plucks.push(pluck(110 * 2 ** (cents / 1200), 0.5, { amplitude: 0.5, decay: 0.8 }));
+  }
+  return writeWav('bench_alternating_plucks', padWithSilence(concat(...plucks), 0.05, 0.05));
+}
+
+/**
+ * Counts the page's frames and keeps their intervals. A script text, not a function: the script
+ * runner's compiler would wrap named functions in a helper the page does not have.
+ */
+const FRAME_COUNTER = `(() => {
+  const intervals = new Float64Array(4096);
+  const counter = { count: 0, last: 0, intervals };
+  window.benchFrames = counter;
+  const tick = (now) => {
+    requestAnimationFrame(tick);
+    if (counter.last > 0 && counter.count < intervals.length) intervals[counter.count] = now - counter.last;
+    counter.count++;
+    counter.last = now;
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function installFrameCounter(page: Page): Promise<void> {
+  await page.evaluate(FRAME_COUNTER);
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+}
+
+async function measureFrames(page: Page, cdp: CDPSession): Promise<FrameFigures> {
+  await installFrameCounter(page);
+  await page.waitForTimeout(WARM_UP_MS);
+  await page.evaluate(() => {
+    const counter = (window as unknown as { benchFrames: { count: number; last: number } }).benchFrames;
+    counter.count = 0;
+    counter.last = 0;
+  });
+  const before = await metric(cdp, 'TaskDuration');
+  await page.waitForTimeout(WINDOW_MS);
+  const after = await metric(cdp, 'TaskDuration');
+  const { count, intervals } = await page.evaluate(() => {
+    const counter = (window as unknown as { benchFrames: { count: number; intervals: Float64Array } })
+      .benchFrames;
+    return { count: counter.count, intervals: Array.from(counter.intervals.subarray(1, counter.count)) };
+  });
+  intervals.sort((a, b) => a - b);
+  const p95Interval = intervals[Math.min(intervals.length - 1, Math.floor(intervals.length * 0.95))] ?? 0;
+  return { msPerFrame: ((after - before) * 1000) / Math.max(1, count), frames: count, p95Interval };
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return metric(cdp, 'JSHeapUsedSize');
+}
+
+async function measureTunerPage(
+  browser: Browser,
+  url: string,
+  test: Case,
+): Promise<{ frames: FrameFigures; heap: HeapFigures }> {
+  const { context, page } = await newMobilePage(browser);
+  await seedSettings(context, { [SettingKey.tunerType]: test.tunerType });
+  await page.goto(url);
+  // A reading on screen is the proof that the microphone's signal arrived. No probe on the pitch
+  // channel here: it keeps every sample, and the heap would grow with it.
+  await page.waitForFunction(test.reading, undefined, { timeout: 15_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const frames = await measureFrames(page, cdp);
+  const start = await heapAfterGc(cdp);
+  await page.waitForTimeout(HEAP_MS);
+  const end = await heapAfterGc(cdp);
+  await context.close();
+  return { frames, heap: { start, end } };
+}
+
+async function measureBaseline(browser: Browser, url: string, dialHeight: number): Promise<FrameFigures> {
+  const { context, page } = await newMobilePage(browser);
+  await page.route(`${url}${BASELINE_PATH}*`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: BASELINE_HTML }),
+  );
+  await page.goto(`${url}${BASELINE_PATH}?w=${WIDTH}&h=${dialHeight}`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const frames = await measureFrames(page, cdp);
+  await context.close();
+  return frames;
+}
+
+/** Each measurement in a browser of its own, so none inherits another's caches or garbage. */
+async function inFreshBrowser<T>(microphone: string, run: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await launchChromium({ microphone });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+
+async function main(): Promise<void> {
+  const server = await serveBuild();
+  const microphone = alternatingPlucks();
+  try {
+    const dpr = MOBILE.deviceScaleFactor ?? 1;
+    console.log(
+      `Tuner pages in Chromium at ${WIDTH}×${MOBILE.viewport?.height} (DPR ${dpr}), needle moved by plucks ` +
+        `alternately 25 cents sharp and flat; ${WINDOW_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up; ` +
+        `heap after ${HEAP_MS / 1000} s`,
+    );
+    console.log(
+      ['page', 'ms/frame', 'baseline', 'ratio', 'p95 frame', 'frames', 'heap start → end'].join('\t'),
+    );
+    for (const test of CASES) {
+      const baseline = await inFreshBrowser(microphone, (b) =>
+        measureBaseline(b, server.url, test.dialHeight),
+      );
+      const tuner = await inFreshBrowser(microphone, (b) => measureTunerPage(b, server.url, test));
+      const growth = ((tuner.heap.end - tuner.heap.start) / tuner.heap.start) * 100;
+      console.log(
+        [
+          test.name,
+          tuner.frames.msPerFrame.toFixed(3),
+          baseline.msPerFrame.toFixed(3),
+          `${(tuner.frames.msPerFrame / baseline.msPerFrame).toFixed(2)}×`,
+          `${tuner.frames.p95Interval.toFixed(1)} ms`,
+          String(tuner.frames.frames),
+          `${megabytes(tuner.heap.start)} → ${megabytes(tuner.heap.end)} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%)`,
+        ].join('\t'),
+      );
+    }
+  } finally {
+    server.stop();
+  }
+}
+
+await main();
