@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 const bin = (name) => `node_modules/.bin/${name}`;
 const benches = [
   ['detector', bin('tsx'), ['scripts/bench/detector.ts']],
-  ['tuner pages', bin('tsx'), ['scripts/bench_tuner_pages.ts']],
+  ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
 ];
 
 let failed = false;

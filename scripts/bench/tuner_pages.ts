@@ -3,7 +3,7 @@
  * that moves one dot on a canvas the size of that page's dial, with the needle kept moving by a
  * fake microphone playing plucks alternately sharp and flat; and the JS heap over a minute.
  *
- *   tsx scripts/bench_tuner_pages.ts [--quick]
+ *   tsx scripts/bench/tuner_pages.ts [--quick]
  *
  * Frame cost is the change of the main thread's task time (CDP `Performance.getMetrics`
  * `TaskDuration`) over a 4 s window after a 1 s warm-up, divided by the frames the page drew in
@@ -16,11 +16,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchChromium, MOBILE, newMobilePage } from '../e2e/support/browser';
-import { SettingKey, seedSettings } from '../e2e/support/settings_seed';
-import { concat, padWithSilence, pluck, writeWav } from '../e2e/support/wav';
+import { launchChromium, MOBILE, newMobilePage } from '../../e2e/support/browser';
+import { SettingKey, seedSettings } from '../../e2e/support/settings_seed';
+import { concat, padWithSilence, pluck, writeWav } from '../../e2e/support/wav';
 
-const ROOT = join(import.meta.dirname, '..');
+const ROOT = join(import.meta.dirname, '..', '..');
 const QUICK = process.argv.includes('--quick');
 const WARM_UP_MS = 1000;
 const WINDOW_MS = 4000;
