@@ -52,6 +52,10 @@ function realText(value: number): string {
   return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
 }
 
+function listText(list: readonly number[]): string {
+  return list.join(',');
+}
+
 function parseIntegerList(text: string): number[] | null {
   const list = text.split(',').map(parseInteger);
   return list.every((item) => item !== null) ? (list as number[]) : null;
@@ -118,52 +122,28 @@ export class DataCacheSingleton {
   /** Loads every setting; an absent or unreadable value takes its default, most written back at once. */
   readData(): void {
     this.readTuningConfig();
-    const mode = this._readValue(KEY.tuningMode);
-    if (mode) this.tuningMode = mode;
-    else this.setTuningMode(InstrumentConstants.defaultTuningMode);
+    this.tuningMode = this.readOrWriteDefault(
+      KEY.tuningMode,
+      (id) => id,
+      InstrumentConstants.defaultTuningMode,
+    );
     this.setSensitiveProgress(this.readParsed(KEY.sensitiveProgress, parseInteger) ?? 4);
-    const reference = this.readParsed(KEY.reference, parseReal);
-    if (reference === null) this.setReference(440.0);
-    else this.reference = reference;
-    const tsBeat = this.readParsed(KEY.tsBeat, parseInteger);
-    if (tsBeat === null) this.setTsBeat(4);
-    else this.tsBeat = tsBeat;
-    const tsNote = this.readParsed(KEY.tsNote, parseInteger);
-    if (tsNote === null) this.setTsNote(1);
-    else this.tsNote = tsNote;
-    const subdivisionIndex = this.readParsed(KEY.subdivisionIndex, parseInteger);
-    if (subdivisionIndex === null) this.setSubdivisionIndex(0);
-    else this.subdivisionIndex = subdivisionIndex;
-    const beatLevel = this.readParsed(KEY.beatLevel, parseIntegerList);
-    if (beatLevel === null) this.setBeatLevel([3, 1, 1, 1]);
-    else this.beatLevel = beatLevel;
-    const bpm = this.readParsed(KEY.bpm, parseReal);
-    if (bpm === null) this.setBpm(120.0);
-    else this.bpm = bpm;
-    const soundType = this.readParsed(KEY.soundType, parseInteger);
-    if (soundType === null) this.setSoundType(0);
-    else this.soundType = soundType;
-    const screenFlash = this.readParsed(KEY.screenFlash, parseInteger);
-    if (screenFlash === null) this.setScreenFlash(true);
-    else this.screenFlash = screenFlash;
-    const beatCounter = this.readParsed(KEY.beatCounter, parseInteger);
-    if (beatCounter === null) this.setBeatCounter(true);
-    else this.beatCounter = beatCounter;
-    const beatLedFlash = this.readParsed(KEY.beatLedFlash, parseInteger);
-    if (beatLedFlash === null) this.setBeatLedFlash(false);
-    else this.beatLedFlash = beatLedFlash;
-    const beatVibrate = this.readParsed(KEY.beatVibrate, parseInteger);
-    if (beatVibrate === null) this.setBeatVibrate(false);
-    else this.beatVibrate = beatVibrate;
-    const tunerType = this.readParsed(KEY.tunerType, parseInteger);
-    if (tunerType === null) this.setTunerType(0);
-    else this.tunerType = tunerType;
+    this.reference = this.readOrWriteDefault(KEY.reference, parseReal, 440.0, realText);
+    this.tsBeat = this.readOrWriteDefault(KEY.tsBeat, parseInteger, 4);
+    this.tsNote = this.readOrWriteDefault(KEY.tsNote, parseInteger, 1);
+    this.subdivisionIndex = this.readOrWriteDefault(KEY.subdivisionIndex, parseInteger, 0);
+    this.beatLevel = this.readOrWriteDefault(KEY.beatLevel, parseIntegerList, [3, 1, 1, 1], listText);
+    this.bpm = this.readOrWriteDefault(KEY.bpm, parseReal, 120.0, realText);
+    this.soundType = this.readOrWriteDefault(KEY.soundType, parseInteger, 0);
+    this.screenFlash = this.readOrWriteDefault(KEY.screenFlash, parseInteger, ON);
+    this.beatCounter = this.readOrWriteDefault(KEY.beatCounter, parseInteger, ON);
+    this.beatLedFlash = this.readOrWriteDefault(KEY.beatLedFlash, parseInteger, OFF);
+    this.beatVibrate = this.readOrWriteDefault(KEY.beatVibrate, parseInteger, OFF);
+    this.tunerType = this.readOrWriteDefault(KEY.tunerType, parseInteger, 0);
     this.readDiscover();
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
-    const theme = this.readParsed(KEY.theme, parseInteger);
-    if (theme === null) this.setTheme(0);
-    else this.theme = theme;
+    this.theme = this.readOrWriteDefault(KEY.theme, parseInteger, 0);
   }
 
   setTuningMode(id: string): void {
@@ -207,7 +187,7 @@ export class DataCacheSingleton {
 
   setBeatLevel(levels: readonly number[]): void {
     this.beatLevel = [...levels];
-    this._writeValue(KEY.beatLevel, this.beatLevel.join(','));
+    this._writeValue(KEY.beatLevel, listText(this.beatLevel));
   }
 
   setSoundType(type: number): void {
@@ -395,6 +375,19 @@ export class DataCacheSingleton {
     } catch (error) {
       Application.logger.e('stored discover response does not decode:', error);
     }
+  }
+
+  /** The stored value; when there is none that parses, `fallback`, written back at once. */
+  private readOrWriteDefault<T>(
+    key: string,
+    parse: (text: string) => T | null,
+    fallback: T,
+    text: (value: T) => string = String,
+  ): T {
+    const value = this.readParsed(key, parse);
+    if (value !== null) return value;
+    this._writeValue(key, text(fallback));
+    return fallback;
   }
 
   /** The parsed stored value; null when absent, and when it passes its digest but does not parse. */
