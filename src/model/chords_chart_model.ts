@@ -2,10 +2,10 @@ import {
   isJsonMap,
   type JsonMap,
   jsonAsInt,
+  jsonAsIntList,
   jsonAsList,
   jsonAsText,
 } from '../generated/json/base/json_value';
-import { jsonAsIntList } from './json_int_list';
 
 /** One chord collection of an instrument's chart catalogue, e.g. the chords of one key. */
 export class ChordsChartSetByKeyModelEntity {

@@ -1,5 +1,10 @@
-import { type JsonMap, jsonAsInt, jsonAsList, jsonAsText } from '../generated/json/base/json_value';
-import { jsonAsIntList } from '../model/json_int_list';
+import {
+  type JsonMap,
+  jsonAsInt,
+  jsonAsIntList,
+  jsonAsList,
+  jsonAsText,
+} from '../generated/json/base/json_value';
 
 type TuningFields = Pick<TuningModelEntity, 'knl' | 'id' | 'it' | 'type' | 'n'>;
 

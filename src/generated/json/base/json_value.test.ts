@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAsInt, jsonAsList, jsonAsText } from './json_value';
+import { jsonAsInt, jsonAsIntList, jsonAsList, jsonAsText } from './json_value';
 
 describe('jsonAsText', () => {
   it.each([
@@ -34,6 +34,22 @@ describe('jsonAsInt', () => {
     [undefined, null],
   ])('reads %j as %j', (value, int) => {
     expect(jsonAsInt(value)).toBe(int);
+  });
+});
+
+describe('jsonAsIntList', () => {
+  it.each([
+    [
+      [25, '30', 32.0],
+      [25, 30, 32],
+    ],
+    [[], []],
+    [[25, 'x', 32], null],
+    [[25, null], null],
+    ['25,30', null],
+    [null, null],
+  ])('reads %j as %j, never a list with a hole', (value, list) => {
+    expect(jsonAsIntList(value)).toEqual(list);
   });
 });
 

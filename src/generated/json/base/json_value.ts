@@ -25,6 +25,21 @@ export function jsonAsInt(value: unknown): number | null {
   return null;
 }
 
+/**
+ * A JSON list read item by item as integers; null when missing, not a list, or holding an item
+ * that is not an integer, since a list with a hole would shift every later entry.
+ */
+export function jsonAsIntList(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null;
+  const list: number[] = [];
+  for (const item of value) {
+    const int = jsonAsInt(item);
+    if (int === null) return null;
+    list.push(int);
+  }
+  return list;
+}
+
 /** A list of records; null when missing or null. Anything but a list of objects is malformed. */
 export function jsonAsList<T>(value: unknown, read: (json: JsonMap) => T): T[] | null {
   if (value === undefined || value === null) return null;
