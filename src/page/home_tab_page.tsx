@@ -42,7 +42,7 @@ const TAB_DISCOVER = 6;
 
 type Badge = 'settings' | 'discover';
 
-interface TabSpec {
+interface HomeTab {
   readonly label: () => string;
   readonly icon: string;
   readonly tuner: boolean;
@@ -51,7 +51,7 @@ interface TabSpec {
   readonly page: (index: number) => ComponentChild;
 }
 
-const TABS: Readonly<Record<number, TabSpec>> = {
+const TABS: Readonly<Record<number, HomeTab>> = {
   1: {
     label: () => S.of().tuner,
     icon: 'assets/images/icon_tab_tuner.png',
@@ -111,7 +111,7 @@ interface HomeTabPageState {
  */
 export class HomeTabPage extends Component<object, HomeTabPageState> {
   override state: HomeTabPageState = { currentIndex: 0, settingBadge: 0, discoverBadge: 0 };
-  tabs: TabSpec[] = [];
+  tabs: HomeTab[] = [];
   pages: Array<() => ComponentChild> = [];
   tunerIndexes: number[] = [];
   readonly beatSplashKey = createRef<BeatSplash>();
@@ -120,7 +120,6 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private stopObserving: () => void = () => {};
-  private splashMissingLogged = false;
 
   constructor(props: object) {
     super(props);
@@ -146,7 +145,9 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
         ),
       ),
     );
-    this.frameAnimation.start();
+    // The frames are the overlay's alone; without one the clock would tick all day for nothing.
+    if (this.beatSplashKey.current) this.frameAnimation.start();
+    else Application.logger.w('no beat splash overlay to animate');
   }
 
   override componentWillUnmount(): void {
@@ -261,14 +262,8 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   }
 
   private onFrame(seconds: Seconds): void {
-    const splash = this.beatSplashKey.current;
-    if (!splash) {
-      if (!this.splashMissingLogged) Application.logger.w('no beat splash overlay to animate');
-      this.splashMissingLogged = true;
-      return;
-    }
     try {
-      splash.onFrame(seconds);
+      this.beatSplashKey.current?.onFrame(seconds);
     } catch (error) {
       Application.logger.e('beat splash frame failed:', error);
     }
