@@ -14,6 +14,7 @@ import {
 } from './platform/device_info';
 import { Logger, LogLevel } from './platform/logger';
 import { MemoryPreferenceStore, Preferences } from './platform/preferences';
+import { loadSettingsStore } from './testing/settings_store';
 
 const DEV_ID_KEY = 'XPU4W3n3VBw=';
 const METHOD_CHANNEL = new MethodChannel('tech.tonvexa.tuner/method_channel');
@@ -55,12 +56,8 @@ async function start(platform: PlatformKind): Promise<DataCacheSingleton> {
 }
 
 /** What a later start reads back from the preference store. */
-async function storedAgain(): Promise<DataCacheSingleton> {
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
-  store.readData();
-  return store;
+function storedAgain(): Promise<DataCacheSingleton> {
+  return loadSettingsStore();
 }
 
 beforeEach(() => {

@@ -7,10 +7,11 @@ import {
 } from '../model/query_discover_response_dto_entity';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { loadSettingsStore } from '../testing/settings_store';
 import { TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
 import { CryptoUtils } from '../utils/crypto_utils';
-import { DataCacheSingleton } from './data_cache_singleton';
+import type { DataCacheSingleton } from './data_cache_singleton';
 
 const STORE_KEY = 'Hq5nCw8ZeRt1YgPb4KvLdw==';
 const OTHER_KEY = 'AAECAwQFBgcICQoLDA0ODw==';
@@ -33,12 +34,8 @@ function stored(key: string): string | null {
 }
 
 /** A new start of the process over the same preference store. */
-async function start(): Promise<DataCacheSingleton> {
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
-  store.readData();
-  return store;
+function start(): Promise<DataCacheSingleton> {
+  return loadSettingsStore();
 }
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { EventBus } from '../event/event_bus';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { loadSettingsStore } from '../testing/settings_store';
 import { TuningModelEntity } from '../tuner/tuning_model_entity';
 import { DataCacheSingleton } from './data_cache_singleton';
 import { TunerDataCache } from './tuner_data_cache';
@@ -32,11 +33,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Start-up as far as the tuning store goes, over the preference store as it stands. */
 async function boot(): Promise<DataCacheSingleton> {
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
   InstrumentConstants.initConstants();
-  store.readData();
+  const store = await loadSettingsStore();
   TunerDataCache.currentTuningId = store.getTuningMode();
   InstrumentConstants.initInstrument();
   return store;

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
-import { DataCacheSingleton } from '../data/data_cache_singleton';
+import type { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
 import { Locale, S } from '../generated/l10n';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { loadSettingsStore } from '../testing/settings_store';
 import { TuningConfigEntity, TuningModelEntity } from '../tuner/tuning_model_entity';
 import { InstrumentConstants } from './instrument_constants';
 import { PipaConstants } from './pipa_constants';
@@ -115,10 +116,7 @@ describe('InstrumentConstants.initInstrument', () => {
 
   async function startWith(config: TuningConfigEntity | null): Promise<DataCacheSingleton> {
     Preferences.use(new MemoryPreferenceStore());
-    DataCacheSingleton.reset();
-    const store = DataCacheSingleton.getInstance();
-    await store.init();
-    store.readData();
+    const store = await loadSettingsStore();
     if (config) store.tuningConfig = config;
     InstrumentConstants.initConstants();
     InstrumentConstants.initInstrument();

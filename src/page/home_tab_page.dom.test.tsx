@@ -21,6 +21,7 @@ import {
 } from '../model/query_discover_response_dto_entity';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { fakeNativeHost } from '../testing/fake_native_host';
+import { loadSettingsStore } from '../testing/settings_store';
 import { AppLifecycleState } from '../widget/app_lifecycle';
 import { Navigator } from '../widget/navigator';
 import { type BeatSplash, HomeTabPage } from './home_tab_page';
@@ -96,10 +97,7 @@ function listenToEvents(): void {
 beforeEach(async () => {
   Preferences.use(new MemoryPreferenceStore());
   InstrumentConstants.initConstants();
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
-  store.readData();
+  await loadSettingsStore();
   ApplicationEvent.eventBus = new EventBus();
   Application.serverUrl = 'https://service.example/api';
   Application.platform = '0';

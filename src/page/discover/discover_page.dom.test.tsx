@@ -10,6 +10,7 @@ import {
 } from '../../model/query_discover_response_dto_entity';
 import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
 import { fakeNativeHost } from '../../testing/fake_native_host';
+import { loadSettingsStore } from '../../testing/settings_store';
 import { Navigator } from '../../widget/navigator';
 import { DiscoverPage } from './discover_page';
 
@@ -36,10 +37,7 @@ let host: ReturnType<typeof fakeNativeHost>;
 let reportAdClick: MockInstance<typeof KwApi.reportAdClick>;
 
 async function startStore(): Promise<void> {
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
-  store.readData();
+  await loadSettingsStore();
 }
 
 function card(title: string): HTMLElement {

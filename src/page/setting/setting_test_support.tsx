@@ -3,7 +3,7 @@ import type { ComponentChild } from 'preact';
 import { Application } from '../../application';
 import { BuildConfig } from '../../build_config';
 import { AppColor } from '../../common/app_color';
-import { DataCacheSingleton } from '../../data/data_cache_singleton';
+import type { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { MetronomeConstants } from '../../data/metronome_constants';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { ApplicationEvent } from '../../event/application_event';
@@ -13,6 +13,7 @@ import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { MethodChannel } from '../../platform/channels';
 import { Logger, LogLevel } from '../../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
+import { loadSettingsStore } from '../../testing/settings_store';
 import { AesUtils } from '../../utils/aes_utils';
 import { Navigator } from '../../widget/navigator';
 
@@ -32,10 +33,7 @@ export async function freshSettings(locale = 'en'): Promise<Settings> {
   InstrumentConstants.initConstants();
   const prefs = new MemoryPreferenceStore();
   Preferences.use(prefs);
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
-  store.readData();
+  const store = await loadSettingsStore();
   InstrumentConstants.initInstrument();
   TunerDataCache.currentTuningId = store.getTuningMode();
   TunerDataCache.setSensitiveProgress(store.getSensitiveProgress());
