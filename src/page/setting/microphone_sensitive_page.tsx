@@ -21,7 +21,6 @@ function sensitiveStep(sliderValue: number): number {
 interface MicrophoneSensitivePageState {
   /** The step as a real, a tenth of the slider position. */
   progress: number;
-  label: string;
 }
 
 /**
@@ -34,8 +33,7 @@ export class MicrophoneSensitivePage extends Component<object, MicrophoneSensiti
 
   constructor(props: object) {
     super(props);
-    const progress = this.store.getSensitiveProgress();
-    this.state = { progress, label: String(Math.floor(progress) + 1) };
+    this.state = { progress: this.store.getSensitiveProgress() };
   }
 
   override componentDidMount(): void {
@@ -56,9 +54,8 @@ export class MicrophoneSensitivePage extends Component<object, MicrophoneSensiti
 
   private readonly onSlide = (event: Event): void => {
     const value = Number((event.currentTarget as HTMLInputElement).value);
-    const step = sensitiveStep(value);
-    this.setState({ progress: Math.round(value) / 10, label: String(step + 1) });
-    this.store.setSensitiveProgress(step);
+    this.setState({ progress: Math.round(value) / 10 });
+    this.store.setSensitiveProgress(sensitiveStep(value));
   };
 
   override render() {
@@ -71,7 +68,7 @@ export class MicrophoneSensitivePage extends Component<object, MicrophoneSensiti
           <div class="sensitivity-body">
             <div class="sensitivity-label-row" style={{ ...text }}>
               <label for="sensitivity-slider">{s.microphoneSensitivity}</label>
-              <output for="sensitivity-slider">{this.state.label}</output>
+              <output for="sensitivity-slider">{Math.floor(this.state.progress) + 1}</output>
             </div>
             <input
               id="sensitivity-slider"
