@@ -8,7 +8,7 @@ export interface CanvasViewProps {
 }
 
 /** Backing-store size of a canvas shown `css` CSS pixels wide at pixel ratio `dpr`. */
-export function backingSize(css: number, dpr: number): number {
+function backingSize(css: number, dpr: number): number {
   return Math.max(1, Math.round(css * dpr));
 }
 

@@ -11,7 +11,7 @@ interface BottomSheetProps {
 }
 
 /** A modal panel at the bottom over a scrim; a tap on the scrim or a back action closes it. */
-export function BottomSheet({ background, children }: BottomSheetProps) {
+function BottomSheet({ background, children }: BottomSheetProps) {
   return (
     <>
       <button

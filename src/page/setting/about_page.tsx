@@ -17,7 +17,7 @@ const MAKER = 'Tonvexa';
 const LINK_SEPARATOR = '\u3000|\u3000';
 
 /** The rights notice: the first year alone until the clock has moved past it. */
-export function copyrightNotice(year: string): string {
+function copyrightNotice(year: string): string {
   const years = year > FIRST_YEAR ? `${FIRST_YEAR}-${year}` : FIRST_YEAR;
   return `Copyright © ${years} ${MAKER}. All Rights Reserved.`;
 }
