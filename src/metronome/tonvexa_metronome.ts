@@ -26,11 +26,11 @@ export class TonvexaMetronome {
   static generateMbp(): MbpModelEntity | null {
     try {
       const store = DataCacheSingleton.getInstance();
-      const beats = required(store.getTsBeat(), 'beats per bar');
-      const note = required(store.getTsNote(), 'note value');
-      const subdivision = required(store.getSubdivisionIndex(), 'subdivision');
-      const levels = required(store.getBeatLevel(), 'beat levels');
-      const sound = required(store.getSoundType(), 'sound type');
+      const beats = store.getTsBeat();
+      const note = store.getTsNote();
+      const subdivision = store.getSubdivisionIndex();
+      const levels = store.getBeatLevel();
+      const sound = store.getSoundType();
       const templates = required(
         MetronomeConstants.subdivisionList[note],
         `subdivisions of note value ${note}`,
