@@ -5,6 +5,7 @@ import {
   MetronomeBeatEvent,
   MetronomeStopEvent,
 } from '../event/application_event';
+import { isJsonMap, type JsonMap } from '../generated/json/base/json_value';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { BasicMessageChannel, MethodChannel, PlatformException } from '../platform/channels';
 import type { Hz } from '../platform/units';
@@ -16,12 +17,6 @@ const METRONOME_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/metronome_message_channel'
 
 const BIZ_BEAT = 0;
 const BIZ_STOP = 1;
-
-type Message = Record<string, unknown>;
-
-function isMap(value: unknown): value is Message {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isInt(value: unknown): value is number {
   return Number.isInteger(value);
@@ -121,13 +116,13 @@ export class NativeUtils {
     return typeof reply === 'string' ? reply : '';
   }
 
-  private static async _invokeBool(method: string, args?: Message): Promise<boolean> {
+  private static async _invokeBool(method: string, args?: JsonMap): Promise<boolean> {
     return (await NativeUtils._invoke(method, args, false)) === true;
   }
 
   private static async _invoke(
     method: string,
-    args: Message | undefined,
+    args: JsonMap | undefined,
     fallback: unknown,
   ): Promise<unknown> {
     try {
@@ -140,7 +135,7 @@ export class NativeUtils {
   }
 
   private static _onPitchMessage(message: unknown): void {
-    if (isMap(message) && typeof message.frequency === 'number' && typeof message.dbspl === 'number') {
+    if (isJsonMap(message) && typeof message.frequency === 'number' && typeof message.dbspl === 'number') {
       ApplicationEvent.eventBus.fire(new FftEvent(message.frequency, message.dbspl));
     } else {
       NativeUtils._badMessage(PD_MESSAGE_CHANNEL, message);
@@ -152,7 +147,7 @@ export class NativeUtils {
   }
 
   private static _onMetronomeMessage(message: unknown): void {
-    if (!isMap(message) || !isInt(message.biz)) {
+    if (!isJsonMap(message) || !isInt(message.biz)) {
       NativeUtils._badMessage(METRONOME_MESSAGE_CHANNEL, message);
     } else if (message.biz === BIZ_BEAT) {
       if (isInt(message.bar) && isInt(message.beat)) {
