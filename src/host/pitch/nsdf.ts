@@ -24,6 +24,7 @@ export class Nsdf {
   /** m(τ) of the last segment. */
   private readonly energy: Float64Array;
   private bandTop = 0;
+  private peak = 0;
 
   constructor(
     readonly windowSize: number,
@@ -82,6 +83,11 @@ export class Nsdf {
     return Math.max(0, reach);
   }
 
+  /** n(τ) at the lag the last `refine` returned. */
+  get refinedValue(): number {
+    return this.peak;
+  }
+
   /**
    * The maximum of n(τ) near `lag` (an integer key maximum), with r(τ) evaluated between lags as
    * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: Newton's
@@ -89,6 +95,7 @@ export class Nsdf {
    * cent on bright high notes.
    */
   refine(lag: number): number {
+    this.peak = this.values[lag];
     const n = this.values;
     const a = n[lag - 1];
     const b = n[lag];
@@ -126,6 +133,8 @@ export class Nsdf {
       const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
       if (!(Math.abs(delta) < 1)) break;
       tau -= delta;
+      // n(τ) = 2 r(τ) / m(τ), with r(τ) = 2 Σ / N and Σ moved by the step to second order.
+      this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * (mTau - slope * delta));
     }
     return tau;
   }

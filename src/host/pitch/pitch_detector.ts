@@ -1,3 +1,4 @@
+import { Decimator } from './decimator';
 import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
 import { Nsdf } from './nsdf';
@@ -18,17 +19,25 @@ export function defaultHop(sampleRate: number): number {
 /** Lowest and highest fundamental looked for: A1 and C7 with room to be out of tune. */
 const MIN_FREQUENCY = 50;
 const MAX_FREQUENCY = 2400;
+/** A period is looked for only when the sound so far holds this many of it. */
+const MIN_PERIODS = 1.4;
 /** MPM: the first key maximum within this ratio of the highest one gives the period. */
 const PEAK_RATIO = 0.9;
+/** Key maxima within this ratio of the highest sampled one are refined before the choice. */
+const REFINE_RATIO = 0.8;
 /** Clarity a new note needs, and the least that holds a note already sounding. */
 const CLARITY_ONSET = 0.8;
 const CLARITY_HOLD = 0.25;
 /** A held note at low clarity ends when the pitch moves further than this. */
 const HOLD_CENTS = 50;
+/** The analysis runs at the input rate divided by the largest power of two that keeps at least this. */
+const ANALYSIS_RATE = 22000;
+/** Loudness is the RMS level over this long. */
+const LEVEL_SECONDS = 0.02;
 /** Below this the frame is silence. */
 const SILENCE_DBFS = -100;
-/** Block size of the onset search, and the rise in block energy that marks a new sound. */
-const BLOCK = 128;
+/** Block length of the onset search, and the rise in block energy that marks a new sound. */
+const BLOCK_SECONDS = 0.0027;
 const ONSET_RISE = 100;
 /** A sub-multiple of the period is the note's when its line carries this share of the frame… */
 const SUBHARMONIC_POWER = 1e-4;
@@ -41,7 +50,9 @@ const SUBHARMONIC_SNR = 10;
 const HELD_SUBHARMONIC_SNR = 3;
 /** A held note's octave stays while its key maximum is within this of the chosen one. */
 const HELD_OCTAVE_MARGIN = 0.1;
+/** Coherence a sub-multiple's line needs to move the octave down, and to keep it there. */
 const LINE_COHERENCE = 0.9;
+const HELD_LINE_COHERENCE = 0.6;
 /**
  * The first partial replaces the periodicity in full when its line carries more than
  * FINE_POWER_DB + FINE_POWER_FADE_DB of the frame, its coherence has FINE_COHERENCE_NINES + 1
@@ -73,12 +84,20 @@ const FINE_DOMINANT_CENTS = 30;
  */
 export class PitchDetector {
   readonly hop: number;
+  /** Samples (at the input rate) that each period estimate looks at. */
   readonly windowSize: number;
-  private readonly sampleRate: number;
+  /** The rate the analysis runs at. */
+  private readonly rate: number;
+  private readonly decimator: Decimator;
   private readonly historySize: number;
+  /** Analysis-rate samples of the last `historySize`, circular. */
   private readonly ring: Float32Array;
   private ringPos = 0;
+  /** Input-rate samples for the level, circular. */
+  private readonly levelRing: Float32Array;
+  private levelPos = 0;
   private sinceHop = 0;
+  private readonly block: number;
   private readonly history: Float64Array;
   private readonly coarse: Float64Array;
   private readonly nsdf: Nsdf;
@@ -88,6 +107,7 @@ export class PitchDetector {
   private readonly minLag: number;
   private readonly keyLags: Int32Array;
   private readonly keyValues: Float64Array;
+  private readonly keyPeriods: Float64Array;
   private readonly blockEnergy: Float64Array;
   /** The last frame's unsmoothed frequency (0: none), and what it was measured with. */
   private heldFrequency = 0;
@@ -97,15 +117,20 @@ export class PitchDetector {
   constructor(sampleRate: number, hop: number = defaultHop(sampleRate)) {
     if (!(sampleRate > 0)) throw new RangeError(`sample rate must be positive: ${sampleRate}`);
     if (!Number.isInteger(hop) || hop < 1) throw new RangeError(`hop must be a positive integer: ${hop}`);
-    this.sampleRate = sampleRate;
     this.hop = hop;
-    const maxLag = Math.ceil(sampleRate / MIN_FREQUENCY);
-    this.minLag = Math.max(2, Math.floor(sampleRate / MAX_FREQUENCY));
-    let size = 256;
+    let factor = 1;
+    while (sampleRate / (2 * factor) >= ANALYSIS_RATE) factor *= 2;
+    this.decimator = new Decimator(factor);
+    this.rate = sampleRate / factor;
+    const maxLag = Math.ceil(this.rate / MIN_FREQUENCY);
+    this.minLag = Math.max(2, Math.floor(this.rate / MAX_FREQUENCY));
+    let size = 64;
     while (size < 2 * maxLag) size *= 2;
-    this.windowSize = size;
+    this.windowSize = size * factor;
     this.historySize = 2 * size;
     this.ring = new Float32Array(this.historySize);
+    this.levelRing = new Float32Array(Math.max(1, Math.round(LEVEL_SECONDS * sampleRate)));
+    this.block = Math.max(4, Math.round(BLOCK_SECONDS * this.rate));
     this.history = new Float64Array(this.historySize);
     this.coarse = new Float64Array(size);
     this.nsdf = new Nsdf(size, maxLag);
@@ -113,15 +138,21 @@ export class PitchDetector {
     this.tracker = new PitchTracker(hop / sampleRate);
     this.keyLags = new Int32Array(maxLag);
     this.keyValues = new Float64Array(maxLag);
-    this.blockEnergy = new Float64Array(Math.ceil(size / BLOCK));
+    this.keyPeriods = new Float64Array(maxLag);
+    this.blockEnergy = new Float64Array(Math.ceil(size / this.block));
   }
 
   push(input: Float32Array, emit: (sample: PitchSample) => void): void {
-    const ring = this.ring;
-    const n = ring.length;
+    const { ring, levelRing } = this;
     for (let i = 0; i < input.length; i++) {
-      ring[this.ringPos] = input[i];
-      this.ringPos = this.ringPos + 1 === n ? 0 : this.ringPos + 1;
+      const x = input[i];
+      levelRing[this.levelPos] = x;
+      this.levelPos = this.levelPos + 1 === levelRing.length ? 0 : this.levelPos + 1;
+      const y = this.decimator.push(x);
+      if (!Number.isNaN(y)) {
+        ring[this.ringPos] = y;
+        this.ringPos = this.ringPos + 1 === ring.length ? 0 : this.ringPos + 1;
+      }
       if (++this.sinceHop === this.hop) {
         this.sinceHop = 0;
         emit(this.analyse());
@@ -132,6 +163,9 @@ export class PitchDetector {
   reset(): void {
     this.ring.fill(0);
     this.ringPos = 0;
+    this.levelRing.fill(0);
+    this.levelPos = 0;
+    this.decimator.reset();
     this.sinceHop = 0;
     this.heldFrequency = 0;
     this.tracker.clear();
@@ -139,10 +173,9 @@ export class PitchDetector {
 
   private analyse(): PitchSample {
     const h = this.historySize;
-    const w = this.windowSize;
     const history = this.history;
     for (let i = 0, j = this.ringPos; i < h; i++, j = j + 1 === h ? 0 : j + 1) history[i] = this.ring[j];
-    const dbfs = rmsDbfs(history, h - (w >> 1), h);
+    const dbfs = rmsDbfs(this.levelRing);
     const dbspl = dbsplFromDbfs(dbfs);
     const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
     this.heldFrequency = raw;
@@ -156,7 +189,7 @@ export class PitchDetector {
   /** This frame's unsmoothed frequency, or 0; sets `clarity` and `soundStarted`. */
   private pitch(): number {
     const h = this.historySize;
-    const w = this.windowSize;
+    const w = this.coarse.length;
     const offset = h - w;
     const start = this.soundStart(offset);
     this.soundStarted = start > 0;
@@ -166,11 +199,22 @@ export class PitchDetector {
     for (let i = start; i < w; i++) mean += this.history[offset + i];
     mean /= w - start;
     for (let i = 0; i < w; i++) coarse[i] = i < start ? 0 : this.history[offset + i] - mean;
-    const reach = this.nsdf.compute(coarse, start, (w - start) >> 1);
+    const reach = this.nsdf.compute(coarse, start, w - start - Math.floor((w - start) / MIN_PERIODS));
     const keys = this.nsdf.keyMaxima(this.minLag, reach, this.keyLags, this.keyValues);
     const values = this.keyValues;
+    let sampled = 0;
+    for (let k = 0; k < keys; k++) if (values[k] > sampled) sampled = values[k];
+    // Sampled lags can miss a sharp peak by a good part of its height: the contenders get their true top.
     let best = 0;
-    for (let k = 0; k < keys; k++) if (values[k] > best) best = values[k];
+    for (let k = 0; k < keys; k++) {
+      if (values[k] >= REFINE_RATIO * sampled) {
+        this.keyPeriods[k] = this.nsdf.refine(this.keyLags[k]);
+        values[k] = Math.max(values[k], this.nsdf.refinedValue);
+      } else {
+        this.keyPeriods[k] = this.keyLags[k];
+      }
+      if (values[k] > best) best = values[k];
+    }
     this.clarity = best;
     const held = this.heldFrequency > 0;
     if (keys === 0 || best < (held ? CLARITY_HOLD : CLARITY_ONSET)) return 0;
@@ -179,7 +223,7 @@ export class PitchDetector {
     if (held) chosen = this.keepOctave(chosen, keys, best, from);
     const clarity = values[chosen];
     chosen = this.guardOctave(chosen, keys, reach, best, from);
-    const frequency = this.firstPartial(this.nsdf.refine(this.keyLags[chosen]), from);
+    const frequency = this.firstPartial(this.periodOf(chosen), from);
     if (
       held &&
       clarity < CLARITY_ONSET &&
@@ -191,21 +235,27 @@ export class PitchDetector {
 
   /** Index in the coarse window where the current sound starts: after the last sharp rise. */
   private soundStart(offset: number): number {
-    const w = this.windowSize;
-    const e = this.blockEnergy;
+    const w = this.coarse.length;
+    const { blockEnergy: e, block } = this;
     const blocks = e.length;
     for (let b = 0; b < blocks; b++) {
       let sum = 0;
-      const end = Math.min(w, (b + 1) * BLOCK);
-      for (let i = offset + b * BLOCK; i < offset + end; i++) sum += this.history[i] * this.history[i];
+      const end = Math.min(w, (b + 1) * block);
+      for (let i = offset + b * block; i < offset + end; i++) sum += this.history[i] * this.history[i];
       e[b] = sum;
     }
     let loudest = e[blocks - 1];
     for (let b = blocks - 1; b > 0; b--) {
       if (e[b] > loudest) loudest = e[b];
-      if (e[b - 1] * ONSET_RISE < loudest) return b * BLOCK;
+      if (e[b - 1] * ONSET_RISE < loudest) return b * block;
     }
     return 0;
+  }
+
+  /** The refined period of key maximum `k`. */
+  private periodOf(k: number): number {
+    if (this.keyPeriods[k] === this.keyLags[k]) this.keyPeriods[k] = this.nsdf.refine(this.keyLags[k]);
+    return this.keyPeriods[k];
   }
 
   /** Index of the key maximum within two samples of `lag`, or -1. */
@@ -219,14 +269,18 @@ export class PitchDetector {
    * maximum is about as high, down while the held sub-multiple's line is still there.
    */
   private keepOctave(chosen: number, keys: number, best: number, from: number): number {
-    const heldLag = this.sampleRate / this.heldFrequency;
+    const heldLag = this.rate / this.heldFrequency;
     const lag = this.keyLags[chosen];
     const clarity = this.keyValues[chosen];
     for (const ratio of [2, 3, 0.5, 1 / 3]) {
       if (Math.abs(heldLag / lag - ratio) > 0.03 * ratio) continue;
       const k = this.keyNear(heldLag, keys);
       if (k < 0 || this.keyValues[k] < clarity - HELD_OCTAVE_MARGIN) continue;
-      if (ratio < 1 || this.lineStands(this.nsdf.refine(this.keyLags[k]), best, from, HELD_SUBHARMONIC_SNR))
+      if (
+        ratio < 1 ||
+        this.keyValues[k] >= clarity ||
+        this.lineStands(this.periodOf(k), best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE)
+      )
         return k;
     }
     return chosen;
@@ -235,7 +289,7 @@ export class PitchDetector {
   /** A longer period (2 or 3 times) is the note's when the NSDF is higher there and its line stands. */
   private guardOctave(chosen: number, keys: number, reach: number, best: number, from: number): number {
     const clarity = this.keyValues[chosen];
-    const period = this.nsdf.refine(this.keyLags[chosen]);
+    const period = this.periodOf(chosen);
     const gain = Math.max(SUBHARMONIC_GAIN, SUBHARMONIC_NOISE_GAIN * (1 - clarity));
     for (const multiple of [2, 3]) {
       const longer = period * multiple;
@@ -244,7 +298,7 @@ export class PitchDetector {
       if (
         k >= 0 &&
         this.keyValues[k] >= clarity + gain &&
-        this.lineStands(longer, best, from, SUBHARMONIC_SNR)
+        this.lineStands(longer, best, from, SUBHARMONIC_SNR, LINE_COHERENCE)
       )
         return k;
     }
@@ -255,17 +309,15 @@ export class PitchDetector {
    * Whether a line at 1/period carries a fair share of the frame and stands `snr` times above the
    * noise, taking 1 - clarity (of the best key maximum) as the frame's aperiodic share.
    */
-  private lineStands(period: number, clarity: number, from: number, snr: number): boolean {
+  private lineStands(period: number, clarity: number, from: number, snr: number, coherence: number): boolean {
     const h = this.historySize;
-    const start = Math.max(from, h - Math.ceil(4 * period));
+    const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
     if (!this.line.estimate(this.history, start, h, period, this.estimate)) return false;
     const framePower = this.framePower(start, h);
     // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
     const noise = ((4 / 3) * (1 - clarity) * framePower) / period;
     const e = this.estimate;
-    return (
-      e.coherence >= LINE_COHERENCE && e.power >= SUBHARMONIC_POWER * framePower && e.power >= snr * noise
-    );
+    return e.coherence >= coherence && e.power >= SUBHARMONIC_POWER * framePower && e.power >= snr * noise;
   }
 
   private framePower(from: number, to: number): number {
@@ -281,12 +333,12 @@ export class PitchDetector {
    */
   private firstPartial(period: number, from: number): number {
     const h = this.historySize;
-    const start = Math.max(from, h - Math.max(this.windowSize, Math.ceil(4 * period)));
-    const periodic = this.sampleRate / period;
+    const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
+    const periodic = this.rate / period;
     if (!this.line.estimate(this.history, start, h, period, this.estimate)) return periodic;
     const e = this.estimate;
     const share = 10 * Math.log10(e.power / this.framePower(start, h) + 1e-30);
-    const cents = 1200 * Math.log2((e.frequency * this.sampleRate) / periodic);
+    const cents = 1200 * Math.log2((e.frequency * this.rate) / periodic);
     const agree =
       FINE_AGREE_CENTS + FINE_DOMINANT_CENTS * fade(share - FINE_DOMINANT_DB, FINE_DOMINANT_FADE_DB);
     const weight =

@@ -5,6 +5,9 @@
  * passes almost unchanged, a noisy one is averaged with the note so far.
  */
 const DRIFT_CENTS_PER_SECOND = 10;
+/** A new note glides as it settles: extra drift allowed, fading with the note's age. */
+const GLIDE_CENTS_PER_SECOND = 400;
+const GLIDE_SECONDS = 0.08;
 /** A measurement this far from the note (and beyond 4 σ) starts a new note. */
 const NEW_NOTE_CENTS = 30;
 
@@ -12,11 +15,10 @@ export class PitchTracker {
   private cents = 0;
   /** Variance of `cents`; negative while no note is followed. */
   private variance = -1;
-  private readonly driftVariance: number;
+  /** Seconds since the note started. */
+  private age = 0;
 
-  constructor(hopSeconds: number) {
-    this.driftVariance = (DRIFT_CENTS_PER_SECOND * hopSeconds) ** 2;
-  }
+  constructor(private readonly hopSeconds: number) {}
 
   /** The note's frequency after a frame that measured `frequency` (Hz) with `clarity`. */
   update(frequency: number, clarity: number, restart: boolean): number {
@@ -24,11 +26,14 @@ export class PitchTracker {
     const c = Math.min(Math.max(clarity, 0.05), 0.999999);
     const sigma = Math.min(40 * (1 - c), 12 * Math.sqrt((1 - c) / c));
     const noise = sigma * sigma;
-    const predicted = this.variance + this.driftVariance;
+    this.age += this.hopSeconds;
+    const drift = DRIFT_CENTS_PER_SECOND + GLIDE_CENTS_PER_SECOND * Math.exp(-this.age / GLIDE_SECONDS);
+    const predicted = this.variance + (drift * this.hopSeconds) ** 2;
     const jump = Math.abs(measured - this.cents);
     if (restart || this.variance < 0 || jump > Math.max(NEW_NOTE_CENTS, 4 * Math.sqrt(predicted + noise))) {
       this.cents = measured;
       this.variance = noise;
+      this.age = 0;
     } else {
       const gain = predicted / (predicted + noise);
       this.cents += gain * (measured - this.cents);

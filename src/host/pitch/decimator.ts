@@ -1,0 +1,111 @@
+/**
+ * Streaming decimation by a power of two through half-band FIR stages. The pitch needs nothing
+ * above about 4 kHz (C7's second partial), so the detector works at 11-12 kHz, where every
+ * transform is a quarter of the size. Each stage passes 0-4 kHz within 0.01 dB and keeps what
+ * would fold into that band 60 dB down; the early stages, whose folds land far above it, are
+ * short. Linear phase: the output lags the input by `delay` input samples.
+ */
+export class Decimator {
+  readonly factor: number;
+  readonly delay: number;
+  private readonly stages: HalfBandStage[] = [];
+
+  constructor(factor: number) {
+    if (factor < 1 || (factor & (factor - 1)) !== 0)
+      throw new RangeError(`factor must be a power of two: ${factor}`);
+    this.factor = factor;
+    let delay = 0;
+    for (let f = 1; f < factor; f *= 2) {
+      const filter = 2 * f === factor ? LAST : EARLY;
+      this.stages.push(new HalfBandStage(filter));
+      delay += filter.half * f;
+    }
+    this.delay = delay;
+  }
+
+  /** Feeds one input sample; returns the next output sample, or NaN when this input completes none. */
+  push(sample: number): number {
+    let value = sample;
+    for (const stage of this.stages) {
+      value = stage.push(value);
+      if (Number.isNaN(value)) return value;
+    }
+    return value;
+  }
+
+  reset(): void {
+    for (const stage of this.stages) stage.reset();
+  }
+}
+
+interface HalfBand {
+  /** Taps each side of the centre. */
+  half: number;
+  centre: number;
+  /** Taps at offsets 1, 3, 5, … (the even ones vanish in a half-band filter). */
+  odd: Float64Array;
+}
+
+/** Kaiser-windowed ½·sinc(n/2): -62 dB from 0.79 of Nyquist (early stages), -74 dB from 0.667 (last). */
+const EARLY = kaiserHalfBand(7, 6);
+const LAST = kaiserHalfBand(15, 8);
+
+function kaiserHalfBand(half: number, beta: number): HalfBand {
+  const odd = new Float64Array((half + 1) / 2);
+  let sum = 0.5;
+  for (let j = 0; j < odd.length; j++) {
+    const n = 2 * j + 1;
+    const sinc = Math.sin((Math.PI * n) / 2) / ((Math.PI * n) / 2);
+    odd[j] = (0.5 * sinc * besselI0(beta * Math.sqrt(1 - (n / (half + 1)) ** 2))) / besselI0(beta);
+    sum += 2 * odd[j];
+  }
+  for (let j = 0; j < odd.length; j++) odd[j] /= sum;
+  return { half, centre: 0.5 / sum, odd };
+}
+
+function besselI0(x: number): number {
+  let term = 1;
+  let sum = 1;
+  for (let k = 1; k < 50 && term > 1e-12 * sum; k++) {
+    term *= (x / (2 * k)) ** 2;
+    sum += term;
+  }
+  return sum;
+}
+
+class HalfBandStage {
+  private readonly span: number;
+  /** The last `span` inputs, stored twice so that a window never wraps. */
+  private readonly buffer: Float64Array;
+  private position = 0;
+  private odd = false;
+
+  constructor(private readonly filter: HalfBand) {
+    this.span = 2 * filter.half + 1;
+    this.buffer = new Float64Array(2 * this.span);
+  }
+
+  push(sample: number): number {
+    const { buffer, span } = this;
+    buffer[this.position] = sample;
+    buffer[this.position + span] = sample;
+    this.position = this.position + 1 === span ? 0 : this.position + 1;
+    this.odd = !this.odd;
+    if (this.odd) return Number.NaN;
+    // buffer[position … position + span) holds the inputs oldest first.
+    const centre = this.position + this.filter.half;
+    const taps = this.filter.odd;
+    let y = this.filter.centre * buffer[centre];
+    for (let j = 0; j < taps.length; j++) {
+      const d = 2 * j + 1;
+      y += taps[j] * (buffer[centre - d] + buffer[centre + d]);
+    }
+    return y;
+  }
+
+  reset(): void {
+    this.buffer.fill(0);
+    this.position = 0;
+    this.odd = false;
+  }
+}
