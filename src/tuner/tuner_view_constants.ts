@@ -67,11 +67,20 @@ export interface TunerThemeColors {
   readonly classicalPointerNormal: number;
 }
 
-const red = (argb: number) => (argb >>> 16) & 0xff;
-const green = (argb: number) => (argb >>> 8) & 0xff;
-const blue = (argb: number) => argb & 0xff;
-const slope = (active: number, normal: number) => (normal - active) / 45;
-const intercept = (active: number, normal: number) => (60 * active - 15 * normal) / 45;
+type Channels = [red: number, green: number, blue: number];
+type BlendLines = [rA: number, rB: number, gA: number, gB: number, bA: number, bB: number];
+
+function channels(argb: number): Channels {
+  return [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+}
+
+/** Slope and intercept per channel of the line from the active colour at 15 units to the normal at 60. */
+function blendLines(active: number, normal: number): BlendLines {
+  const a = channels(active);
+  const n = channels(normal);
+  const line = (i: number): [number, number] => [(n[i] - a[i]) / 45, (60 * a[i] - 15 * n[i]) / 45];
+  return [...line(0), ...line(1), ...line(2)];
+}
 
 /**
  * Every size and colour of the tuner dials, in logical pixels for the screen's width. Painters
@@ -227,18 +236,9 @@ export class TunerViewConstants {
     const c = TunerViewConstants;
     c.colorPointerActive = active;
     c.colorPointerNormal = normal;
-    c.colorPointerActiveR = red(active);
-    c.colorPointerActiveG = green(active);
-    c.colorPointerActiveB = blue(active);
-    c.colorPointerNormalR = red(normal);
-    c.colorPointerNormalG = green(normal);
-    c.colorPointerNormalB = blue(normal);
-    c.rA = slope(c.colorPointerActiveR, c.colorPointerNormalR);
-    c.rB = intercept(c.colorPointerActiveR, c.colorPointerNormalR);
-    c.gA = slope(c.colorPointerActiveG, c.colorPointerNormalG);
-    c.gB = intercept(c.colorPointerActiveG, c.colorPointerNormalG);
-    c.bA = slope(c.colorPointerActiveB, c.colorPointerNormalB);
-    c.bB = intercept(c.colorPointerActiveB, c.colorPointerNormalB);
+    [c.colorPointerActiveR, c.colorPointerActiveG, c.colorPointerActiveB] = channels(active);
+    [c.colorPointerNormalR, c.colorPointerNormalG, c.colorPointerNormalB] = channels(normal);
+    [c.rA, c.rB, c.gA, c.gB, c.bA, c.bB] = blendLines(active, normal);
   }
 
   /** Colours of the default layout's pointer and trail. */
@@ -246,18 +246,9 @@ export class TunerViewConstants {
     const c = TunerViewConstants;
     c.colorPointerActiveV2 = active;
     c.colorPointerNormalV2 = normal;
-    c.colorPointerActiveRV2 = red(active);
-    c.colorPointerActiveGV2 = green(active);
-    c.colorPointerActiveBV2 = blue(active);
-    c.colorPointerNormalRV2 = red(normal);
-    c.colorPointerNormalGV2 = green(normal);
-    c.colorPointerNormalBV2 = blue(normal);
-    c.rAV2 = slope(c.colorPointerActiveRV2, c.colorPointerNormalRV2);
-    c.rBV2 = intercept(c.colorPointerActiveRV2, c.colorPointerNormalRV2);
-    c.gAV2 = slope(c.colorPointerActiveGV2, c.colorPointerNormalGV2);
-    c.gBV2 = intercept(c.colorPointerActiveGV2, c.colorPointerNormalGV2);
-    c.bAV2 = slope(c.colorPointerActiveBV2, c.colorPointerNormalBV2);
-    c.bBV2 = intercept(c.colorPointerActiveBV2, c.colorPointerNormalBV2);
+    [c.colorPointerActiveRV2, c.colorPointerActiveGV2, c.colorPointerActiveBV2] = channels(active);
+    [c.colorPointerNormalRV2, c.colorPointerNormalGV2, c.colorPointerNormalBV2] = channels(normal);
+    [c.rAV2, c.rBV2, c.gAV2, c.gBV2, c.bAV2, c.bBV2] = blendLines(active, normal);
   }
 
   /** Colours of the chromatic needle and ticks. */
@@ -265,18 +256,11 @@ export class TunerViewConstants {
     const c = TunerViewConstants;
     c.colorClassicalPointerActive = active;
     c.colorClassicalPointerNormal = normal;
-    c.colorClassicalPointerActiveR = red(active);
-    c.colorClassicalPointerActiveG = green(active);
-    c.colorClassicalPointerActiveB = blue(active);
-    c.colorClassicalPointerNormalR = red(normal);
-    c.colorClassicalPointerNormalG = green(normal);
-    c.colorClassicalPointerNormalB = blue(normal);
-    c.crA = slope(c.colorClassicalPointerActiveR, c.colorClassicalPointerNormalR);
-    c.crB = intercept(c.colorClassicalPointerActiveR, c.colorClassicalPointerNormalR);
-    c.cgA = slope(c.colorClassicalPointerActiveG, c.colorClassicalPointerNormalG);
-    c.cgB = intercept(c.colorClassicalPointerActiveG, c.colorClassicalPointerNormalG);
-    c.cbA = slope(c.colorClassicalPointerActiveB, c.colorClassicalPointerNormalB);
-    c.cbB = intercept(c.colorClassicalPointerActiveB, c.colorClassicalPointerNormalB);
+    [c.colorClassicalPointerActiveR, c.colorClassicalPointerActiveG, c.colorClassicalPointerActiveB] =
+      channels(active);
+    [c.colorClassicalPointerNormalR, c.colorClassicalPointerNormalG, c.colorClassicalPointerNormalB] =
+      channels(normal);
+    [c.crA, c.crB, c.cgA, c.cgB, c.cbA, c.cbB] = blendLines(active, normal);
   }
 
   /** The first layout's bar colour for an offset in units from the centre. */
