@@ -9,8 +9,11 @@ export class Decimator {
   readonly factor: number;
   readonly delay: number;
   private readonly stages: HalfBandStage[] = [];
+  /** Each stage's output of the block in hand. */
+  private readonly scratch: Float64Array[] = [];
 
-  constructor(factor: number) {
+  /** `maxBlock`: the most input samples one `process` call gets. */
+  constructor(factor: number, maxBlock: number) {
     if (factor < 1 || (factor & (factor - 1)) !== 0)
       throw new RangeError(`factor must be a power of two: ${factor}`);
     this.factor = factor;
@@ -18,19 +21,37 @@ export class Decimator {
     for (let f = 1; f < factor; f *= 2) {
       const filter = 2 * f === factor ? LAST : EARLY;
       this.stages.push(new HalfBandStage(filter));
+      this.scratch.push(new Float64Array(Math.ceil(maxBlock / (2 * f)) + 1));
       delay += filter.half * f;
     }
+    if (this.stages.length === 0) this.scratch.push(new Float64Array(maxBlock));
     this.delay = delay;
   }
 
-  /** Feeds one input sample; returns the next output sample, or NaN when this input completes none. */
-  push(sample: number): number {
-    let value = sample;
-    for (const stage of this.stages) {
-      value = stage.push(value);
-      if (Number.isNaN(value)) return value;
+  /**
+   * Decimates `input[from…to)` (at most `maxBlock` samples); the output samples it completes are
+   * `output[0…returned count)`, valid until the next call.
+   */
+  process(input: Float32Array, from: number, to: number): number {
+    if (this.stages.length === 0) {
+      for (let i = from; i < to; i++) this.output[i - from] = input[i];
+      return to - from;
     }
-    return value;
+    let data: Float32Array | Float64Array = input;
+    let start = from;
+    let end = to;
+    for (let s = 0; s < this.stages.length; s++) {
+      const out = this.scratch[s];
+      end = this.stages[s].process(data, start, end, out);
+      data = out;
+      start = 0;
+    }
+    return end;
+  }
+
+  /** Where `process` leaves its output. */
+  get output(): Float64Array {
+    return this.scratch[this.scratch.length - 1];
   }
 
   reset(): void {
@@ -85,22 +106,28 @@ class HalfBandStage {
     this.buffer = new Float64Array(2 * this.span);
   }
 
-  push(sample: number): number {
+  /** Filters `input[from…to)` and writes every second output into `output`; returns how many. */
+  process(input: Float32Array | Float64Array, from: number, to: number, output: Float64Array): number {
     const { buffer, span } = this;
-    buffer[this.position] = sample;
-    buffer[this.position + span] = sample;
-    this.position = this.position + 1 === span ? 0 : this.position + 1;
-    this.odd = !this.odd;
-    if (this.odd) return Number.NaN;
-    // buffer[position … position + span) holds the inputs oldest first.
-    const centre = this.position + this.filter.half;
-    const taps = this.filter.odd;
-    let y = this.filter.centre * buffer[centre];
-    for (let j = 0; j < taps.length; j++) {
-      const d = 2 * j + 1;
-      y += taps[j] * (buffer[centre - d] + buffer[centre + d]);
+    const { half, centre: centreTap, odd: taps } = this.filter;
+    let count = 0;
+    for (let i = from; i < to; i++) {
+      const sample = input[i];
+      buffer[this.position] = sample;
+      buffer[this.position + span] = sample;
+      this.position = this.position + 1 === span ? 0 : this.position + 1;
+      this.odd = !this.odd;
+      if (this.odd) continue;
+      // buffer[position … position + span) holds the inputs oldest first.
+      const centre = this.position + half;
+      let y = centreTap * buffer[centre];
+      for (let j = 0; j < taps.length; j++) {
+        const d = 2 * j + 1;
+        y += taps[j] * (buffer[centre - d] + buffer[centre + d]);
+      }
+      output[count++] = y;
     }
-    return y;
+    return count;
   }
 
   reset(): void {

@@ -1,6 +1,6 @@
 /**
  * Real-input FFT of a fixed power-of-two size n, done as a complex FFT of n/2 points on the
- * even/odd samples packed as real/imaginary parts, then split (and the reverse for the inverse).
+ * even/odd samples packed as real/imaginary parts, then split; and the inverse of a real spectrum.
  * Twiddles and the bit-reversal table are computed once; nothing is allocated per transform.
  */
 export class RealFft {
@@ -12,6 +12,9 @@ export class RealFft {
   private readonly cos: Float64Array;
   private readonly sin: Float64Array;
   private readonly reversed: Uint32Array;
+  /** Per radix-4 pass and k < span: cos and -sin of 2πk/len, 2·2πk/len and 3·2πk/len. */
+  private readonly twiddles: Float64Array;
+  private readonly radix2First: boolean;
 
   constructor(size: number) {
     if (size < 4 || (size & (size - 1)) !== 0)
@@ -34,14 +37,26 @@ export class RealFft {
       for (let b = 0; b < bits; b++) r |= ((i >> b) & 1) << (bits - 1 - b);
       this.reversed[i] = r;
     }
+    this.radix2First = bits % 2 === 1;
+    const values: number[] = [];
+    for (let span = this.radix2First ? 2 : 1; span < half; span <<= 2) {
+      for (let k = 0; k < span; k++) {
+        for (let m = 1; m <= 3; m++) {
+          const angle = (2 * Math.PI * m * k) / (4 * span);
+          values.push(Math.cos(angle), -Math.sin(angle));
+        }
+      }
+    }
+    this.twiddles = Float64Array.from(values);
   }
 
   /** Spectrum X[k], k = 0…n/2, of `input` (length n) into `outRe`/`outIm` (length n/2 + 1). */
   forward(input: Float64Array, outRe: Float64Array, outIm: Float64Array): void {
-    const { half, re, im, cos, sin } = this;
+    const { half, re, im, cos, sin, reversed } = this;
     for (let j = 0; j < half; j++) {
-      re[j] = input[2 * j];
-      im[j] = input[2 * j + 1];
+      const r = reversed[j];
+      re[r] = input[2 * j];
+      im[r] = input[2 * j + 1];
     }
     this.complex(false);
     // X[k] = E[k] + e^{-2πik/n} O[k], with E and O recovered from Z[k] and conj Z[n/2-k].
@@ -65,26 +80,19 @@ export class RealFft {
     }
   }
 
-  /** Real signal (length n, scaled by 1/n) whose spectrum is X[k], k = 0…n/2, Hermitian-extended. */
-  inverse(inRe: Float64Array, inIm: Float64Array, output: Float64Array): void {
-    const { half, re, im, cos, sin } = this;
+  /**
+   * The real, even signal (length n, scaled by 1/n) whose spectrum is the real `spectrum[k]`,
+   * k = 0…n/2, mirrored: the inverse transform of a power spectrum, i.e. an autocorrelation.
+   */
+  inverseReal(spectrum: Float64Array, output: Float64Array): void {
+    const { half, re, im, cos, sin, reversed } = this;
     for (let k = 0; k < half; k++) {
-      const ar = inRe[k];
-      const ai = inIm[k];
-      const br = inRe[half - k];
-      const bi = -inIm[half - k];
-      const er = 0.5 * (ar + br);
-      const ei = 0.5 * (ai + bi);
-      // O[k] = (X[k] - conj X[n/2-k]) e^{+2πik/n} / 2
-      const dr = 0.5 * (ar - br);
-      const di = 0.5 * (ai - bi);
-      const wr = cos[k];
-      const wi = -sin[k];
-      const or = dr * wr - di * wi;
-      const oi = dr * wi + di * wr;
-      // Z[k] = E[k] + i O[k]
-      re[k] = er - oi;
-      im[k] = ei + or;
+      const a = spectrum[k];
+      const b = spectrum[half - k];
+      const d = 0.5 * (a - b);
+      const r = reversed[k];
+      re[r] = 0.5 * (a + b) + d * sin[k];
+      im[r] = d * cos[k];
     }
     this.complex(true);
     const scale = 1 / half;
@@ -94,35 +102,67 @@ export class RealFft {
     }
   }
 
-  /** In-place radix-2 decimation-in-time FFT of size n/2 on `re`/`im`; `inverse` conjugates, unscaled. */
+  /**
+   * In-place decimation-in-time FFT of size n/2 on `re`/`im`, which hold the input in bit-reversed order: one
+   * radix-2 stage when log2(n/2) is odd, then radix-4 passes, each merging two radix-2 stages
+   * (three twiddle products per four points, half the passes over memory). `inverse` conjugates;
+   * unscaled.
+   */
   private complex(inverse: boolean): void {
-    const { half, re, im, cos, sin, reversed } = this;
-    for (let i = 0; i < half; i++) {
-      const j = reversed[i];
-      if (j > i) {
-        const tr = re[i];
-        re[i] = re[j];
-        re[j] = tr;
-        const ti = im[i];
-        im[i] = im[j];
-        im[j] = ti;
+    const { half, re, im, twiddles } = this;
+    let span = 1;
+    if (this.radix2First) {
+      for (let a = 0; a < half; a += 2) {
+        const br = re[a + 1];
+        const bi = im[a + 1];
+        re[a + 1] = re[a] - br;
+        im[a + 1] = im[a] - bi;
+        re[a] += br;
+        im[a] += bi;
       }
+      span = 2;
     }
     const sign = inverse ? -1 : 1;
-    for (let len = 2; len <= half; len <<= 1) {
-      const span = len >> 1;
-      const step = (2 * half) / len;
-      for (let k = 0; k < span; k++) {
-        const wr = cos[k * step];
-        const wi = sign * sin[k * step];
-        for (let a = k; a < half; a += len) {
-          const b = a + span;
-          const xr = re[b] * wr - im[b] * wi;
-          const xi = re[b] * wi + im[b] * wr;
-          re[b] = re[a] - xr;
-          im[b] = im[a] - xi;
-          re[a] += xr;
-          im[a] += xi;
+    let t = 0;
+    for (; span < half; span <<= 2) {
+      const len = span << 2;
+      for (let k = 0; k < span; k++, t += 6) {
+        const w1r = twiddles[t];
+        const w1i = sign * twiddles[t + 1];
+        const w2r = twiddles[t + 2];
+        const w2i = sign * twiddles[t + 3];
+        const w3r = twiddles[t + 4];
+        const w3i = sign * twiddles[t + 5];
+        for (let a0 = k; a0 < half; a0 += len) {
+          const a1 = a0 + span;
+          const a2 = a1 + span;
+          const a3 = a2 + span;
+          // A = x0, B = W^2k·x1, C = W^k·x2, D = W^3k·x3
+          const ar = re[a0];
+          const ai = im[a0];
+          const br = re[a1] * w2r - im[a1] * w2i;
+          const bi = re[a1] * w2i + im[a1] * w2r;
+          const cr = re[a2] * w1r - im[a2] * w1i;
+          const ci = re[a2] * w1i + im[a2] * w1r;
+          const dr = re[a3] * w3r - im[a3] * w3i;
+          const di = re[a3] * w3i + im[a3] * w3r;
+          const sr = ar + br;
+          const si = ai + bi;
+          const pr = ar - br;
+          const pi = ai - bi;
+          const qr = cr + dr;
+          const qi = ci + di;
+          // ∓i·(C - D): the forward transform turns by -i, the inverse by +i.
+          const ur = sign * (ci - di);
+          const ui = -sign * (cr - dr);
+          re[a0] = sr + qr;
+          im[a0] = si + qi;
+          re[a2] = sr - qr;
+          im[a2] = si - qi;
+          re[a1] = pr + ur;
+          im[a1] = pi + ui;
+          re[a3] = pr - ur;
+          im[a3] = pi - ui;
         }
       }
     }

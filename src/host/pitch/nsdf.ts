@@ -19,7 +19,6 @@ export class Nsdf {
   private readonly fft: RealFft;
   private readonly padded: Float64Array;
   private readonly power: Float64Array;
-  private readonly zeros: Float64Array;
   private readonly autocorrelation: Float64Array;
   /** m(τ) of the last segment. */
   private readonly energy: Float64Array;
@@ -37,7 +36,6 @@ export class Nsdf {
     this.spectrumRe = new Float64Array(windowSize + 1);
     this.spectrumIm = new Float64Array(windowSize + 1);
     this.power = new Float64Array(windowSize + 1);
-    this.zeros = new Float64Array(windowSize + 1);
     this.autocorrelation = new Float64Array(2 * windowSize);
     this.energy = new Float64Array(this.maxLag + 2);
   }
@@ -60,7 +58,7 @@ export class Nsdf {
     let top = w;
     while (top > 1 && power[top] < peak * BAND_FLOOR) top--;
     this.bandTop = top;
-    this.fft.inverse(power, this.zeros, this.autocorrelation);
+    this.fft.inverseReal(power, this.autocorrelation);
     const r = this.autocorrelation;
     const reach = Math.min(this.maxLag, length - minOverlap);
     let m = 0;

@@ -32,6 +32,8 @@ const CLARITY_HOLD = 0.25;
 const HOLD_CENTS = 50;
 /** The analysis runs at the input rate divided by the largest power of two that keeps at least this. */
 const ANALYSIS_RATE = 22000;
+/** Input is taken in pieces of at most this many samples. */
+const MAX_BLOCK = 1024;
 /** Loudness is the RMS level over this long. */
 const LEVEL_SECONDS = 0.02;
 /** Below this the frame is silence. */
@@ -48,6 +50,9 @@ const SUBHARMONIC_NOISE_GAIN = 0.2;
 const SUBHARMONIC_SNR = 10;
 /** To keep a held note's lower octave the line need only stand this far above the noise. */
 const HELD_SUBHARMONIC_SNR = 3;
+/** Period ratios checked against a held note, and the multiples of the octave guard. */
+const HELD_RATIOS = [2, 3, 0.5, 1 / 3];
+const SUB_MULTIPLES = [2, 3];
 /** A held note's octave stays while its key maximum is within this of the chosen one. */
 const HELD_OCTAVE_MARGIN = 0.1;
 /** Coherence a sub-multiple's line needs to move the octave down, and to keep it there. */
@@ -90,15 +95,16 @@ export class PitchDetector {
   private readonly rate: number;
   private readonly decimator: Decimator;
   private readonly historySize: number;
-  /** Analysis-rate samples of the last `historySize`, circular. */
-  private readonly ring: Float32Array;
+  /** Analysis-rate samples, circular and written twice over (see `take`). */
+  private readonly ring: Float64Array;
   private ringPos = 0;
+  /** Where the history (the last `historySize` samples, oldest first) starts in `ring` this frame. */
+  private base = 0;
   /** Input-rate samples for the level, circular. */
   private readonly levelRing: Float32Array;
   private levelPos = 0;
   private sinceHop = 0;
   private readonly block: number;
-  private readonly history: Float64Array;
   private readonly coarse: Float64Array;
   private readonly nsdf: Nsdf;
   private readonly line: LineEstimator;
@@ -108,6 +114,7 @@ export class PitchDetector {
   private readonly keyLags: Int32Array;
   private readonly keyValues: Float64Array;
   private readonly keyPeriods: Float64Array;
+  private readonly keyRefined: Uint8Array;
   private readonly blockEnergy: Float64Array;
   /** The last frame's unsmoothed frequency (0: none), and what it was measured with. */
   private heldFrequency = 0;
@@ -120,7 +127,7 @@ export class PitchDetector {
     this.hop = hop;
     let factor = 1;
     while (sampleRate / (2 * factor) >= ANALYSIS_RATE) factor *= 2;
-    this.decimator = new Decimator(factor);
+    this.decimator = new Decimator(factor, MAX_BLOCK);
     this.rate = sampleRate / factor;
     const maxLag = Math.ceil(this.rate / MIN_FREQUENCY);
     this.minLag = Math.max(2, Math.floor(this.rate / MAX_FREQUENCY));
@@ -128,10 +135,9 @@ export class PitchDetector {
     while (size < 2 * maxLag) size *= 2;
     this.windowSize = size * factor;
     this.historySize = 2 * size;
-    this.ring = new Float32Array(this.historySize);
+    this.ring = new Float64Array(2 * this.historySize);
     this.levelRing = new Float32Array(Math.max(1, Math.round(LEVEL_SECONDS * sampleRate)));
     this.block = Math.max(4, Math.round(BLOCK_SECONDS * this.rate));
-    this.history = new Float64Array(this.historySize);
     this.coarse = new Float64Array(size);
     this.nsdf = new Nsdf(size, maxLag);
     this.line = new LineEstimator(this.historySize);
@@ -139,24 +145,37 @@ export class PitchDetector {
     this.keyLags = new Int32Array(maxLag);
     this.keyValues = new Float64Array(maxLag);
     this.keyPeriods = new Float64Array(maxLag);
+    this.keyRefined = new Uint8Array(maxLag);
     this.blockEnergy = new Float64Array(Math.ceil(size / this.block));
   }
 
   push(input: Float32Array, emit: (sample: PitchSample) => void): void {
-    const { ring, levelRing } = this;
-    for (let i = 0; i < input.length; i++) {
-      const x = input[i];
-      levelRing[this.levelPos] = x;
-      this.levelPos = this.levelPos + 1 === levelRing.length ? 0 : this.levelPos + 1;
-      const y = this.decimator.push(x);
-      if (!Number.isNaN(y)) {
-        ring[this.ringPos] = y;
-        this.ringPos = this.ringPos + 1 === ring.length ? 0 : this.ringPos + 1;
-      }
-      if (++this.sinceHop === this.hop) {
+    for (let i = 0; i < input.length; ) {
+      const end = Math.min(input.length, i + Math.min(MAX_BLOCK, this.hop - this.sinceHop));
+      this.take(input, i, end);
+      this.sinceHop += end - i;
+      i = end;
+      if (this.sinceHop === this.hop) {
         this.sinceHop = 0;
         emit(this.analyse());
       }
+    }
+  }
+
+  private take(input: Float32Array, from: number, to: number): void {
+    const { ring, levelRing } = this;
+    for (let i = from; i < to; i++) {
+      levelRing[this.levelPos] = input[i];
+      this.levelPos = this.levelPos + 1 === levelRing.length ? 0 : this.levelPos + 1;
+    }
+    const count = this.decimator.process(input, from, to);
+    const out = this.decimator.output;
+    const h = this.historySize;
+    // Each sample goes in twice, so that the last `historySize` are always ring[ringPos…ringPos + h).
+    for (let i = 0; i < count; i++) {
+      ring[this.ringPos] = out[i];
+      ring[this.ringPos + h] = out[i];
+      this.ringPos = this.ringPos + 1 === h ? 0 : this.ringPos + 1;
     }
   }
 
@@ -172,9 +191,7 @@ export class PitchDetector {
   }
 
   private analyse(): PitchSample {
-    const h = this.historySize;
-    const history = this.history;
-    for (let i = 0, j = this.ringPos; i < h; i++, j = j + 1 === h ? 0 : j + 1) history[i] = this.ring[j];
+    this.base = this.ringPos;
     const dbfs = rmsDbfs(this.levelRing);
     const dbspl = dbsplFromDbfs(dbfs);
     const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
@@ -196,32 +213,31 @@ export class PitchDetector {
     const from = offset + start;
     const coarse = this.coarse;
     let mean = 0;
-    for (let i = start; i < w; i++) mean += this.history[offset + i];
+    for (let i = start; i < w; i++) mean += this.ring[this.base + offset + i];
     mean /= w - start;
-    for (let i = 0; i < w; i++) coarse[i] = i < start ? 0 : this.history[offset + i] - mean;
+    for (let i = 0; i < w; i++) coarse[i] = i < start ? 0 : this.ring[this.base + offset + i] - mean;
     const reach = this.nsdf.compute(coarse, start, w - start - Math.floor((w - start) / MIN_PERIODS));
     const keys = this.nsdf.keyMaxima(this.minLag, reach, this.keyLags, this.keyValues);
     const values = this.keyValues;
-    let sampled = 0;
-    for (let k = 0; k < keys; k++) if (values[k] > sampled) sampled = values[k];
-    // Sampled lags can miss a sharp peak by a good part of its height: the contenders get their true top.
-    let best = 0;
-    for (let k = 0; k < keys; k++) {
-      if (values[k] >= REFINE_RATIO * sampled) {
-        this.keyPeriods[k] = this.nsdf.refine(this.keyLags[k]);
-        values[k] = Math.max(values[k], this.nsdf.refinedValue);
-      } else {
-        this.keyPeriods[k] = this.keyLags[k];
-      }
-      if (values[k] > best) best = values[k];
-    }
+    this.keyRefined.fill(0, 0, keys);
+    let loudest = 0;
+    for (let k = 1; k < keys; k++) if (values[k] > values[loudest]) loudest = k;
+    // Sampled lags can miss a sharp peak by a good part of its height: the contenders get their
+    // true top, in lag order until the first that is within PEAK_RATIO of the best.
+    let best = keys > 0 ? this.valueOf(loudest) : 0;
     this.clarity = best;
     const held = this.heldFrequency > 0;
     if (keys === 0 || best < (held ? CLARITY_HOLD : CLARITY_ONSET)) return 0;
-    let chosen = 0;
-    while (values[chosen] < PEAK_RATIO * best) chosen++;
+    let chosen = -1;
+    for (let k = 0; k < keys && chosen < 0; k++) {
+      if (values[k] < REFINE_RATIO * values[loudest]) continue;
+      const value = this.valueOf(k);
+      if (value > best) best = value;
+      if (value >= PEAK_RATIO * best) chosen = k;
+    }
+    this.clarity = best;
     if (held) chosen = this.keepOctave(chosen, keys, best, from);
-    const clarity = values[chosen];
+    const clarity = this.valueOf(chosen);
     chosen = this.guardOctave(chosen, keys, reach, best, from);
     const frequency = this.firstPartial(this.periodOf(chosen), from);
     if (
@@ -241,7 +257,8 @@ export class PitchDetector {
     for (let b = 0; b < blocks; b++) {
       let sum = 0;
       const end = Math.min(w, (b + 1) * block);
-      for (let i = offset + b * block; i < offset + end; i++) sum += this.history[i] * this.history[i];
+      for (let i = this.base + offset + b * block; i < this.base + offset + end; i++)
+        sum += this.ring[i] * this.ring[i];
       e[b] = sum;
     }
     let loudest = e[blocks - 1];
@@ -254,8 +271,21 @@ export class PitchDetector {
 
   /** The refined period of key maximum `k`. */
   private periodOf(k: number): number {
-    if (this.keyPeriods[k] === this.keyLags[k]) this.keyPeriods[k] = this.nsdf.refine(this.keyLags[k]);
+    this.refineKey(k);
     return this.keyPeriods[k];
+  }
+
+  /** The refined NSDF peak of key maximum `k`. */
+  private valueOf(k: number): number {
+    this.refineKey(k);
+    return this.keyValues[k];
+  }
+
+  private refineKey(k: number): void {
+    if (this.keyRefined[k]) return;
+    this.keyRefined[k] = 1;
+    this.keyPeriods[k] = this.nsdf.refine(this.keyLags[k]);
+    this.keyValues[k] = Math.max(this.keyValues[k], this.nsdf.refinedValue);
   }
 
   /** Index of the key maximum within two samples of `lag`, or -1. */
@@ -271,14 +301,14 @@ export class PitchDetector {
   private keepOctave(chosen: number, keys: number, best: number, from: number): number {
     const heldLag = this.rate / this.heldFrequency;
     const lag = this.keyLags[chosen];
-    const clarity = this.keyValues[chosen];
-    for (const ratio of [2, 3, 0.5, 1 / 3]) {
+    const clarity = this.valueOf(chosen);
+    for (const ratio of HELD_RATIOS) {
       if (Math.abs(heldLag / lag - ratio) > 0.03 * ratio) continue;
       const k = this.keyNear(heldLag, keys);
-      if (k < 0 || this.keyValues[k] < clarity - HELD_OCTAVE_MARGIN) continue;
+      if (k < 0 || this.valueOf(k) < clarity - HELD_OCTAVE_MARGIN) continue;
       if (
         ratio < 1 ||
-        this.keyValues[k] >= clarity ||
+        this.valueOf(k) >= clarity ||
         this.lineStands(this.periodOf(k), best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE)
       )
         return k;
@@ -288,16 +318,16 @@ export class PitchDetector {
 
   /** A longer period (2 or 3 times) is the note's when the NSDF is higher there and its line stands. */
   private guardOctave(chosen: number, keys: number, reach: number, best: number, from: number): number {
-    const clarity = this.keyValues[chosen];
+    const clarity = this.valueOf(chosen);
     const period = this.periodOf(chosen);
     const gain = Math.max(SUBHARMONIC_GAIN, SUBHARMONIC_NOISE_GAIN * (1 - clarity));
-    for (const multiple of [2, 3]) {
+    for (const multiple of SUB_MULTIPLES) {
       const longer = period * multiple;
       if (longer + 1 >= reach) continue;
       const k = this.keyNear(longer, keys);
       if (
         k >= 0 &&
-        this.keyValues[k] >= clarity + gain &&
+        this.valueOf(k) >= clarity + gain &&
         this.lineStands(longer, best, from, SUBHARMONIC_SNR, LINE_COHERENCE)
       )
         return k;
@@ -312,7 +342,7 @@ export class PitchDetector {
   private lineStands(period: number, clarity: number, from: number, snr: number, coherence: number): boolean {
     const h = this.historySize;
     const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
-    if (!this.line.estimate(this.history, start, h, period, this.estimate)) return false;
+    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) return false;
     const framePower = this.framePower(start, h);
     // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
     const noise = ((4 / 3) * (1 - clarity) * framePower) / period;
@@ -322,7 +352,7 @@ export class PitchDetector {
 
   private framePower(from: number, to: number): number {
     let sum = 0;
-    for (let i = from; i < to; i++) sum += this.history[i] * this.history[i];
+    for (let i = this.base + from; i < this.base + to; i++) sum += this.ring[i] * this.ring[i];
     return sum / (to - from);
   }
 
@@ -335,7 +365,8 @@ export class PitchDetector {
     const h = this.historySize;
     const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
     const periodic = this.rate / period;
-    if (!this.line.estimate(this.history, start, h, period, this.estimate)) return periodic;
+    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate))
+      return periodic;
     const e = this.estimate;
     const share = 10 * Math.log10(e.power / this.framePower(start, h) + 1e-30);
     const cents = 1200 * Math.log2((e.frequency * this.rate) / periodic);
