@@ -6,7 +6,12 @@ export interface LineEstimate {
   power: number;
   /** 1 for a steady sinusoid (any decay), near 0 for noise. */
   coherence: number;
+  /** Standard deviation of `frequency` that noise in the line's band explains (cycles per sample). */
+  deviation: number;
 }
+
+/** Fitted on sinusoids in white noise: the phase-difference estimator's spread over the simple model. */
+const DEVIATION_FIT = 1.85;
 
 /**
  * Frequency of the partial near 1/period: complex demodulation by e^{-2πin/period}, then two
@@ -80,6 +85,12 @@ export class LineEstimator {
     const norm = Math.sqrt(e0 * e1);
     out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
     out.frequency = 1 / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);
+    // 1 - coherence is the noise-to-line ratio in the band; the sum has about (valid - lag)/period
+    // independent terms, and a phase error φ moves the frequency by φ / (2π·lag).
+    const pairs = valid - lag;
+    out.deviation =
+      (DEVIATION_FIT * Math.sqrt((Math.max(0, 1 - out.coherence) * period) / (2 * pairs))) /
+      (2 * Math.PI * lag);
     const gain = period * period;
     out.power = (2 * total) / valid / (gain * gain);
     return true;

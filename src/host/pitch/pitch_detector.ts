@@ -2,7 +2,7 @@ import { Decimator } from './decimator';
 import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
 import { Nsdf } from './nsdf';
-import { PitchTracker } from './pitch_tracker';
+import { clarityDeviation, PitchTracker } from './pitch_tracker';
 
 export interface PitchSample {
   /** Hz; 0 when the frame has no pitch. */
@@ -108,7 +108,7 @@ export class PitchDetector {
   private readonly coarse: Float64Array;
   private readonly nsdf: Nsdf;
   private readonly line: LineEstimator;
-  private readonly estimate: LineEstimate = { frequency: 0, power: 0, coherence: 0 };
+  private readonly estimate: LineEstimate = { frequency: 0, power: 0, coherence: 0, deviation: 0 };
   private readonly tracker: PitchTracker;
   private readonly minLag: number;
   private readonly keyLags: Int32Array;
@@ -372,13 +372,22 @@ export class PitchDetector {
     const cents = 1200 * Math.log2((e.frequency * this.rate) / periodic);
     const agree =
       FINE_AGREE_CENTS + FINE_DOMINANT_CENTS * fade(share - FINE_DOMINANT_DB, FINE_DOMINANT_FADE_DB);
+    // Inverse-variance blend, with the periodicity's bias (what the disagreement leaves beyond
+    // both noises: a real string's sharp upper partials) counted against it.
+    const lineVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+    const periodicVariance = clarityDeviation(this.clarity) ** 2;
+    const bias = Math.max(0, cents * cents - lineVariance - periodicVariance);
     const weight =
+      ((periodicVariance + bias) / (periodicVariance + bias + lineVariance)) *
       fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) *
       fade(-Math.log10(1 - e.coherence + 1e-12) - FINE_COHERENCE_NINES, 1) *
       fade(agree + FINE_AGREE_FADE_CENTS - Math.abs(cents), FINE_AGREE_FADE_CENTS);
     return periodic * 2 ** ((weight * cents) / 1200);
   }
 }
+
+/** Cents per unit of relative frequency change, near zero: 1200 / ln 2. */
+const CENTS_PER_RATIO = 1200 / Math.LN2;
 
 /** 0 at x ≤ 0, rising linearly to 1 at x = width. */
 function fade(x: number, width: number): number {

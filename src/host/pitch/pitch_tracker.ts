@@ -1,13 +1,15 @@
 /**
  * Follows one note's pitch in cents with a one-state Kalman filter. A frame's measurement noise
- * follows its clarity c (NSDF key maximum): σ ≈ min(40·(1-c), 12·√((1-c)/c)) cents, fitted on
- * plucked strings in white noise; the note may drift by `DRIFT_CENTS_PER_SECOND`. A clean frame
- * passes almost unchanged, a noisy one is averaged with the note so far.
+ * follows its clarity (`clarityDeviation`, at least `MEASUREMENT_FLOOR_CENTS`); the note may
+ * drift by `DRIFT_CENTS_PER_SECOND`, and more while it is young. A clean frame moves the note
+ * almost all the way, a noisy one is averaged with the note so far.
  */
 const DRIFT_CENTS_PER_SECOND = 10;
 /** A new note glides as it settles: extra drift allowed, fading with the note's age. */
 const GLIDE_CENTS_PER_SECOND = 400;
 const GLIDE_SECONDS = 0.08;
+/** Even the clearest frame is trusted only to this (cents): a real string wobbles by about as much. */
+const MEASUREMENT_FLOOR_CENTS = 0.2;
 /** A measurement this far from the note (and beyond 4 σ) starts a new note. */
 const NEW_NOTE_CENTS = 30;
 
@@ -23,9 +25,7 @@ export class PitchTracker {
   /** The note's frequency after a frame that measured `frequency` (Hz) with `clarity`. */
   update(frequency: number, clarity: number, restart: boolean): number {
     const measured = 1200 * Math.log2(frequency);
-    const c = Math.min(Math.max(clarity, 0.05), 0.999999);
-    const sigma = Math.min(40 * (1 - c), 12 * Math.sqrt((1 - c) / c));
-    const noise = sigma * sigma;
+    const noise = Math.max(clarityDeviation(clarity), MEASUREMENT_FLOOR_CENTS) ** 2;
     this.age += this.hopSeconds;
     const drift = DRIFT_CENTS_PER_SECOND + GLIDE_CENTS_PER_SECOND * Math.exp(-this.age / GLIDE_SECONDS);
     const predicted = this.variance + (drift * this.hopSeconds) ** 2;
@@ -45,4 +45,10 @@ export class PitchTracker {
   clear(): void {
     this.variance = -1;
   }
+}
+
+/** Spread of a periodicity estimate (cents) at NSDF clarity c, fitted on plucked strings in noise. */
+export function clarityDeviation(clarity: number): number {
+  const c = Math.min(Math.max(clarity, 0.05), 0.999999);
+  return Math.min(40 * (1 - c), 12 * Math.sqrt((1 - c) / c));
 }
