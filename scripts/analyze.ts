@@ -25,8 +25,8 @@ function main(args: string[]): number {
     const end = (lines.length + 1) * detector.hop;
     lines.push(
       JSON.stringify({
-        t: Number((end / sampleRate).toFixed(5)),
-        frequency: Number(sample.frequency.toFixed(3)),
+        t: Number((end / sampleRate).toFixed(6)),
+        frequency: Number(sample.frequency.toFixed(4)),
         dbspl: Number(sample.dbspl.toFixed(1)),
       }),
     );
