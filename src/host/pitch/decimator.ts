@@ -1,9 +1,9 @@
 /**
- * Streaming decimation by a power of two through half-band FIR stages. The pitch needs nothing
- * above about 4 kHz (C7's second partial), so the detector works at 11-12 kHz, where every
- * transform is a quarter of the size. Each stage passes 0-4 kHz within 0.01 dB and keeps what
- * would fold into that band 60 dB down; the early stages, whose folds land far above it, are
- * short. Linear phase: the output lags the input by `delay` input samples.
+ * Streaming decimation by a power of two through half-band FIR stages. A pitch needs nothing
+ * near the top of a 44.1/48 kHz band, so the detector works at half the rate, where every
+ * transform is half the size. The last stage passes the lowest third of the output band
+ * (0-8 kHz at 24 kHz) within 0.01 dB and keeps what would fold into it 70 dB down; earlier stages,
+ * whose folds land far above it, are short. Linear phase: the output lags by `delay` input samples.
  */
 export class Decimator {
   readonly factor: number;

@@ -36,6 +36,14 @@ const ANALYSIS_RATE = 22000;
 const MAX_BLOCK = 1024;
 /** Loudness is the RMS level over this long. */
 const LEVEL_SECONDS = 0.02;
+/**
+ * A sound that falls faster than this (dB a second) has no pitch: plucked strings decay at up to
+ * about 150 dB/s once they ring, knocks at 300 and more. The attack may fall faster, by up to
+ * ATTACK_DECAY more, fading over ATTACK_SECONDS of the sound's age.
+ */
+const MAX_DECAY = 200;
+const ATTACK_DECAY = 400;
+const ATTACK_SECONDS = 0.06;
 /** Below this the frame is silence. */
 const SILENCE_DBFS = -100;
 /** Block length of the onset search, and the rise in block energy that marks a new sound. */
@@ -74,7 +82,8 @@ const FINE_DOMINANT_FADE_DB = 4;
 const FINE_DOMINANT_CENTS = 30;
 
 /**
- * Streaming pitch detector: every `hop` samples it analyses the recent history.
+ * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
+ * 22-24 kHz (`Decimator`).
  * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
  *    that an attack is judged on its own samples.
  * 2. The period by the McLeod pitch method: NSDF key maxima, the first within 0.9 of the highest,
@@ -82,10 +91,12 @@ const FINE_DOMINANT_CENTS = 30;
  * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and a line
  *    stands at that sub-multiple (a high-passed low string keeps its harmonics); a held note keeps
  *    its octave while the evidence for it lasts.
- * 4. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
+ * 4. No pitch for a sound that dies faster than a string (a knock, a thud).
+ * 5. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
  *    upper partials of a real string run a few cents sharp of it.
- * 5. Voicing with hysteresis (a new note needs a clear period, a held one may fade into noise),
+ * 6. Voicing with hysteresis (a new note needs a clear period, a held one may fade into noise),
  *    and `PitchTracker` smoothing that only noisy frames feel.
+ * Buffers are allocated once; a frame allocates only the sample it emits.
  */
 export class PitchDetector {
   readonly hop: number;
@@ -120,11 +131,15 @@ export class PitchDetector {
   private heldFrequency = 0;
   private clarity = 0;
   private soundStarted = false;
+  /** Seconds since the current sound started (as far as the window shows). */
+  private soundAge = 0;
+  private readonly inputRate: number;
 
   constructor(sampleRate: number, hop: number = defaultHop(sampleRate)) {
     if (!(sampleRate > 0)) throw new RangeError(`sample rate must be positive: ${sampleRate}`);
     if (!Number.isInteger(hop) || hop < 1) throw new RangeError(`hop must be a positive integer: ${hop}`);
     this.hop = hop;
+    this.inputRate = sampleRate;
     let factor = 1;
     while (sampleRate / (2 * factor) >= ANALYSIS_RATE) factor *= 2;
     this.decimator = new Decimator(factor, MAX_BLOCK);
@@ -210,6 +225,7 @@ export class PitchDetector {
     const offset = h - w;
     const start = this.soundStart(offset);
     this.soundStarted = start > 0;
+    this.soundAge = start > 0 ? (w - start) / this.rate : this.soundAge + this.hop / this.inputRate;
     const from = offset + start;
     const coarse = this.coarse;
     let mean = 0;
@@ -239,6 +255,9 @@ export class PitchDetector {
     if (held) chosen = this.keepOctave(chosen, keys, best, from);
     const clarity = this.valueOf(chosen);
     chosen = this.guardOctave(chosen, keys, reach, best, from);
+    // A knock or a thud rings like a damped resonance, but dies far faster than a string.
+    const decay = this.decayRate(this.periodOf(chosen), from);
+    if (decay > MAX_DECAY + ATTACK_DECAY * Math.exp(-this.soundAge / ATTACK_SECONDS)) return 0;
     const frequency = this.firstPartial(this.periodOf(chosen), from);
     if (
       held &&
@@ -286,6 +305,19 @@ export class PitchDetector {
     this.keyRefined[k] = 1;
     this.keyPeriods[k] = this.nsdf.refine(this.keyLags[k]);
     this.keyValues[k] = Math.max(this.keyValues[k], this.nsdf.refinedValue);
+  }
+
+  /** How fast (dB a second) the sound fell over the segment, from energies over whole periods. */
+  private decayRate(period: number, from: number): number {
+    const h = this.historySize;
+    const length = h - from;
+    const periods = Math.floor(length / (3 * period));
+    if (periods < 1) return 0;
+    const span = Math.round(periods * period);
+    const early = this.framePower(from, from + span);
+    const late = this.framePower(h - span, h);
+    if (!(late > 0) || !(early > 0)) return 0;
+    return (10 * Math.log10(early / late) * this.rate) / (length - span);
   }
 
   /** Index of the key maximum within two samples of `lag`, or -1. */
