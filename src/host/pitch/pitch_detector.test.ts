@@ -1,37 +1,185 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { defaultHop, PitchDetector, type PitchSample } from './pitch_detector';
+import {
+  cents,
+  detect,
+  during,
+  highPass,
+  median,
+  noiseSource,
+  pluck,
+  type TimedSample,
+  withNoise,
+} from './test_signals';
+import { decodeWav } from './wav';
 
-const cents = (f: number, ref: number) => 1200 * Math.log2(f / ref);
+const voiced = (samples: TimedSample[]) => samples.filter((s) => s.frequency > 0);
+const errors = (samples: TimedSample[], truth: number) =>
+  voiced(samples).map((s) => cents(s.frequency, truth));
+const octaveErrors = (samples: TimedSample[], truth: number) =>
+  errors(samples, truth).filter((e) => Math.abs(e) > 50).length;
 
-function run(detector: PitchDetector, signal: Float32Array): PitchSample[] {
-  const out: PitchSample[] = [];
-  for (let at = 0; at < signal.length; at += 128)
-    detector.push(signal.subarray(at, at + 128), (s) => out.push(s));
-  return out;
-}
-
-function tone(rate: number, f: number, seconds: number, amplitude = 0.3): Float32Array {
-  const x = new Float32Array(Math.round(rate * seconds));
-  for (let i = 0; i < x.length; i++) x[i] = amplitude * Math.sin((2 * Math.PI * f * i) / rate);
-  return x;
-}
-
-describe('PitchDetector', () => {
-  it.each([44100, 48000])('emits 40-50 samples a second at %i Hz, one per hop', (rate) => {
+describe('PitchDetector output rate', () => {
+  it.each([44100, 48000])('emits a steady 40-50 samples a second at %i Hz', (rate) => {
     const detector = new PitchDetector(rate);
     expect(detector.hop).toBe(defaultHop(rate));
-    const out = run(detector, new Float32Array(rate));
-    expect(out.length).toBeGreaterThanOrEqual(40);
-    expect(out.length).toBeLessThanOrEqual(50);
+    expect(detector.hop % 128).toBe(0);
+    const samples = detect(new Float32Array(rate * 2), rate);
+    expect(samples.length / 2).toBeGreaterThanOrEqual(40);
+    expect(samples.length / 2).toBeLessThanOrEqual(50);
   });
 
-  it.each([55, 110, 220.5, 440, 1000, 2093])('finds a steady %f Hz tone within a cent', (f) => {
-    const out = run(new PitchDetector(48000), tone(48000, f, 0.5));
-    for (const s of out.slice(-5)) expect(Math.abs(cents(s.frequency, f))).toBeLessThan(1);
+  it('gives the same samples whatever the sizes of the pushed pieces', () => {
+    const x = pluck({ rate: 48000, frequency: 110, seconds: 0.6 });
+    const reference = detect(x, 48000, 512, 128);
+    for (const block of [1, 100, 2048]) expect(detect(x, 48000, 512, block)).toEqual(reference);
   });
 
-  it('reports no pitch for silence', () => {
-    const out = run(new PitchDetector(48000), new Float32Array(24000));
-    expect(out.every((s) => s.frequency === 0)).toBe(true);
+  it.each([
+    [0, undefined],
+    [Number.NaN, undefined],
+    [48000, 0],
+    [48000, 10.5],
+  ])('rejects a sample rate of %s with a hop of %s', (rate, hop) => {
+    expect(() => new PitchDetector(rate, hop)).toThrow(RangeError);
+  });
+});
+
+describe('PitchDetector accuracy', () => {
+  // Open strings of the pipa, fretted notes up to A5, and the chromatic range A1-C7.
+  describe.each([44100, 48000])('at %i Hz', (rate) => {
+    it.each([55, 82.41, 110, 146.83, 220, 329.63, 440, 880, 1318.5, 2093])(
+      'reads a %f Hz pluck within half a cent of its first partial',
+      (frequency) => {
+        const samples = during(detect(pluck({ rate, frequency }), rate), 0.3, 0.9);
+        const e = errors(samples, frequency);
+        expect(e.length).toBe(samples.length);
+        expect(Math.max(...e.map(Math.abs))).toBeLessThan(0.5);
+      },
+    );
+  });
+
+  it.each([-3, 3, 10])('tells a string %i cents off from one in tune, to a tenth of a cent', (offset) => {
+    const rate = 48000;
+    const base = median(errors(during(detect(pluck({ rate, frequency: 146.83 }), rate), 0.3, 0.9), 146.83));
+    const detuned = 146.83 * 2 ** (offset / 1200);
+    const shifted = median(
+      errors(during(detect(pluck({ rate, frequency: detuned }), rate), 0.3, 0.9), 146.83),
+    );
+    expect(Math.abs(shifted - base - offset)).toBeLessThan(0.1);
+  });
+
+  it('holds a steady reading: frame to frame within a fifth of a cent', () => {
+    const samples = voiced(during(detect(pluck({ rate: 48000, frequency: 220 }), 48000), 0.3, 0.9));
+    for (let i = 1; i < samples.length; i++)
+      expect(Math.abs(cents(samples[i].frequency, samples[i - 1].frequency))).toBeLessThan(0.2);
+  });
+
+  it.each([55, 82.41, 92.5, 110])(
+    'finds the fundamental of a %f Hz string heard through a 120 Hz high-pass',
+    (f) => {
+      const rate = 48000;
+      const x = highPass(pluck({ rate, frequency: f, inharmonicity: 0 }), rate, 120);
+      const samples = during(detect(x, rate), 0.3, 0.9);
+      expect(octaveErrors(samples, f)).toBe(0);
+      expect(voiced(samples).length).toBe(samples.length);
+      expect(Math.abs(median(errors(samples, f)))).toBeLessThan(0.5);
+    },
+  );
+
+  it.each([
+    [110, 20],
+    [220, 10],
+  ])('reads a %f Hz pluck in white noise at %i dB SNR without octave errors', (f, snr) => {
+    const rate = 48000;
+    const x = withNoise(pluck({ rate, frequency: f, seconds: 1.5 }), rate, snr, 0.1, 1.6);
+    const samples = during(detect(x, rate), 0.3, 1.0);
+    expect(octaveErrors(samples, f)).toBe(0);
+    expect(voiced(samples).length).toBeGreaterThanOrEqual(0.9 * samples.length);
+    expect(Math.abs(median(errors(samples, f)))).toBeLessThan(1);
+  });
+});
+
+describe('PitchDetector voicing', () => {
+  const rate = 48000;
+  const second = rate;
+  const noise = noiseSource(3);
+  const burst = (seconds: number, decay: number, fill: (t: number) => number) => {
+    const x = new Float32Array(second);
+    const start = Math.round(0.2 * rate);
+    for (let i = start; i < Math.min(x.length, start + seconds * rate); i++) {
+      const t = (i - start) / rate;
+      x[i] = Math.exp(-t / decay) * fill(t);
+    }
+    return x;
+  };
+  const sine = (f: number, t: number) => Math.sin(2 * Math.PI * f * t);
+
+  it.each<[string, Float32Array]>([
+    ['silence', new Float32Array(second)],
+    ['16-bit dither', new Float32Array(second).map(() => noise() / 32768)],
+    ['steady white noise', new Float32Array(second).map(() => 0.1 * noise())],
+    ['a burst of noise', burst(0.2, 1e9, () => 0.2 * noise())],
+    ['a hand clap', burst(0.1, 0.006, () => 0.8 * noise())],
+    [
+      'a knock on wood',
+      burst(
+        0.3,
+        0.02,
+        (t) => 0.4 * (sine(183, t) + 0.7 * sine(437, t) + 0.5 * sine(781, t) + 0.3 * sine(1290, t)),
+      ),
+    ],
+    ['a tap on a resonant body', burst(0.3, 0.015, (t) => 0.5 * sine(310, t))],
+  ])('gives no pitch for %s', (_, x) => {
+    expect(voiced(detect(x, rate))).toEqual([]);
+  });
+
+  it('follows a pluck from its attack through its decay without a gap', () => {
+    const x = pluck({ rate, frequency: 146.83, seconds: 3, decay: 0.8 });
+    const samples = detect(x, rate);
+    const first = samples.findIndex((s) => s.frequency > 0);
+    expect(samples[first].t - 0.1).toBeLessThan(0.04);
+    // The first partial has fallen 30 dB by about 2.8 s after the onset.
+    const sounding = during(samples, samples[first].t, 2.8);
+    expect(voiced(sounding).length).toBe(sounding.length);
+    expect(octaveErrors(sounding, 146.83)).toBe(0);
+    expect(voiced(during(samples, 0, 0.1))).toEqual([]);
+  });
+
+  it('forgets the previous note on reset', () => {
+    const detector = new PitchDetector(rate, 512);
+    const out: PitchSample[] = [];
+    const x = pluck({ rate, frequency: 220 });
+    for (let at = 0; at < x.length; at += 128) detector.push(x.subarray(at, at + 128), () => {});
+    detector.reset();
+    detector.push(new Float32Array(512), (s) => out.push(s));
+    expect(out).toEqual([{ frequency: 0, dbspl: expect.any(Number) }]);
+    expect(out[0].dbspl).toBeLessThan(-150);
+  });
+});
+
+describe('PitchDetector on recorded plucks', () => {
+  // Excerpts of the plucked-string corpus (see fixtures/README.md) with their measured first partial.
+  const truth: Record<string, { onset: number; t0: number; dt: number; hz: number[] }> = JSON.parse(
+    readFileSync(new URL('./fixtures/truth.json', import.meta.url), 'utf8'),
+  );
+  const truthAt = (track: { t0: number; dt: number; hz: number[] }, t: number) => {
+    const x = Math.min(Math.max((t - 0.02 - track.t0) / track.dt, 0), track.hz.length - 1.001);
+    const i = Math.floor(x);
+    return track.hz[i] + (x - i) * (track.hz[i + 1] - track.hz[i]);
+  };
+
+  // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.
+  it.each(Object.keys(truth))('reads %s within two cents, and nothing before the pluck', (file) => {
+    const { sampleRate, mono } = decodeWav(readFileSync(new URL(`./fixtures/${file}`, import.meta.url)));
+    const track = truth[file];
+    const samples = detect(mono, sampleRate, 512);
+    expect(voiced(samples.filter((s) => s.t < track.onset))).toEqual([]);
+    const steady = during(samples, track.onset + 0.2, 0.6);
+    expect(voiced(steady).length).toBe(steady.length);
+    const e = steady.map((s) => cents(s.frequency, truthAt(track, s.t)));
+    expect(Math.max(...e.map(Math.abs))).toBeLessThan(3);
+    expect(Math.abs(median(e))).toBeLessThan(2);
   });
 });

@@ -2,6 +2,7 @@ import { Decimator } from './decimator';
 import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
 import { Nsdf } from './nsdf';
+import { PartialFusion } from './partial_fusion';
 import { clarityDeviation, PitchTracker } from './pitch_tracker';
 
 export interface PitchSample {
@@ -66,20 +67,9 @@ const HELD_OCTAVE_MARGIN = 0.1;
 /** Coherence a sub-multiple's line needs to move the octave down, and to keep it there. */
 const LINE_COHERENCE = 0.9;
 const HELD_LINE_COHERENCE = 0.6;
-/**
- * The first partial replaces the periodicity in full when its line carries more than
- * FINE_POWER_DB + FINE_POWER_FADE_DB of the frame, its coherence has FINE_COHERENCE_NINES + 1
- * nines, and it lies within FINE_AGREE_CENTS of the periodicity (FINE_DOMINANT_CENTS more when the
- * line is most of the frame); each condition fades in linearly below that.
- */
+/** The first partial counts from FINE_POWER_DB (re the frame's power) up, fully from FINE_POWER_FADE_DB above. */
 const FINE_POWER_DB = -30;
 const FINE_POWER_FADE_DB = 5;
-const FINE_COHERENCE_NINES = 3;
-const FINE_AGREE_CENTS = 4;
-const FINE_AGREE_FADE_CENTS = 4;
-const FINE_DOMINANT_DB = -6;
-const FINE_DOMINANT_FADE_DB = 4;
-const FINE_DOMINANT_CENTS = 30;
 
 /**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
@@ -131,6 +121,7 @@ export class PitchDetector {
   private heldFrequency = 0;
   private clarity = 0;
   private soundStarted = false;
+  private readonly partials: PartialFusion;
   /** Seconds since the current sound started (as far as the window shows). */
   private soundAge = 0;
   private readonly inputRate: number;
@@ -157,6 +148,7 @@ export class PitchDetector {
     this.nsdf = new Nsdf(size, maxLag);
     this.line = new LineEstimator(this.historySize);
     this.tracker = new PitchTracker(hop / sampleRate);
+    this.partials = new PartialFusion(hop / sampleRate);
     this.keyLags = new Int32Array(maxLag);
     this.keyValues = new Float64Array(maxLag);
     this.keyPeriods = new Float64Array(maxLag);
@@ -223,10 +215,12 @@ export class PitchDetector {
     const h = this.historySize;
     const w = this.coarse.length;
     const offset = h - w;
-    const start = this.soundStart(offset);
-    this.soundStarted = start > 0;
-    this.soundAge = start > 0 ? (w - start) / this.rate : this.soundAge + this.hop / this.inputRate;
-    const from = offset + start;
+    const onset = this.soundStart(offset);
+    this.soundStarted = onset > 0;
+    this.soundAge = onset > 0 ? (w - onset) / this.rate : this.soundAge + this.hop / this.inputRate;
+    const start = onset;
+    // The sound's own samples: from its start, which may lie before the window.
+    const from = Math.max(0, h - Math.round(this.soundAge * this.rate));
     const coarse = this.coarse;
     let mean = 0;
     for (let i = start; i < w; i++) mean += this.ring[this.base + offset + i];
@@ -389,32 +383,29 @@ export class PitchDetector {
   }
 
   /**
-   * Frequency of the first partial near 1/period, blended back into the periodicity as its line
-   * gets weak or unsteady (a masked or beating fundamental makes the line estimate wander) or
-   * strays from the periodicity by more than a string's inharmonicity explains.
+   * Frequency of the first partial near 1/period: the periodicity corrected towards the line by
+   * `PartialFusion`, as far as the line carries a fair share of the frame.
+   */
+  /**
+   * Frequency of the first partial near 1/period: the periodicity corrected towards the line by
+   * `PartialFusion`, as far as the line carries a fair share of the frame.
    */
   private firstPartial(period: number, from: number): number {
     const h = this.historySize;
     const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
     const periodic = this.rate / period;
-    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate))
+    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) {
+      this.partials.clear();
       return periodic;
+    }
     const e = this.estimate;
     const share = 10 * Math.log10(e.power / this.framePower(start, h) + 1e-30);
-    const cents = 1200 * Math.log2((e.frequency * this.rate) / periodic);
-    const agree =
-      FINE_AGREE_CENTS + FINE_DOMINANT_CENTS * fade(share - FINE_DOMINANT_DB, FINE_DOMINANT_FADE_DB);
-    // Inverse-variance blend, with the periodicity's bias (what the disagreement leaves beyond
-    // both noises: a real string's sharp upper partials) counted against it.
+    const line = 1200 * Math.log2((e.frequency * this.rate) / periodic);
+    if (this.heldFrequency === 0) this.partials.clear();
     const lineVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
     const periodicVariance = clarityDeviation(this.clarity) ** 2;
-    const bias = Math.max(0, cents * cents - lineVariance - periodicVariance);
-    const weight =
-      ((periodicVariance + bias) / (periodicVariance + bias + lineVariance)) *
-      fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) *
-      fade(-Math.log10(1 - e.coherence + 1e-12) - FINE_COHERENCE_NINES, 1) *
-      fade(agree + FINE_AGREE_FADE_CENTS - Math.abs(cents), FINE_AGREE_FADE_CENTS);
-    return periodic * 2 ** ((weight * cents) / 1200);
+    const offset = this.partials.update(1200 * Math.log2(periodic), line, lineVariance, periodicVariance);
+    return periodic * 2 ** ((fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);
   }
 }
 
