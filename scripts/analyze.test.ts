@@ -50,7 +50,7 @@ describe('analyze', () => {
     for (const s of samples) expect(Object.keys(s)).toEqual(['t', 'frequency', 'dbspl']);
     // The host's hop: 1024 samples at 44.1 kHz.
     expect(samples.length).toBe(Math.floor(44100 / 1024));
-    samples.forEach((s, i) => expect(s.t).toBeCloseTo(((i + 1) * 1024) / 44100, 5));
+    for (const [i, s] of samples.entries()) expect(s.t).toBeCloseTo(((i + 1) * 1024) / 44100, 5);
     for (const s of samples.filter((s) => s.t > 0.2)) expect(Math.abs(s.frequency - 110)).toBeLessThan(0.1);
   });
 
