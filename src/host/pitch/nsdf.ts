@@ -40,13 +40,19 @@ export class Nsdf {
     this.energy = new Float64Array(this.maxLag + 2);
   }
 
-  /** Computes n(τ) over `frame[start…windowSize)`; returns the largest lag with at least `minOverlap` pairs. */
-  compute(frame: Float64Array, start: number, minOverlap: number): number {
+  /**
+   * Computes n(τ) over `source[from…from + length)` (at most the window), less its mean; returns
+   * the largest lag with at least `minOverlap` pairs.
+   */
+  compute(source: Float64Array, from: number, length: number, minOverlap: number): number {
     const w = this.windowSize;
     const { padded, power, values } = this;
-    padded.fill(0);
-    for (let i = start; i < w; i++) padded[i - start] = frame[i];
-    const length = w - start;
+    let mean = 0;
+    for (let i = 0; i < length; i++) mean += source[from + i];
+    mean /= length;
+    // The second half stays zero: only the segment and what a longer one left need writing.
+    for (let i = 0; i < length; i++) padded[i] = source[from + i] - mean;
+    padded.fill(0, length, w);
     this.fft.forward(padded, this.spectrumRe, this.spectrumIm);
     let peak = 0;
     for (let k = 0; k <= w; k++) {

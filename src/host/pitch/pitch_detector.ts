@@ -106,7 +106,8 @@ export class PitchDetector {
   private levelPos = 0;
   private sinceHop = 0;
   private readonly block: number;
-  private readonly coarse: Float64Array;
+  /** Analysis-rate samples of the period search's window (the end of the history). */
+  private readonly window: number;
   private readonly nsdf: Nsdf;
   private readonly line: LineEstimator;
   private readonly estimate: LineEstimate = { frequency: 0, power: 0, coherence: 0, deviation: 0 };
@@ -117,6 +118,8 @@ export class PitchDetector {
   private readonly keyPeriods: Float64Array;
   private readonly keyRefined: Uint8Array;
   private readonly blockEnergy: Float64Array;
+  /** energy[i]: the sum of squares of the history's first i samples, this frame. */
+  private readonly energy: Float64Array;
   /** The last frame's unsmoothed frequency (0: none), and what it was measured with. */
   private heldFrequency = 0;
   private clarity = 0;
@@ -144,7 +147,7 @@ export class PitchDetector {
     this.ring = new Float64Array(2 * this.historySize);
     this.levelRing = new Float32Array(Math.max(1, Math.round(LEVEL_SECONDS * sampleRate)));
     this.block = Math.max(4, Math.round(BLOCK_SECONDS * this.rate));
-    this.coarse = new Float64Array(size);
+    this.window = size;
     this.nsdf = new Nsdf(size, maxLag);
     this.line = new LineEstimator(this.historySize);
     this.tracker = new PitchTracker(hop / sampleRate);
@@ -154,6 +157,7 @@ export class PitchDetector {
     this.keyPeriods = new Float64Array(maxLag);
     this.keyRefined = new Uint8Array(maxLag);
     this.blockEnergy = new Float64Array(Math.ceil(size / this.block));
+    this.energy = new Float64Array(this.historySize + 1);
   }
 
   push(input: Float32Array, emit: (sample: PitchSample) => void): void {
@@ -213,20 +217,22 @@ export class PitchDetector {
   /** This frame's unsmoothed frequency, or 0; sets `clarity` and `soundStarted`. */
   private pitch(): number {
     const h = this.historySize;
-    const w = this.coarse.length;
+    const w = this.window;
     const offset = h - w;
-    const onset = this.soundStart(offset);
-    this.soundStarted = onset > 0;
-    this.soundAge = onset > 0 ? (w - onset) / this.rate : this.soundAge + this.hop / this.inputRate;
-    const start = onset;
+    const energy = this.energy;
+    for (let i = 0, j = this.base; i < h; i++, j++) energy[i + 1] = energy[i] + this.ring[j] * this.ring[j];
+    const start = this.soundStart(offset);
+    this.soundStarted = start > 0;
+    this.soundAge = start > 0 ? (w - start) / this.rate : this.soundAge + this.hop / this.inputRate;
     // The sound's own samples: from its start, which may lie before the window.
     const from = Math.max(0, h - Math.round(this.soundAge * this.rate));
-    const coarse = this.coarse;
-    let mean = 0;
-    for (let i = start; i < w; i++) mean += this.ring[this.base + offset + i];
-    mean /= w - start;
-    for (let i = 0; i < w; i++) coarse[i] = i < start ? 0 : this.ring[this.base + offset + i] - mean;
-    const reach = this.nsdf.compute(coarse, start, w - start - Math.floor((w - start) / MIN_PERIODS));
+    const length = w - start;
+    const reach = this.nsdf.compute(
+      this.ring,
+      this.base + offset + start,
+      length,
+      length - Math.floor(length / MIN_PERIODS),
+    );
     const keys = this.nsdf.keyMaxima(this.minLag, reach, this.keyLags, this.keyValues);
     const values = this.keyValues;
     this.keyRefined.fill(0, 0, keys);
@@ -262,18 +268,13 @@ export class PitchDetector {
     return frequency;
   }
 
-  /** Index in the coarse window where the current sound starts: after the last sharp rise. */
+  /** Index in the window where the current sound starts: after the last sharp rise. */
   private soundStart(offset: number): number {
-    const w = this.coarse.length;
-    const { blockEnergy: e, block } = this;
+    const w = this.window;
+    const { blockEnergy: e, block, energy } = this;
     const blocks = e.length;
-    for (let b = 0; b < blocks; b++) {
-      let sum = 0;
-      const end = Math.min(w, (b + 1) * block);
-      for (let i = this.base + offset + b * block; i < this.base + offset + end; i++)
-        sum += this.ring[i] * this.ring[i];
-      e[b] = sum;
-    }
+    for (let b = 0; b < blocks; b++)
+      e[b] = energy[offset + Math.min(w, (b + 1) * block)] - energy[offset + b * block];
     let loudest = e[blocks - 1];
     for (let b = blocks - 1; b > 0; b--) {
       if (e[b] > loudest) loudest = e[b];
@@ -367,7 +368,7 @@ export class PitchDetector {
    */
   private lineStands(period: number, clarity: number, from: number, snr: number, coherence: number): boolean {
     const h = this.historySize;
-    const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
+    const start = Math.max(from, h - Math.max(this.window, Math.ceil(4 * period)));
     if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) return false;
     const framePower = this.framePower(start, h);
     // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
@@ -377,9 +378,7 @@ export class PitchDetector {
   }
 
   private framePower(from: number, to: number): number {
-    let sum = 0;
-    for (let i = this.base + from; i < this.base + to; i++) sum += this.ring[i] * this.ring[i];
-    return sum / (to - from);
+    return (this.energy[to] - this.energy[from]) / (to - from);
   }
 
   /**
@@ -392,7 +391,7 @@ export class PitchDetector {
    */
   private firstPartial(period: number, from: number): number {
     const h = this.historySize;
-    const start = Math.max(from, h - Math.max(this.coarse.length, Math.ceil(4 * period)));
+    const start = Math.max(from, h - Math.max(this.window, Math.ceil(4 * period)));
     const periodic = this.rate / period;
     if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) {
       this.partials.clear();
