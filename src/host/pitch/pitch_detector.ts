@@ -57,6 +57,8 @@ const SUBHARMONIC_GAIN = 0.005;
 const SUBHARMONIC_NOISE_GAIN = 0.2;
 /** …and the line stands this far (power ratio) above what the noise alone gives there. */
 const SUBHARMONIC_SNR = 10;
+/** …and lies within this many cents of the sub-multiple. */
+const SUBHARMONIC_CENTS = 20;
 /** To keep a held note's lower octave the line need only stand this far above the noise. */
 const HELD_SUBHARMONIC_SNR = 3;
 /** Period ratios checked against a held note, and the multiples of the octave guard. */
@@ -374,7 +376,13 @@ export class PitchDetector {
     // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
     const noise = ((4 / 3) * (1 - clarity) * framePower) / period;
     const e = this.estimate;
-    return e.coherence >= coherence && e.power >= SUBHARMONIC_POWER * framePower && e.power >= snr * noise;
+    return (
+      e.coherence >= coherence &&
+      e.power >= SUBHARMONIC_POWER * framePower &&
+      e.power >= snr * noise &&
+      // A note's own sub-multiple sits where the period says; hum or a rumble nearby does not.
+      Math.abs(CENTS_PER_RATIO * Math.log(e.frequency * period)) <= SUBHARMONIC_CENTS
+    );
   }
 
   private framePower(from: number, to: number): number {
