@@ -88,6 +88,16 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  it('keeps a low note over mains hum (50 Hz and its third harmonic) in its octave', () => {
+    const rate = 44100;
+    const hum = (i: number) =>
+      0.01 * Math.sin((2 * Math.PI * 50 * i) / rate) + 0.005 * Math.sin((2 * Math.PI * 150 * i) / rate);
+    const x = pluck({ rate, frequency: 110 }).map((v, i) => v + hum(i));
+    const samples = during(detect(x, rate), 0.3, 0.9);
+    expect(octaveErrors(samples, 110)).toBe(0);
+    expect(Math.abs(median(errors(samples, 110)))).toBeLessThan(1);
+  });
+
   it.each([
     [110, 20],
     [220, 10],
