@@ -122,14 +122,15 @@ export class PitchDetector {
   private readonly blockEnergy: Float64Array;
   /** energy[i]: the sum of squares of the history's first i samples, this frame. */
   private readonly energy: Float64Array;
-  /** The last frame's unsmoothed frequency (0: none), and what it was measured with. */
+  private readonly partials: PartialFusion;
+  private readonly inputRate: number;
+  /** The last frame's unsmoothed frequency (0: none). */
   private heldFrequency = 0;
+  /** This frame's best NSDF key maximum, and whether a sound starts inside its window. */
   private clarity = 0;
   private soundStarted = false;
-  private readonly partials: PartialFusion;
-  /** Seconds since the current sound started (as far as the window shows). */
+  /** Seconds since the current sound started. */
   private soundAge = 0;
-  private readonly inputRate: number;
 
   constructor(sampleRate: number, hop: number = defaultHop(sampleRate)) {
     if (!(sampleRate > 0)) throw new RangeError(`sample rate must be positive: ${sampleRate}`);
@@ -200,7 +201,9 @@ export class PitchDetector {
     this.decimator.reset();
     this.sinceHop = 0;
     this.heldFrequency = 0;
+    this.soundAge = 0;
     this.tracker.clear();
+    this.partials.clear();
   }
 
   private analyse(): PitchSample {
