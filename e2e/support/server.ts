@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 /** Fixed, so that an origin (and what the browser stores for it) is the same in every run. */
-export const PREVIEW_PORT = 4317;
+const PREVIEW_PORT = 4317;
 
 export interface PreviewServer {
   readonly url: string;

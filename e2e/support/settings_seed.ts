@@ -7,7 +7,7 @@ import { CryptoUtils } from '../../src/utils/crypto_utils';
 const PREFIX = 'pipa.';
 
 /** A setting as the settings store writes it: the enciphered value, and its digest under the doubled key. */
-export function storedSetting(key: string, plain: string): Record<string, string> {
+function storedSetting(key: string, plain: string): Record<string, string> {
   return {
     [PREFIX + key]: AesUtils.encodeToBase64(plain, BuildConfig.storeKey),
     [PREFIX + key + key]: CryptoUtils.md5Base64(plain),

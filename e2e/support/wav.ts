@@ -97,7 +97,7 @@ function normalize(samples: Float32Array, peak: number): Float32Array {
 }
 
 /** 16-bit PCM, mono. */
-export function encodeWav(samples: Float32Array, sampleRate = WAV_RATE): Buffer {
+function encodeWav(samples: Float32Array, sampleRate = WAV_RATE): Buffer {
   const data = Buffer.alloc(samples.length * 2);
   for (let i = 0; i < samples.length; i++) {
     const v = Math.max(-1, Math.min(1, samples[i]));

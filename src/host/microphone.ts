@@ -2,7 +2,7 @@ import type { Logger } from '../platform/logger';
 import type { MicrophoneProblem } from './host_text';
 
 /** A tuner must hear the raw string: every voice-call treatment off. */
-export const RAW_AUDIO: MediaStreamConstraints = {
+const RAW_AUDIO: MediaStreamConstraints = {
   audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
   video: false,
 };
@@ -28,7 +28,7 @@ export function describeError(error: unknown): string {
 }
 
 /** getUserMedia's failures by the player's remedy. */
-export function problemOf(error: unknown): MicrophoneProblem {
+function problemOf(error: unknown): MicrophoneProblem {
   const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
   switch (name) {
     case 'NotAllowedError':

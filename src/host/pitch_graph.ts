@@ -1,9 +1,6 @@
-import type { Hz } from '../platform/units';
+import type { PitchSample } from './pitch/pitch_detector';
 
-export interface PitchSample {
-  readonly frequency: Hz;
-  readonly dbspl: number;
-}
+export type { PitchSample };
 
 /** Microphone → detector worklet inside one audio context. */
 export interface PitchGraph<C> {
@@ -19,7 +16,7 @@ export type PitchGraphFactory<C> = (
 ) => Promise<PitchGraph<C>>;
 
 /** A worklet message becomes a sample only when it has the two finite numbers. */
-export function toPitchSample(data: unknown): PitchSample | null {
+function toPitchSample(data: unknown): PitchSample | null {
   if (typeof data !== 'object' || data === null) return null;
   const { frequency, dbspl } = data as Record<string, unknown>;
   if (typeof frequency !== 'number' || typeof dbspl !== 'number') return null;

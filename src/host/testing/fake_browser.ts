@@ -18,7 +18,7 @@ export type ResumePolicy = 'allow' | 'gesture' | 'never';
 let inGesture = false;
 
 /** Runs `action` as a user gesture: inside it, a context held back by the browser may resume. */
-export function duringGesture(action: () => void): void {
+function duringGesture(action: () => void): void {
   inGesture = true;
   try {
     action();

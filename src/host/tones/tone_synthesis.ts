@@ -23,7 +23,7 @@ export interface ToneDescription {
   readonly peak: number;
 }
 
-export const A4_KEY = 49;
+const A4_KEY = 49;
 export const DEFAULT_REFERENCE: Hz = 440;
 
 /** Key k of the 88 sounds at reference × 2^((k − 49) / 12). */

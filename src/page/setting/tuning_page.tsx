@@ -21,7 +21,7 @@ const DELETE_RED = 0xfff44336;
 const DRAG_HANDLE = '.tuning-drag';
 
 /** The notes of a tuning, each followed by three spaces: "A₂   D₃   E₃   A₃   ". */
-export function pitchesText(knl: readonly number[] | null): string {
+function pitchesText(knl: readonly number[] | null): string {
   return (knl ?? [])
     .map((keyNumber) => {
       const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
