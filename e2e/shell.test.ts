@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import { launchChromium, newMobilePage, settled, topRoute } from './support/browser';
 import { SettingKey, seedSettings } from './support/settings_seed';
 
 const ENGLISH_TABS = ['Tuner', 'Metronome', 'Chromatic', 'Settings'];
@@ -15,11 +15,6 @@ const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens')
 async function tabLabels(page: Page): Promise<string[]> {
   await page.locator('.tab-bar').waitFor();
   return page.locator('.tab-label').allTextContents();
-}
-
-/** Waits until every transition on the page has run, so a screenshot shows the screen at rest. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function currentTab(page: Page): Promise<string | null> {
@@ -70,7 +65,7 @@ describe('the application shell', () => {
     const { context, page } = await newMobilePage(browser);
     await page.goto(inject('baseUrl'));
     await page.getByRole('button', { name: 'Settings' }).tap();
-    const topTitle = page.locator('.nav-route[aria-hidden="false"] .app-bar-title');
+    const topTitle = topRoute(page).locator('.app-bar-title');
     const settingsTitle = await topTitle.textContent();
     for (const close of [
       () => page.goBack({ waitUntil: 'commit' }),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chromiumPath, MOBILE } from './support/browser';
+import { chromiumArgs, chromiumPath, MOBILE, settled, topRoute as top } from './support/browser';
 
 /** Slots of the pipa's string buttons by string index, the lowest string first. */
 const PIPA_SLOTS = [1, 2, 0, 3];
@@ -17,23 +17,16 @@ let profile: string;
 
 /** The app in a browser whose profile outlives it, so a second launch is the same phone started again. */
 async function launch(): Promise<{ context: BrowserContext; page: Page; touch: CDPSession }> {
-  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-  args.push('--autoplay-policy=no-user-gesture-required');
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   const context = await chromium.launchPersistentContext(profile, {
     ...MOBILE,
     executablePath: chromiumPath(),
-    args,
+    args: chromiumArgs(),
     locale: 'en-US',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(inject('baseUrl'));
   await page.locator('.tuner-tuning-name').waitFor();
   return { context, page, touch: await context.newCDPSession(page) };
-}
-
-function top(page: Page): Locator {
-  return page.locator('.nav-route[aria-hidden="false"]');
 }
 
 async function topTitle(page: Page): Promise<string | null> {
@@ -43,11 +36,6 @@ async function topTitle(page: Page): Promise<string | null> {
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `tuning_list_${name}.png`) });
-}
-
-/** Waits until no animation runs, so rows stand where they will stay. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function openTuningList(page: Page): Promise<void> {

@@ -4,6 +4,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -40,13 +41,18 @@ export interface LaunchOptions {
   autoplay?: boolean;
 }
 
-/** Debian's Chromium with a fake microphone that always grants access. */
-export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+/** Chromium's switches for a fake microphone that always grants access. */
+export function chromiumArgs(options: LaunchOptions = {}): string[] {
   const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
   if (options.autoplay ?? true) args.push('--autoplay-policy=no-user-gesture-required');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args });
+  return args;
+}
+
+/** Debian's Chromium with a fake microphone that always grants access. */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(options) });
 }
 
 /** A fresh phone-sized page; `options` add to or override the phone's settings (locale, colour scheme). */
@@ -57,4 +63,14 @@ export async function newMobilePage(
   const context = await browser.newContext({ ...MOBILE, ...options });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** The screen on top of the navigator's stack. */
+export function topRoute(page: Page): Locator {
+  return page.locator('.nav-route[aria-hidden="false"]');
+}
+
+/** Waits until no animation runs, so rows stand where they will stay and a screenshot shows the screen at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
