@@ -3,37 +3,18 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { encodeWav } from '../src/testing/wav_encoder';
 
 const dir = mkdtempSync(join(tmpdir(), 'analyze-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A 16-bit PCM WAV of `channels` identical channels holding a sine. */
 function sineWav(name: string, rate: number, frequency: number, seconds: number, channels = 1): string {
-  const frames = Math.round(rate * seconds);
-  const bytes = new Uint8Array(44 + frames * channels * 2);
-  const v = new DataView(bytes.buffer);
-  const tag = (at: number, s: string) => {
-    for (let i = 0; i < 4; i++) bytes[at + i] = s.charCodeAt(i);
-  };
-  tag(0, 'RIFF');
-  v.setUint32(4, bytes.length - 8, true);
-  tag(8, 'WAVE');
-  tag(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, channels, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * channels * 2, true);
-  v.setUint16(32, channels * 2, true);
-  v.setUint16(34, 16, true);
-  tag(36, 'data');
-  v.setUint32(40, frames * channels * 2, true);
-  for (let i = 0; i < frames; i++) {
-    const s = Math.round(8000 * Math.sin((2 * Math.PI * frequency * i) / rate));
-    for (let c = 0; c < channels; c++) v.setInt16(44 + (i * channels + c) * 2, s, true);
-  }
+  const sine = new Float32Array(Math.round(rate * seconds));
+  for (let i = 0; i < sine.length; i++)
+    sine[i] = (8000 / 32767) * Math.sin((2 * Math.PI * frequency * i) / rate);
   const path = join(dir, name);
-  writeFileSync(path, bytes);
+  writeFileSync(path, encodeWav(sine, rate, channels));
   return path;
 }
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { encodeWav } from '../../src/testing/wav_encoder';
 
 /** Chromium's fake microphone loops 48 kHz files with a glitch; 44.1 kHz files loop cleanly. */
 export const WAV_RATE = 44100;
@@ -94,30 +95,6 @@ function normalize(samples: Float32Array, peak: number): Float32Array {
   for (const v of samples) max = Math.max(max, Math.abs(v));
   if (max > 0) for (let i = 0; i < samples.length; i++) samples[i] *= peak / max;
   return samples;
-}
-
-/** 16-bit PCM, mono. */
-function encodeWav(samples: Float32Array, sampleRate = WAV_RATE): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) {
-    const v = Math.max(-1, Math.min(1, samples[i]));
-    data.writeInt16LE(Math.round(v * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8, 'ascii');
-  header.write('fmt ', 12, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
 }
 
 let folder: string | null = null;
