@@ -5,9 +5,9 @@ import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response
 import { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
 import { Logger, LogLevel } from '../platform/logger';
 import { recordToasts, T } from '../platform/toast';
+import { type Reply, SealedTestServer, sealedAnswer, success } from '../testing/sealed_test_server';
 import { KwApi, TokenLevel } from './kw_api';
 import { MsgHandler } from './msg_handler';
-import { type Reply, SealedTestServer, sealedAnswer, success } from './sealed_test_server';
 
 let server: SealedTestServer;
 let toasts: ReturnType<typeof recordToasts>;

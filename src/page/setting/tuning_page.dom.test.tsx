@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Sortable from 'sortablejs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KwApi } from '../../api/kw_api';
-import { SealedTestServer } from '../../api/sealed_test_server';
 import { Application } from '../../application';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
+import { SealedTestServer } from '../../testing/sealed_test_server';
 import { ITEM_ANIMATION_MS } from '../../widget/animated_list';
 import { TuningPage } from './tuning_page';
 import {

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MsgHandler } from '../api/msg_handler';
 import { isJsonMap, type JsonMap } from '../generated/json/base/json_value';
 import { RequestMsgDtoEntity } from '../model/request_msg_dto_entity';
-import { MsgHandler } from './msg_handler';
 
 /** One request as the service received it, opened where its envelope allows. */
 export interface ReceivedRequest {
