@@ -60,9 +60,9 @@ export class LineEstimator {
       c = nc;
     }
     // First running sum: y[n] = Σ_{m<whole} z[n-m] + part·z[n-whole], defined from n = whole.
-    boxcar(zRe, zIm, yRe, yIm, length, whole, part);
+    boxcar(zRe, zIm, yRe, yIm, 0, length, whole, part);
     // Second one in place over z (z is no longer needed), defined from n = 2·whole.
-    boxcarShifted(yRe, yIm, zRe, zIm, length, whole, part);
+    boxcar(yRe, yIm, zRe, zIm, whole, length, whole, part);
     const first = 2 * whole;
     const valid = length - first;
     const lag = valid >> 1;
@@ -97,48 +97,26 @@ export class LineEstimator {
   }
 }
 
+/**
+ * out[n] = Σ_{m<whole} in[n-m] + part·in[n-whole] over input defined from index `from` on, so
+ * out is defined from `from + whole` on (and zero before it, from `from`).
+ */
 function boxcar(
   inRe: Float64Array,
   inIm: Float64Array,
   outRe: Float64Array,
   outIm: Float64Array,
+  from: number,
   length: number,
   whole: number,
   part: number,
 ): void {
   let sumRe = 0;
   let sumIm = 0;
-  for (let n = 0; n < length; n++) {
+  for (let n = from; n < length; n++) {
     sumRe += inRe[n];
     sumIm += inIm[n];
-    if (n >= whole) {
-      sumRe -= inRe[n - whole];
-      sumIm -= inIm[n - whole];
-      outRe[n] = sumRe + part * inRe[n - whole];
-      outIm[n] = sumIm + part * inIm[n - whole];
-    } else {
-      outRe[n] = 0;
-      outIm[n] = 0;
-    }
-  }
-}
-
-/** As `boxcar`, over input that is defined from index `whole` on. */
-function boxcarShifted(
-  inRe: Float64Array,
-  inIm: Float64Array,
-  outRe: Float64Array,
-  outIm: Float64Array,
-  length: number,
-  whole: number,
-  part: number,
-): void {
-  let sumRe = 0;
-  let sumIm = 0;
-  for (let n = whole; n < length; n++) {
-    sumRe += inRe[n];
-    sumIm += inIm[n];
-    if (n >= 2 * whole) {
+    if (n >= from + whole) {
       sumRe -= inRe[n - whole];
       sumIm -= inIm[n - whole];
       outRe[n] = sumRe + part * inRe[n - whole];
