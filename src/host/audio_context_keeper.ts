@@ -31,11 +31,6 @@ export class AudioContextKeeper<C extends KeptContext> {
     private readonly onStateChange: (context: C) => void = () => {},
   ) {}
 
-  /** The context in use, or null before the first use. */
-  get context(): C | null {
-    return this.kept;
-  }
-
   /** The context in use, made now if there is none. Throws where the browser has no Web Audio. */
   current(): C {
     if (this.kept && this.kept.state !== 'closed') return this.kept;
