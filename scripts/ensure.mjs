@@ -21,17 +21,20 @@ export function findChromium() {
 
 /** Installs Debian's chromium (and a CJK font for screenshots) when missing and we may. */
 export function ensureChromium() {
-  if (findChromium()) return findChromium();
+  const found = findChromium();
+  if (found) return found;
   const root = process.getuid?.() === 0;
   const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim();
   if (!apt) return null;
   const sudo = root ? [] : ['sudo', '-n'];
   console.log('Installing Debian chromium for the browser tests…');
-  const run = (args) =>
-    spawnSync(sudo[0] ?? args[0], [...sudo.slice(1), ...(sudo.length ? args : args.slice(1))], {
+  const run = (args) => {
+    const [command, ...rest] = [...sudo, ...args];
+    spawnSync(command, rest, {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
+  };
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
   return findChromium();
