@@ -17,6 +17,7 @@ import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { fakeNativeHost } from '../testing/fake_native_host';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { Navigator } from '../widget/navigator';
 import { ClassicalTunerPage } from './classical_tuner_page';
 
 const TAB = 2;
@@ -43,6 +44,7 @@ afterEach(() => {
   cleanup();
   host.stop();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function mount() {
@@ -107,6 +109,28 @@ describe('ClassicalTunerPage readings', () => {
     await publish(new TunerParamChangeEvent(), ...samples(415.3, 3, -55));
     expect(text('note')).toBe('A₄');
     expect(page.volumeViewKey.current!.level).toBe(0);
+  });
+});
+
+describe('ClassicalTunerPage frames', () => {
+  it('draws none while a pushed page covers it, and goes on after', async () => {
+    const frames = vi.spyOn(ClassicalTunerPage.prototype, 'onFrame');
+    render(<Navigator home={<ClassicalTunerPage index={TAB} />} />);
+    await act(async () => {
+      void Navigator.push(<p>list</p>);
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    const covered = frames.mock.calls.length;
+    expect(covered).toBeGreaterThan(0);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(frames).toHaveBeenCalledTimes(covered);
+    await act(async () => {
+      Navigator.pop();
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(frames.mock.calls.length).toBeGreaterThan(covered);
   });
 });
 

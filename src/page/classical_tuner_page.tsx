@@ -24,6 +24,8 @@ import { ClassicalDegreeView } from '../view/classical_degree_view';
 import { ClassicalInstructionView } from '../view/classical_instruction_view';
 import { ClassicalPointerView } from '../view/classical_pointer_view';
 import { VolumeView } from '../view/level_meter_view';
+import { warmDialColors } from '../view/paint_support';
+import { CoverScope } from '../widget/navigator';
 import { ScreenWidthContext } from '../widget/portrait_column';
 import {
   applyCurrentTuning,
@@ -55,6 +57,8 @@ export class ClassicalTunerPage extends Component<ClassicalTunerPageProps> {
   readonly animation = new TunerAnimation();
   pointerColor = AppColor.classicalPointerNormal;
   tuningEnabled = true;
+  /** A page pushed over the home tabs hides this one. */
+  private covered = false;
   readonly pointerViewKey = createRef<ClassicalPointerView>();
   readonly instructionViewKey = createRef<ClassicalInstructionView>();
   readonly volumeViewKey = createRef<VolumeView>();
@@ -65,6 +69,7 @@ export class ClassicalTunerPage extends Component<ClassicalTunerPageProps> {
   constructor(props: ClassicalTunerPageProps) {
     super(props);
     this._initTuner();
+    warmDialColors(TunerViewConstants.classicalPointerColor);
   }
 
   _initTuner(): void {
@@ -114,9 +119,19 @@ export class ClassicalTunerPage extends Component<ClassicalTunerPageProps> {
   private readonly onTuneChange = (event: TuneChangeEvent): void => {
     if (event.index !== this.props.index) return;
     this.tuningEnabled = event.state === 0;
-    if (this.tuningEnabled) this.clock.start();
-    else this.clock.stop();
+    this.runClockWhileSeen();
   };
+
+  private readonly onCoverChange = (covered: boolean): void => {
+    this.covered = covered;
+    this.runClockWhileSeen();
+  };
+
+  /** Frames only while the page can be seen: its tab is the current one and no page covers it. */
+  private runClockWhileSeen(): void {
+    if (this.tuningEnabled && !this.covered) this.clock.start();
+    else this.clock.stop();
+  }
 
   private readonly onFft = (event: FftEvent): void => {
     if (!this.tuningEnabled) return;
@@ -179,6 +194,7 @@ export class ClassicalTunerPage extends Component<ClassicalTunerPageProps> {
     const meterHeight = w * METER_HEIGHT;
     return (
       <div class="tuner-page safe-top" style={{ background: cssColor(AppColor.mainBackground) }}>
+        <CoverScope onCoverChange={this.onCoverChange} />
         <div class="tuner-page-body">
           <div class="classical-dial dial-layers" style={{ width: `${w}px`, height: `${dialHeight}px` }}>
             <ClassicalInstructionView ref={this.instructionViewKey} />

@@ -12,7 +12,9 @@ import { Locale, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { recordToasts, T } from '../platform/toast';
 import { TuneResult } from '../tuner/tonvexa_tuner';
+import type { TunerAnimation } from '../tuner/tuner_animation';
 import { Navigator } from '../widget/navigator';
+import type { TunerBasePage } from './tuner_base_page';
 import { TunerPage } from './tuner_page';
 import {
   A2,
@@ -38,6 +40,7 @@ afterEach(async () => {
   T.setPresenter(null);
   await S.load(new Locale('en'));
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const PAGES: Array<[string, TunerPageClass, number]> = [
@@ -256,6 +259,31 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       });
       expect(host.methods()).toEqual(['pauseTuner', 'resumeTuner']);
     });
+  });
+
+  it('draws no frames while a pushed page covers it, and goes on from the same clock value after', async () => {
+    const frames = vi.spyOn(Page.prototype as TunerBasePage<TunerAnimation>, 'onFrame');
+    render(<Navigator home={<Page index={0} />} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(frames).toHaveBeenCalled();
+    await act(async () => {
+      (document.querySelector('.tuner-tuning-name') as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    const covered = frames.mock.calls.length;
+    const clock = frames.mock.lastCall![0];
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    expect(frames).toHaveBeenCalledTimes(covered);
+    await act(async () => {
+      Navigator.pop();
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(frames.mock.calls.length).toBeGreaterThan(covered);
+    expect(frames.mock.lastCall![0] - clock).toBeLessThan(0.2);
   });
 
   it('stops the tuner, its timers and its subscriptions when removed', async () => {

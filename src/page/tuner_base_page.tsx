@@ -23,7 +23,7 @@ import { NativeUtils } from '../utils/native_utils';
 import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
-import { Navigator } from '../widget/navigator';
+import { CoverScope, Navigator } from '../widget/navigator';
 import { ScreenWidthContext } from '../widget/portrait_column';
 import { TuningPage } from './setting/tuning_page';
 import {
@@ -66,10 +66,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
   pointerColor = AppColor.degreePointerNormal;
   isDisplaying = false;
   tuningEnabled = true;
+  /** A page pushed over the home tabs hides this one. */
+  private covered = false;
   readonly instrumentViewKey = createRef<InstrumentView>();
   readonly instructionViewKey = createRef<InstructionView>();
   readonly checkboxViewKey = createRef<CheckboxView>();
-  private readonly clock = new FrameClock((t) => this.onFrame(t));
+  private readonly clock = new FrameClock((t) => this.frame(t));
   private subscriptions: Subscription[] = [];
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
@@ -88,6 +90,11 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
     super(props);
     this._initTuner();
     this.animation = animation;
+  }
+
+  private frame(t: Seconds): void {
+    this.onFrame(t);
+    this.instrumentViewKey.current?.onFrame(t);
   }
 
   /** After a success, before the confirmation is shown. */
@@ -136,9 +143,19 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
   private readonly onTuneChange = (event: TuneChangeEvent): void => {
     if (event.index !== this.props.index) return;
     this.tuningEnabled = event.state === 0;
-    if (this.tuningEnabled) this.clock.start();
-    else this.clock.stop();
+    this.runClockWhileSeen();
   };
+
+  private readonly onCoverChange = (covered: boolean): void => {
+    this.covered = covered;
+    this.runClockWhileSeen();
+  };
+
+  /** Frames only while the page can be seen: its tab is the current one and no page covers it. */
+  private runClockWhileSeen(): void {
+    if (this.tuningEnabled && !this.covered) this.clock.start();
+    else this.clock.stop();
+  }
 
   private readonly onInstrumentChange = (): void => {
     applyCurrentTuning(this.tuner);
@@ -336,6 +353,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
     const width = dialWidth();
     return (
       <div class="tuner-page safe-top" style={{ background: cssColor(AppColor.mainBackground) }}>
+        <CoverScope onCoverChange={this.onCoverChange} />
         <div class="tuner-page-body tuner-column">
           {this.renderDial(width)}
           {this.renderInstrumentBlock(width)}

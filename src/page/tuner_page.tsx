@@ -5,7 +5,7 @@ import type { Milliseconds, Seconds } from '../platform/units';
 import { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { DegreeView } from '../view/degree_view';
-import type { Rect } from '../view/paint_support';
+import { type Rect, warmDialColors } from '../view/paint_support';
 import { PointerView } from '../view/pointer_view';
 import { TunerBasePage, type TunerPageProps } from './tuner_base_page';
 
@@ -24,6 +24,7 @@ export class TunerPage extends TunerBasePage<TunerAnimation> {
   constructor(props: TunerPageProps) {
     super(props, new TunerAnimation());
     const c = TunerViewConstants;
+    warmDialColors(c.pointerColor);
     this.pointerRect = {
       left: (this.animation.center - c.pointerWidth / 2) * c.ratio,
       top: 0,

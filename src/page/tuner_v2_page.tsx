@@ -6,7 +6,9 @@ import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { DegreeViewV2 } from '../view/degree_view_v2';
 import { MaskView } from '../view/mask_view';
+import { warmDialColors } from '../view/paint_support';
 import { PointerViewV2 } from '../view/pointer_view_v2';
+import { tapeBand } from '../view/tape_painters';
 import { TapeView } from '../view/tape_view';
 import { TunerBasePage, type TunerPageProps } from './tuner_base_page';
 
@@ -29,6 +31,7 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
 
   constructor(props: TunerPageProps) {
     super(props, new TunerAnimationV2());
+    warmDialColors(TunerViewConstants.pointerColorV2);
   }
 
   onFrame(t: Seconds): void {
@@ -64,13 +67,14 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
     const layerHeight = width * DIAL_LAYERS;
     // The head and its triangle end at the trail's top; a canvas no taller costs less to redraw.
     const pointerHeight = Math.ceil(TunerViewConstants.triangleY) + 1;
+    const tape = tapeBand();
     return (
       <>
         <div class="tuner-v2-dial-area" style={{ height: `${tall ? width : blockHeight}px` }}>
           <div class="tuner-dial-block" style={{ width: `${width}px`, height: `${blockHeight}px` }}>
             <div class="dial-layers">
               <DegreeViewV2 width={width} height={layerHeight} />
-              <TapeView ref={this.tapeViewKey} width={width} height={layerHeight} />
+              <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
               <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
               <MaskView width={width} height={layerHeight} />
             </div>

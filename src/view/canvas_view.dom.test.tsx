@@ -1,11 +1,14 @@
 import { cleanup, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '../application';
 import { cssColor } from '../common/app_color';
+import { Logger, LogLevel } from '../platform/logger';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { ClassicalPointerView } from './classical_pointer_view';
 import { DegreeView } from './degree_view';
+import { MaskView } from './mask_view';
 import { PointerView } from './pointer_view';
 import { PointerViewV2 } from './pointer_view_v2';
 import { RecordingContext } from './recording_context';
@@ -13,12 +16,9 @@ import { TapeView } from './tape_view';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 
-function contextOf(): RecordingContext {
-  const canvas = document.querySelector('canvas')!;
-  return contexts.get(canvas)!;
-}
-
-const canvasOf = () => document.querySelector('canvas')!;
+/** The one canvas a test's view painted on, on screen or off it, and its recording. */
+const canvasOf = () => [...contexts.keys()][0];
+const contextOf = () => [...contexts.values()][0];
 
 let pixelRatioListeners: (() => void)[] = [];
 
@@ -54,7 +54,8 @@ describe('a dial canvas', () => {
   it('has a backing store at the pixel ratio and paints in CSS pixels', () => {
     render(<DegreeView width={390} height={101.4} />);
     const canvas = canvasOf();
-    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([
+    const shown = document.querySelector('img')!;
+    expect([canvas.width, canvas.height, shown.style.width, shown.style.height]).toEqual([
       780,
       203,
       '390px',
@@ -90,11 +91,84 @@ describe('a dial canvas', () => {
     expect(renderSpy).toHaveBeenCalledTimes(1);
   });
 
+  it('sizes a live canvas itself and keeps the layers’ coordinates when cut to a band of them', () => {
+    const ref = createRef<TapeView>();
+    render(<TapeView ref={ref} width={390} top={62} height={212} />);
+    const canvas = canvasOf();
+    expect(document.querySelector('canvas')).toBe(canvas);
+    expect([canvas.width, canvas.height, canvas.style.top, canvas.style.height]).toEqual([
+      780,
+      424,
+      '62px',
+      '212px',
+    ]);
+    TunerAnimationV2.addPoint(195, 0xff00cab0, true);
+    ref.current!.onFrame();
+    const [square] = contextOf().fills;
+    expect(square.points[0].x).toBeCloseTo(2 * (195 - TunerViewConstants.pointSize / 2), 9);
+    expect(square.points[0].y).toBeCloseTo(2 * (TunerViewConstants.triangleY - 62), 9);
+  });
+
   it('stops listening for pixel-ratio changes when it goes away', () => {
     const { unmount } = render(<DegreeView width={390} height={101} />);
     expect(pixelRatioListeners).toHaveLength(1);
     unmount();
     expect(pixelRatioListeners).toHaveLength(0);
+  });
+});
+
+describe('a still dial layer', () => {
+  let encodings: BlobCallback[];
+  let revoked: string[];
+  let errors: string[];
+
+  beforeEach(() => {
+    encodings = [];
+    revoked = [];
+    errors = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((callback) => {
+      encodings.push(callback);
+    });
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:picture-${++made}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => revoked.push(url));
+    Application.logger = new Logger(LogLevel.verbose, (level, lines) => {
+      if (level === LogLevel.error) errors.push(lines[0].replace(/^E \S+ /, ''));
+    });
+  });
+
+  it('shows the picture of its latest paint only, and gives up each picture it stops showing', () => {
+    const { rerender, unmount } = render(<MaskView width={390} height={299} />);
+    const picture = document.querySelector('img')!;
+    expect(document.querySelector('canvas')).toBeNull();
+    TunerViewConstants.setRealScreenWidth(360);
+    rerender(<MaskView width={360} height={276} />);
+    // The first paint's picture comes after the second paint began: it is never shown.
+    encodings[0](new Blob());
+    expect(picture.getAttribute('src')).toBeNull();
+    encodings[1](new Blob());
+    expect(picture.getAttribute('src')).toBe('blob:picture-1');
+
+    vi.stubGlobal('devicePixelRatio', 3);
+    for (const listener of pixelRatioListeners) listener();
+    encodings[2](new Blob());
+    expect(picture.getAttribute('src')).toBe('blob:picture-2');
+    expect(revoked).toEqual(['blob:picture-1']);
+    rerender(<MaskView width={360} height={277} />);
+    unmount();
+    expect(revoked).toEqual(['blob:picture-1', 'blob:picture-2']);
+    // A picture that comes after the layer has gone is never given an address.
+    encodings[3](new Blob());
+    expect(URL.createObjectURL).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the picture it shows and logs an error when a paint cannot be encoded', () => {
+    const { rerender } = render(<MaskView width={390} height={299} />);
+    encodings[0](new Blob());
+    rerender(<MaskView width={390} height={300} />);
+    encodings[1](null);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('blob:picture-1');
+    expect(errors).toEqual(['a dial picture could not be encoded']);
   });
 });
 
@@ -139,6 +213,23 @@ describe('the pointer views', () => {
     };
     const swing = Math.atan2(tip.x - TunerViewConstants.centerX, TunerViewConstants.centerY - tip.y);
     expect(swing).toBeCloseTo(TunerViewConstants.classicalMaxDegree, 9);
+  });
+
+  it('leave the trail of a pointer at rest alone once it is full, and redraw it for a new colour', () => {
+    const ref = createRef<TapeView>();
+    render(<TapeView ref={ref} width={390} height={299} />);
+    const ctx = contextOf();
+    for (let i = 0; i < 210; i++) {
+      TunerAnimationV2.addPoint(195, 0xffe24b4a, true);
+      ref.current!.onFrame();
+    }
+    expect(ctx.clears).toBe(1 + 210);
+    TunerAnimationV2.addPoint(195, 0xffe24b4a, true);
+    ref.current!.onFrame();
+    expect(ctx.clears).toBe(211);
+    TunerAnimationV2.addPoint(195, 0xff00cab0, true);
+    ref.current!.onFrame();
+    expect(ctx.clears).toBe(212);
   });
 
   it('redraw the trail while it has points, and leave an empty trail alone', () => {

@@ -5,6 +5,11 @@ export interface CanvasViewProps {
   /** CSS pixels. */
   width: number;
   height: number;
+  /**
+   * CSS pixels from the top of the dial's layers to the top of this view. Painters keep drawing
+   * in the layers' coordinates, so a view can be cut down to the band it paints in.
+   */
+  top?: number;
 }
 
 /** Backing-store size of a canvas shown `css` CSS pixels wide at pixel ratio `dpr`. */
@@ -22,13 +27,27 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
   private drawing: CanvasRenderingContext2D | null = null;
   private cssWidth = 0;
   private cssHeight = 0;
+  private cssTop = 0;
   private paintedGeneration = -1;
   private pixelRatioQuery: MediaQueryList | null = null;
 
   protected abstract paint(ctx: CanvasRenderingContext2D): void;
 
+  /** The canvas painted on: the one on screen, unless a subclass shows its pixels another way. */
+  protected surface(): HTMLCanvasElement | null {
+    return this.canvas.current;
+  }
+
+  /** The element on screen, sized and placed in CSS pixels. */
+  protected shown(): HTMLElement | null {
+    return this.canvas.current;
+  }
+
+  /** After every repaint, with the surface painted on. */
+  protected painted(_surface: HTMLCanvasElement): void {}
+
   override componentDidMount(): void {
-    this.fit(this.props.width, this.props.height);
+    this.fit(this.props.width, this.props.height, this.props.top ?? 0);
   }
 
   override componentWillUnmount(): void {
@@ -38,32 +57,41 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
   }
 
   override shouldComponentUpdate(next: P): boolean {
-    if (next.width !== this.cssWidth || next.height !== this.cssHeight) this.fit(next.width, next.height);
+    const top = next.top ?? 0;
+    if (next.width !== this.cssWidth || next.height !== this.cssHeight || top !== this.cssTop)
+      this.fit(next.width, next.height, top);
     else if (this.paintedGeneration !== TunerViewConstants.widthGeneration) this.repaint();
     return false;
   }
 
   /** Clears the canvas and paints it again from the view's current values. */
   protected repaint(): void {
-    const canvas = this.canvas.current;
+    const canvas = this.surface();
     const ctx = this.drawing;
     if (!canvas || !ctx) return;
-    ctx.setTransform(canvas.width / this.cssWidth, 0, 0, canvas.height / this.cssHeight, 0, 0);
-    ctx.clearRect(0, 0, this.cssWidth, this.cssHeight);
+    const sx = canvas.width / this.cssWidth;
+    const sy = canvas.height / this.cssHeight;
+    ctx.setTransform(sx, 0, 0, sy, 0, -this.cssTop * sy);
+    ctx.clearRect(0, this.cssTop, this.cssWidth, this.cssHeight);
     this.paint(ctx);
     this.paintedGeneration = TunerViewConstants.widthGeneration;
+    this.painted(canvas);
   }
 
-  private fit(width: number, height: number): void {
-    const canvas = this.canvas.current;
-    if (!canvas) return;
+  private fit(width: number, height: number, top: number): void {
+    const canvas = this.surface();
+    const element = this.shown();
+    if (!canvas || !element) return;
     const dpr = globalThis.devicePixelRatio || 1;
     this.cssWidth = width;
     this.cssHeight = height;
+    this.cssTop = top;
     canvas.width = backingSize(width, dpr);
     canvas.height = backingSize(height, dpr);
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    if (top !== 0) element.style.top = `${top}px`;
+    else element.style.removeProperty('top');
     this.drawing = canvas.getContext('2d');
     this.watchPixelRatio(dpr);
     this.repaint();
@@ -77,7 +105,7 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
   }
 
   private readonly onPixelRatioChange = (): void => {
-    this.fit(this.cssWidth, this.cssHeight);
+    this.fit(this.cssWidth, this.cssHeight, this.cssTop);
   };
 
   override render() {

@@ -21,7 +21,9 @@ function mount() {
     neighbours: texts('neighbour'),
     neighbourSharps: texts('neighbour-sharp'),
   });
-  return { view: ref.current!, shown };
+  /** The text nodes shown, frequency first. */
+  const nodes = () => [...container.querySelectorAll('.classical-text')].map((node) => node.firstChild);
+  return { view: ref.current!, shown, nodes };
 }
 
 describe('ClassicalInstructionView', () => {
@@ -44,12 +46,13 @@ describe('ClassicalInstructionView', () => {
     expect(shown()).toEqual({ frequency: '123.5Hz', note, noteSharp, neighbours, neighbourSharps });
   });
 
-  it('renders again only when a text changes', async () => {
-    const { view } = mount();
-    const renders = vi.spyOn(view, 'render');
+  it('writes only the texts that change, each as a new text node', async () => {
+    const { view, nodes } = mount();
+    const before = nodes();
     await act(() => view.setTuneResult(new TuneResult(440.01, 0.04, 49, 0)));
-    expect(renders).not.toHaveBeenCalled();
+    expect(nodes()).toEqual(before);
     await act(() => view.setTuneResult(new TuneResult(441, 3.9, 49, 0)));
-    expect(renders).toHaveBeenCalledTimes(1);
+    const after = nodes();
+    expect(after.map((node, i) => node !== before[i])).toEqual([true, ...Array(10).fill(false)]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type JSX } from 'preact';
+import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerUtils } from '../tuner/tuner_utils';
@@ -38,16 +38,6 @@ export function classicalTexts(result: TuneResult): ClassicalTexts {
   };
 }
 
-function sameTexts(a: ClassicalTexts, b: ClassicalTexts): boolean {
-  return (
-    a.frequency === b.frequency &&
-    a.note === b.note &&
-    a.noteSharp === b.noteSharp &&
-    a.neighbours.every((text, i) => text === b.neighbours[i]) &&
-    a.neighbourSharps.every((text, i) => text === b.neighbourSharps[i])
-  );
-}
-
 interface Placement {
   /** Distance of the text's box from the view's left edge, from its right edge, or centred. */
   edge: 'left' | 'right' | 'center';
@@ -58,7 +48,7 @@ interface Placement {
   alpha: number;
 }
 
-function Text({ text, place, part }: { text: string; place: Placement; part: string }) {
+function Text({ place, part, line }: { place: Placement; part: string; line: RefObject<HTMLSpanElement> }) {
   const c = TunerViewConstants;
   const style: JSX.CSSProperties = {
     position: 'absolute',
@@ -76,11 +66,7 @@ function Text({ text, place, part }: { text: string; place: Placement; part: str
   } else {
     style[place.edge] = `${place.margin}px`;
   }
-  return (
-    <span class="classical-text" data-part={part} style={style}>
-      {text}
-    </span>
-  );
+  return <span ref={line} class="classical-text" data-part={part} style={style} />;
 }
 
 /** Placements of the four neighbours, two down to two up, and of their sharp signs. */
@@ -116,27 +102,46 @@ function neighbourPlacements(): { notes: Placement[]; sharps: Placement[] } {
   };
 }
 
-interface ShownTexts {
-  texts: ClassicalTexts;
+/** The texts in the order the view shows them: frequency, note, its sharp, the neighbours, their sharps. */
+function textList(texts: ClassicalTexts): string[] {
+  return [texts.frequency, texts.note, texts.noteSharp, ...texts.neighbours, ...texts.neighbourSharps];
 }
 
 /**
  * The chromatic dial's read-out: frequency, the note with its octave, and its two lower and two
- * higher neighbours fading towards the screen's edges, where the outer ones are cut off.
+ * higher neighbours fading towards the screen's edges, where the outer ones are cut off. The
+ * frequency changes with every sample, so the texts are written straight into their elements
+ * (which Preact renders empty), each only when it changes.
  */
-export class ClassicalInstructionView extends Component<object, ShownTexts> {
-  override state: ShownTexts = { texts: classicalTexts(INITIAL_RESULT) };
+export class ClassicalInstructionView extends Component {
+  private readonly shown = textList(classicalTexts(INITIAL_RESULT));
+  private readonly lines: RefObject<HTMLSpanElement>[] = this.shown.map(() => createRef<HTMLSpanElement>());
 
-  /** Renders only when one of the texts changes. */
+  override componentDidMount(): void {
+    for (let i = 0; i < this.shown.length; i++) this.write(i, this.shown[i]);
+  }
+
+  /** Writes the texts of `result` that differ from those shown. */
   setTuneResult(result: TuneResult): void {
-    const texts = classicalTexts(result);
-    if (!sameTexts(texts, this.state.texts)) this.setState({ texts });
+    const texts = textList(classicalTexts(result));
+    for (let i = 0; i < texts.length; i++) {
+      if (texts[i] === this.shown[i]) continue;
+      this.shown[i] = texts[i];
+      this.write(i, texts[i]);
+    }
+  }
+
+  private write(i: number, text: string): void {
+    const line = this.lines[i].current;
+    if (line) line.textContent = text;
   }
 
   override render() {
     const c = TunerViewConstants;
-    const { texts } = this.state;
     const neighbours = neighbourPlacements();
+    const [frequency, note, noteSharp, ...rest] = this.lines;
+    const neighbourLines = rest.slice(0, NEIGHBOUR_STEPS.length);
+    const sharpLines = rest.slice(NEIGHBOUR_STEPS.length);
     return (
       <div
         class="classical-instruction-view"
@@ -144,7 +149,7 @@ export class ClassicalInstructionView extends Component<object, ShownTexts> {
       >
         <Text
           part="frequency"
-          text={texts.frequency}
+          line={frequency}
           place={{
             edge: 'center',
             margin: 0,
@@ -155,7 +160,7 @@ export class ClassicalInstructionView extends Component<object, ShownTexts> {
         />
         <Text
           part="note"
-          text={texts.note}
+          line={note}
           place={{
             edge: 'center',
             margin: 0,
@@ -166,7 +171,7 @@ export class ClassicalInstructionView extends Component<object, ShownTexts> {
         />
         <Text
           part="note-sharp"
-          text={texts.noteSharp}
+          line={noteSharp}
           place={{
             edge: 'left',
             margin: c.classicalPitchNoteSharpMarginEdge,
@@ -176,18 +181,13 @@ export class ClassicalInstructionView extends Component<object, ShownTexts> {
           }}
         />
         {neighbours.notes.map((place, i) => (
-          <Text
-            key={`note-${NEIGHBOUR_STEPS[i]}`}
-            part="neighbour"
-            text={texts.neighbours[i]}
-            place={place}
-          />
+          <Text key={`note-${NEIGHBOUR_STEPS[i]}`} part="neighbour" line={neighbourLines[i]} place={place} />
         ))}
         {neighbours.sharps.map((place, i) => (
           <Text
             key={`sharp-${NEIGHBOUR_STEPS[i]}`}
             part="neighbour-sharp"
-            text={texts.neighbourSharps[i]}
+            line={sharpLines[i]}
             place={place}
           />
         ))}

@@ -19,4 +19,15 @@ describe('InstructionView', () => {
     await act(() => ref.current!.setInstruction('Too high'));
     expect([line('frequency'), line('instruction')]).toEqual(['110.4Hz', 'Too high']);
   });
+
+  it('shows each new text in a new text node, which the browser does not count as a layout shift', async () => {
+    const ref = createRef<InstructionView>();
+    const { container } = render(<InstructionView ref={ref} initialInstruction="" />);
+    const node = () => container.querySelector('.instruction-view-instruction')!.firstChild;
+    await act(() => ref.current!.setInstruction('Too high'));
+    const high = node();
+    await act(() => ref.current!.setInstruction('Too low'));
+    expect(node()).not.toBe(high);
+    expect(node()?.textContent).toBe('Too low');
+  });
 });

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { PipaConstants } from '../instrument/pipa_constants';
 import { Logger, LogLevel } from '../platform/logger';
 import { InstrumentView } from './instrument_view';
+import { RecordingContext } from './recording_context';
 import type { StringButton } from './string_button';
 
 const pipa = PipaConstants.instrumentViewData[0];
@@ -22,6 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
 });
 
 function mount(knl: readonly number[] = ADEA) {
@@ -44,7 +46,8 @@ function mount(knl: readonly number[] = ADEA) {
   };
   const ring = (s: number) =>
     container.querySelector(`[data-slot="${pipa.buttonIndex[s]}"] .string-button-pulse`);
-  const tick = (s: number) => container.querySelector(`[data-slot="${pipa.buttonIndex[s]}"] canvas`);
+  const tick = (s: number) =>
+    container.querySelector(`[data-slot="${pipa.buttonIndex[s]}"] .string-button-success canvas`);
   /** The string highlight pictures shown now, by file name. */
   const shownHighlights = () =>
     [...container.querySelectorAll<HTMLImageElement>('img')]
@@ -132,6 +135,42 @@ describe('InstrumentView', () => {
     });
     expect(ring(1)).not.toBeNull();
     expect(ring(1)).not.toBe(pulse);
+  });
+
+  it('runs the active string’s pulse from its first frame, a second a run, keeping its phase when set active again', async () => {
+    const rings = new Map<HTMLCanvasElement, RecordingContext>();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const ctx = rings.get(this) ?? new RecordingContext();
+      rings.set(this, ctx);
+      return ctx.asContext();
+    } as unknown as HTMLCanvasElement['getContext']);
+    const { run, ring, button } = mount();
+    /** Radius of the disc the pulse of string `s` drew last, in the ring's CSS pixels. */
+    const radius = (s: number) => {
+      const canvas = ring(s)!.querySelector('canvas')!;
+      const disc = rings.get(canvas)!.fills.at(-1)!;
+      return disc.circles[0].radius / (canvas.width / 60);
+    };
+    await run((v) => v.setActiveString(1));
+    const frame = (t: number) => run((v) => v.onFrame(t));
+    await frame(10);
+    expect(radius(1)).toBeCloseTo(23.5, 6);
+    await frame(10.5);
+    const halfway = radius(1);
+    expect(halfway).toBeCloseTo(23.5 * (1 + 0.2 * 0.8024034), 5);
+    await run((v) => v.setActiveString(1));
+    await run(() => button(1).state.setActive());
+    await frame(11.5);
+    expect(radius(1)).toBeCloseTo(halfway, 6);
+    await frame(12);
+    expect(radius(1)).toBeCloseTo(23.5, 6);
+
+    await run((v) => v.setActiveString(2));
+    await run((v) => v.setActiveString(1));
+    await frame(12.5);
+    expect(radius(1)).toBeCloseTo(23.5, 6);
   });
 
   it('marks a tuned string with the tick and leaves no string active, so the same string can be set active at once', async () => {

@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, createRef, type RefObject } from 'preact';
 import { Application } from '../application';
 import type { InstrumentViewData } from '../instrument/instrument_constants';
+import type { Seconds } from '../platform/units';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { StringButton } from './string_button';
 import { StringView } from './string_view';
@@ -70,6 +71,11 @@ export class InstrumentView extends Component<InstrumentViewProps> {
     this._activeString = -1;
     this.stringViewKey.current?.setActiveString(-1);
     for (const button of this.stringButtonKeys) button.current?.setNormal();
+  }
+
+  /** Moves the pulse of the active string's button to clock value `t`. */
+  onFrame(t: Seconds): void {
+    for (const button of this.stringButtonKeys) button.current?.onFrame(t);
   }
 
   /** The string index whose button sits in `slot`, or −1 when no string has it. */

@@ -17,6 +17,8 @@ export type RecordedStyle = string | RecordedGradient;
 /** One filled shape: a rectangle from `fillRect`, or the outline of a path (arcs sampled). */
 export interface RecordedFill {
   readonly style: RecordedStyle;
+  /** `globalAlpha` at the time of the fill. */
+  readonly alpha: number;
   readonly rect?: { left: number; top: number; width: number; height: number };
   /** Every sub-path's vertices, transformed to canvas coordinates. */
   readonly points: CanvasPoint[];
@@ -35,6 +37,7 @@ const ARC_SAMPLES = 16;
  */
 export class RecordingContext {
   fillStyle: RecordedStyle = '#000000';
+  globalAlpha = 1;
   readonly fills: RecordedFill[] = [];
   clears = 0;
   private matrix: Matrix = [...IDENTITY];
@@ -86,6 +89,7 @@ export class RecordingContext {
     ];
     this.fills.push({
       style: this.fillStyle,
+      alpha: this.globalAlpha,
       rect: { left, top, width, height },
       points: corners,
       circles: [],
@@ -122,7 +126,12 @@ export class RecordingContext {
   }
 
   fill(): void {
-    this.fills.push({ style: this.fillStyle, points: this.points, circles: this.circles });
+    this.fills.push({
+      style: this.fillStyle,
+      alpha: this.globalAlpha,
+      points: this.points,
+      circles: this.circles,
+    });
   }
 
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): RecordedGradient {

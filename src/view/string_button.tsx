@@ -1,8 +1,13 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import type { Seconds } from '../platform/units';
+import { PULSE_PERIOD } from './pulse_painter';
+import { PulseView } from './pulse_view';
 import { SuccessView } from './success_view';
 import './string_button.css';
 
+/** CSS px: the pulse ring's square, the button's own box. */
+const PULSE_BOX = 60;
 /** The faint ring of a string tuned once, while its button is normal. */
 const SUCCEEDED_BORDER = 0x2200cab0;
 const TRANSPARENT = 0x00000000;
@@ -17,8 +22,9 @@ export interface StringButtonProps {
 /**
  * One string's round button. It shows a pulsing ring while its string is the one being tuned,
  * shrinks under a tick once the string is in tune, and keeps a teal label and ring after that for
- * as long as this instance lives. The ring and the shrink are CSS animations, the tick a canvas:
- * none of them re-renders the button while it moves.
+ * as long as this instance lives. The ring is a canvas drawn from its page's frames (a CSS
+ * animation would have the browser recompute styles on every frame), the shrink a CSS
+ * animation, the tick a canvas: none of them re-renders the button while it moves.
  */
 export class StringButton extends Component<StringButtonProps> {
   private _isActive = false;
@@ -32,6 +38,9 @@ export class StringButton extends Component<StringButtonProps> {
   private shrinkRun = 0;
   private successRun = 0;
   private shrinking = false;
+  /** Clock value of the pulse's first frame; −1 until the pulse has had one. */
+  private pulseStart: Seconds = -1;
+  private readonly pulseViewKey = createRef<PulseView>();
 
   constructor(props: StringButtonProps) {
     super(props);
@@ -82,6 +91,7 @@ export class StringButton extends Component<StringButtonProps> {
 
   /** Starts the pulse; a pulse already running keeps its phase. */
   setActive(): void {
+    if (!this._isActive) this.pulseStart = -1;
     this.resetShrink();
     this._isActive = true;
     this._textColor = AppColor.textActive;
@@ -103,6 +113,13 @@ export class StringButton extends Component<StringButtonProps> {
     this.forceUpdate();
   }
 
+  /** Moves the pulse ring to clock value `t`; the ring's first frame starts its run. */
+  onFrame(t: Seconds): void {
+    if (!this._isActive) return;
+    if (this.pulseStart < 0) this.pulseStart = t;
+    this.pulseViewKey.current?.onFrame(((t - this.pulseStart) % PULSE_PERIOD) / PULSE_PERIOD);
+  }
+
   private resetPulse(): void {
     if (this._isActive) this.pulseRun++;
   }
@@ -120,11 +137,9 @@ export class StringButton extends Component<StringButtonProps> {
     return (
       <div class="string-button">
         {this._isActive && (
-          <div
-            key={`pulse-${this.pulseRun}`}
-            class="string-button-pulse"
-            style={{ background: cssColor(AppColor.colorInstrumentButtonActive) }}
-          />
+          <div key={`pulse-${this.pulseRun}`} class="string-button-pulse">
+            <PulseView ref={this.pulseViewKey} width={PULSE_BOX} height={PULSE_BOX} />
+          </div>
         )}
         <button
           key={`face-${this.shrinkRun}`}

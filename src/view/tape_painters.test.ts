@@ -11,6 +11,7 @@ import {
   paintMaskView,
   paintPointerViewV2,
   paintTapeView,
+  tapeBand,
 } from './tape_painters';
 
 const WIDTH = 390;
@@ -91,6 +92,44 @@ describe('default-layout trail', () => {
       ]),
     );
     expect(ctx.fills[2].rect!.top + C.pointSize).toBeLessThan(C.triangleY + C.pointLineHeight + C.pointSize);
+  });
+
+  it('fills a run of rows with the same point and colour as one rectangle over their squares', () => {
+    for (const [row, x, color] of [
+      [0, 200, TEAL],
+      [1, 200, TEAL],
+      [2, 200, TEAL],
+      [3, 200, RED],
+      [4, 201, RED],
+      [5, 201, RED],
+    ] as const) {
+      points[row] = x;
+      colors[row] = color;
+    }
+    const ctx = new RecordingContext();
+    expect(paintTapeView(ctx, points, colors)).toBe(6);
+    const step = C.pointLineHeight / 210;
+    const square = (x: number, from: number, to: number) => ({
+      left: x - C.pointSize / 2,
+      top: C.triangleY + from * step,
+      width: C.pointSize,
+      height: (to - from) * step + C.pointSize,
+    });
+    expect(ctx.fills.map((f) => [f.style, f.rect])).toEqual([
+      [cssColor(TEAL), square(200, 0, 2)],
+      [cssColor(RED), square(200, 3, 3)],
+      [cssColor(RED), square(201, 4, 5)],
+    ]);
+  });
+
+  it.each([390, 360, 411.4])('keeps every row’s square inside its band at a width of %f', (width) => {
+    C.setRealScreenWidth(width);
+    const { top, height } = tapeBand();
+    const step = C.pointLineHeight / 210;
+    expect([Number.isInteger(top), Number.isInteger(height)]).toEqual([true, true]);
+    expect(top).toBeLessThanOrEqual(C.triangleY);
+    expect(top + height).toBeGreaterThanOrEqual(C.triangleY + 209 * step + C.pointSize);
+    expect(height).toBeLessThan(C.pointLineHeight + C.pointSize + 2);
   });
 
   it('draws nothing for an empty trail', () => {

@@ -80,7 +80,8 @@ export function paintDegreeViewV2(ctx: GradientPaintContext, lines: GuideLines):
 
 /**
  * `TapeView`: one square per trail row, running down from the pointer's tip, newest on top.
- * Answers how many squares it drew.
+ * Rows lie closer than a square's size, so the squares of neighbouring rows with the same point
+ * and the same (opaque) colour make one rectangle, filled at once. Answers how many rows it drew.
  */
 export function paintTapeView(
   ctx: RectPaintContext,
@@ -92,17 +93,31 @@ export function paintTapeView(
   const rowStep = c.pointLineHeight / TunerAnimationV2.trailLength;
   let drawn = 0;
   let lastColor = -1;
-  for (let i = 0; i < points.length; i++) {
+  for (let i = 0; i < points.length; ) {
     const x = points[i];
-    if (x === TunerAnimationV2.noPoint) continue;
-    if (colors[i] !== lastColor) {
-      lastColor = colors[i];
-      ctx.fillStyle = cachedCss(lastColor);
+    if (x === TunerAnimationV2.noPoint) {
+      i++;
+      continue;
     }
-    ctx.fillRect(x - size / 2, c.triangleY + i * rowStep, size, size);
-    drawn++;
+    const color = colors[i];
+    let end = i + 1;
+    while (end < points.length && points[end] === x && colors[end] === color) end++;
+    if (color !== lastColor) {
+      lastColor = color;
+      ctx.fillStyle = cachedCss(color);
+    }
+    ctx.fillRect(x - size / 2, c.triangleY + i * rowStep, size, (end - 1 - i) * rowStep + size);
+    drawn += end - i;
+    i = end;
   }
   return drawn;
+}
+
+/** The band of the dial's layers the trail's rows fall in, whole CSS pixels: top and height. */
+export function tapeBand(): { top: number; height: number } {
+  const c = TunerViewConstants;
+  const top = Math.floor(c.triangleY);
+  return { top, height: Math.ceil(c.triangleY + c.pointLineHeight + c.pointSize) - top };
 }
 
 function circle(ctx: PathPaintContext, x: number, y: number, radius: number): void {

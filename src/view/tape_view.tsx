@@ -2,23 +2,37 @@ import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { CanvasView } from './canvas_view';
 import { paintTapeView } from './tape_painters';
 
-function hasAnyPoint(points: Float64Array): boolean {
-  for (let i = 0; i < points.length; i++) if (points[i] !== TunerAnimationV2.noPoint) return true;
-  return false;
-}
+const ROWS = TunerAnimationV2.trailLength;
 
 /** The default layout's trail, drawn from the trail every `TunerAnimationV2` shares. */
 export class TapeView extends CanvasView {
-  private drawnPoints = 0;
+  /** The rows as last painted; the canvas starts out empty. */
+  private readonly paintedPoints = new Float64Array(ROWS).fill(TunerAnimationV2.noPoint);
+  private readonly paintedColors = new Uint32Array(ROWS);
 
-  /** Redraws the trail; an empty trail that was already empty draws nothing. */
+  /** Redraws the trail, unless it would come out the same: a pointer at rest, or no points at all. */
   onFrame(): void {
-    if (this.drawnPoints === 0 && !hasAnyPoint(TunerAnimationV2.allPointList)) return;
+    if (this.isPainted(TunerAnimationV2.allPointList, TunerAnimationV2.allPointColorList)) return;
     this.repaint();
   }
 
+  private isPainted(points: Float64Array, colors: Uint32Array): boolean {
+    const painted = this.paintedPoints;
+    const paintedColors = this.paintedColors;
+    for (let i = 0; i < ROWS; i++) {
+      const x = points[i];
+      if (x !== painted[i]) return false;
+      if (x !== TunerAnimationV2.noPoint && colors[i] !== paintedColors[i]) return false;
+    }
+    return true;
+  }
+
   protected override paint(ctx: CanvasRenderingContext2D): void {
-    this.drawnPoints = paintTapeView(ctx, TunerAnimationV2.allPointList, TunerAnimationV2.allPointColorList);
+    const points = TunerAnimationV2.allPointList;
+    const colors = TunerAnimationV2.allPointColorList;
+    this.paintedPoints.set(points);
+    this.paintedColors.set(colors);
+    paintTapeView(ctx, points, colors);
   }
 }
 

@@ -1,10 +1,20 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, WillPopScope } from './navigator';
+import { Component, createRef } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoverScope, Navigator, WillPopScope } from './navigator';
 
 function Page({ name, onWillPop }: { name: string; onWillPop?: () => boolean }) {
   const body = <p>{name}</p>;
   return onWillPop ? <WillPopScope onWillPop={onWillPop}>{body}</WillPopScope> : body;
+}
+
+/** A page whose cover listener appears only when asked. */
+class Later extends Component<{ onCoverChange: (covered: boolean) => void }, { shown: boolean }> {
+  override state = { shown: false };
+
+  override render() {
+    return this.state.shown ? <CoverScope onCoverChange={this.props.onCoverChange} /> : null;
+  }
 }
 
 /** A user's tap somewhere: the first one arms the history entry under the home page. */
@@ -98,5 +108,60 @@ describe('Navigator', () => {
     await waitFor(() => expect(screen.queryByText('splash')).toBeNull());
     expect(topPage()).toBe('tabs');
     expect(document.querySelector('.nav-route')?.classList.contains('nav-fade')).toBe(true);
+  });
+
+  describe('covering', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('tells the page below when a pushed page has come fully in and as soon as it starts to go', async () => {
+      const seen: boolean[] = [];
+      render(<Navigator home={<CoverScope onCoverChange={(covered) => seen.push(covered)} />} />);
+      await act(async () => {
+        void Navigator.push(<Page name="list" />);
+        await vi.advanceTimersByTimeAsync(299);
+      });
+      expect(seen).toEqual([]);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(seen).toEqual([true]);
+      await act(async () => {
+        void Navigator.push(<Page name="editor" />);
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      await act(async () => Navigator.pop());
+      expect(seen).toEqual([true]);
+      await act(async () => Navigator.pop());
+      expect(seen).toEqual([true, false]);
+    });
+
+    it('leaves the page below a bottom sheet uncovered', async () => {
+      const seen: boolean[] = [];
+      render(<Navigator home={<Page name="home" />} />);
+      await act(async () => {
+        void Navigator.push(<CoverScope onCoverChange={(covered) => seen.push(covered)} />);
+        void Navigator.push(<Page name="sheet" />, { transition: 'sheet' });
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(seen).toEqual([]);
+    });
+
+    it('tells a part of a page that appears while the page is covered at once', async () => {
+      const seen: boolean[] = [];
+      const later = createRef<Later>();
+      render(<Navigator home={<Later ref={later} onCoverChange={(covered) => seen.push(covered)} />} />);
+      await act(async () => {
+        void Navigator.push(<Page name="list" />);
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      await act(() => later.current!.setState({ shown: true }));
+      expect(seen).toEqual([true]);
+    });
   });
 });

@@ -11,6 +11,9 @@ export interface RouteOptions {
 /** Return false to refuse the pop; the route then stays. */
 export type WillPopCallback = () => boolean;
 
+/** Told true once a page pushed over the route has come fully in, false as soon as it starts to go. */
+export type CoverListener = (covered: boolean) => void;
+
 const DURATION_MS: Record<RouteTransition, number> = { push: 300, fade: 500, sheet: 250 };
 
 export interface Route {
@@ -18,8 +21,13 @@ export interface Route {
   readonly page: ComponentChild;
   readonly transition: RouteTransition;
   readonly willPop: Set<WillPopCallback>;
+  readonly coverListeners: Set<CoverListener>;
   readonly closed: () => void;
   leaving: boolean;
+  /** Its transition has run, so it hides the routes under it (a sheet never does). */
+  entered: boolean;
+  /** A route above it hides it. */
+  covered: boolean;
 }
 
 interface HistoryMark {
@@ -151,12 +159,42 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
   }
 
   private makeRoute(page: ComponentChild, transition: RouteTransition, closed: () => void): Route {
-    return { id: this.nextId++, page, transition, willPop: new Set(), closed, leaving: false };
+    const route: Route = {
+      id: this.nextId++,
+      page,
+      transition,
+      willPop: new Set(),
+      coverListeners: new Set(),
+      closed,
+      leaving: false,
+      entered: false,
+      covered: false,
+    };
+    setTimeout(() => {
+      route.entered = true;
+      this.updateCover();
+    }, DURATION_MS[transition]);
+    return route;
   }
 
   private setRoutes(routes: Route[]): void {
     this.routes = routes;
     this.setState({ routes });
+    this.updateCover();
+  }
+
+  /** Tells each live route whether a route that has come in above it hides it now. */
+  private updateCover(): void {
+    const live = this.liveRoutes();
+    let hidden = false;
+    for (let i = live.length - 1; i >= 0; i--) {
+      const route = live[i];
+      if (route.covered !== hidden) {
+        route.covered = hidden;
+        for (const listener of route.coverListeners) listener(hidden);
+      }
+      if (route.entered && route.transition !== 'sheet') hidden = true;
+    }
   }
 
   private liveRoutes(): Route[] {
@@ -207,6 +245,34 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
     Application.logger.i('leaving the app from the home page');
     history.back();
   };
+}
+
+interface CoverScopeProps {
+  onCoverChange: CoverListener;
+  children?: ComponentChild;
+}
+
+/** Tells `onCoverChange` when a page pushed over the route it lives in hides it, and when it shows again. */
+export class CoverScope extends Component<CoverScopeProps> {
+  static override contextType = RouteContext;
+  declare context: RouteInfo | null;
+
+  private readonly listener: CoverListener = (covered) => this.props.onCoverChange(covered);
+
+  override componentDidMount(): void {
+    const route = this.context?.route;
+    if (!route) return;
+    route.coverListeners.add(this.listener);
+    if (route.covered) this.listener(true);
+  }
+
+  override componentWillUnmount(): void {
+    this.context?.route.coverListeners.delete(this.listener);
+  }
+
+  override render() {
+    return this.props.children ?? null;
+  }
 }
 
 interface WillPopScopeProps {
