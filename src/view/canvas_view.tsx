@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { type CanvasGeometry, startPaint } from './canvas_geometry';
 
 export interface CanvasViewProps {
   /** CSS pixels. */
@@ -25,13 +26,17 @@ function backingSize(css: number, dpr: number): number {
 export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> extends Component<P> {
   private readonly canvas = createRef<HTMLCanvasElement>();
   private drawing: CanvasRenderingContext2D | null = null;
-  private cssWidth = 0;
-  private cssHeight = 0;
-  private cssTop = 0;
+  private size: CanvasGeometry = { width: 0, height: 0, cssWidth: 0, cssHeight: 0, cssTop: 0 };
   private paintedGeneration = -1;
   private pixelRatioQuery: MediaQueryList | null = null;
+  /** A new key gives the view a new canvas element. */
+  protected canvasKey = 0;
 
   protected abstract paint(ctx: CanvasRenderingContext2D): void;
+
+  protected get geometry(): CanvasGeometry {
+    return this.size;
+  }
 
   /** The canvas painted on: the one on screen, unless a subclass shows its pixels another way. */
   protected surface(): HTMLCanvasElement | null {
@@ -41,6 +46,25 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
   /** The element on screen, sized and placed in CSS pixels. */
   protected shown(): HTMLElement | null {
     return this.canvas.current;
+  }
+
+  /** Gives the surface its backing store and answers the context to paint it with. */
+  protected prepareSurface(width: number, height: number): CanvasRenderingContext2D | null {
+    const canvas = this.surface();
+    if (!canvas) return null;
+    canvas.width = width;
+    canvas.height = height;
+    return canvas.getContext('2d');
+  }
+
+  /** Paints the view's current values on its surface. */
+  protected draw(): void {
+    const canvas = this.surface();
+    const ctx = this.drawing;
+    if (!canvas || !ctx) return;
+    startPaint(ctx, this.size);
+    this.paint(ctx);
+    this.painted(canvas);
   }
 
   /** After every repaint, with the surface painted on. */
@@ -58,7 +82,8 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
 
   override shouldComponentUpdate(next: P): boolean {
     const top = next.top ?? 0;
-    if (next.width !== this.cssWidth || next.height !== this.cssHeight || top !== this.cssTop)
+    const { cssWidth, cssHeight, cssTop } = this.size;
+    if (next.width !== cssWidth || next.height !== cssHeight || top !== cssTop)
       this.fit(next.width, next.height, top);
     else if (this.paintedGeneration !== TunerViewConstants.widthGeneration) this.repaint();
     return false;
@@ -66,33 +91,31 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
 
   /** Clears the canvas and paints it again from the view's current values. */
   protected repaint(): void {
-    const canvas = this.surface();
-    const ctx = this.drawing;
-    if (!canvas || !ctx) return;
-    const sx = canvas.width / this.cssWidth;
-    const sy = canvas.height / this.cssHeight;
-    ctx.setTransform(sx, 0, 0, sy, 0, -this.cssTop * sy);
-    ctx.clearRect(0, this.cssTop, this.cssWidth, this.cssHeight);
-    this.paint(ctx);
+    this.draw();
     this.paintedGeneration = TunerViewConstants.widthGeneration;
-    this.painted(canvas);
+  }
+
+  /** Sizes the surface again for the current props and pixel ratio, and repaints. */
+  protected refit(): void {
+    this.fit(this.props.width, this.props.height, this.props.top ?? 0);
   }
 
   private fit(width: number, height: number, top: number): void {
-    const canvas = this.surface();
     const element = this.shown();
-    if (!canvas || !element) return;
+    if (!element) return;
     const dpr = globalThis.devicePixelRatio || 1;
-    this.cssWidth = width;
-    this.cssHeight = height;
-    this.cssTop = top;
-    canvas.width = backingSize(width, dpr);
-    canvas.height = backingSize(height, dpr);
+    this.size = {
+      width: backingSize(width, dpr),
+      height: backingSize(height, dpr),
+      cssWidth: width,
+      cssHeight: height,
+      cssTop: top,
+    };
     element.style.width = `${width}px`;
     element.style.height = `${height}px`;
     if (top !== 0) element.style.top = `${top}px`;
     else element.style.removeProperty('top');
-    this.drawing = canvas.getContext('2d');
+    this.drawing = this.prepareSurface(this.size.width, this.size.height);
     this.watchPixelRatio(dpr);
     this.repaint();
   }
@@ -105,10 +128,10 @@ export abstract class CanvasView<P extends CanvasViewProps = CanvasViewProps> ex
   }
 
   private readonly onPixelRatioChange = (): void => {
-    this.fit(this.cssWidth, this.cssHeight, this.cssTop);
+    this.refit();
   };
 
   override render() {
-    return <canvas ref={this.canvas} style={{ display: 'block' }} />;
+    return <canvas key={this.canvasKey} ref={this.canvas} style={{ display: 'block' }} />;
   }
 }

@@ -1,8 +1,8 @@
-import { CanvasView } from './canvas_view';
-import { paintPointerViewV2 } from './tape_painters';
+import { WorkerCanvasView } from './worker_canvas_view';
+import type { PaintCall } from './worker_painting';
 
 /** The default layout's pointer head; nothing shows until the page's first frame. */
-export class PointerViewV2 extends CanvasView {
+export class PointerViewV2 extends WorkerCanvasView {
   private x = 0;
   private color = 0;
   private scale = 1;
@@ -28,8 +28,8 @@ export class PointerViewV2 extends CanvasView {
     this.repaint();
   }
 
-  protected override paint(ctx: CanvasRenderingContext2D): void {
-    if (this.hasFrame) paintPointerViewV2(ctx, this.x, this.color, this.scale, this.inTune);
+  protected override paintCall(): PaintCall | null {
+    return this.hasFrame ? ['pointerV2', this.x, this.color, this.scale, this.inTune] : null;
   }
 }
 

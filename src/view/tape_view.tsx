@@ -1,11 +1,11 @@
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
-import { CanvasView } from './canvas_view';
-import { paintTapeView } from './tape_painters';
+import { WorkerCanvasView } from './worker_canvas_view';
+import type { PaintCall } from './worker_painting';
 
 const ROWS = TunerAnimationV2.trailLength;
 
 /** The default layout's trail, drawn from the trail every `TunerAnimationV2` shares. */
-export class TapeView extends CanvasView {
+export class TapeView extends WorkerCanvasView {
   /** The rows as last painted; the canvas starts out empty. */
   private readonly paintedPoints = new Float64Array(ROWS).fill(TunerAnimationV2.noPoint);
   private readonly paintedColors = new Uint32Array(ROWS);
@@ -27,12 +27,12 @@ export class TapeView extends CanvasView {
     return true;
   }
 
-  protected override paint(ctx: CanvasRenderingContext2D): void {
+  protected override paintCall(): PaintCall {
     const points = TunerAnimationV2.allPointList;
     const colors = TunerAnimationV2.allPointColorList;
     this.paintedPoints.set(points);
     this.paintedColors.set(colors);
-    paintTapeView(ctx, points, colors);
+    return ['tape', points, colors];
   }
 }
 

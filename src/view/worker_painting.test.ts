@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TunerViewConstants as C } from '../tuner/tuner_view_constants';
+import { RecordingContext } from './recording_context';
+import { CanvasPaintingService, type PaintOrder, type WorkerCanvas } from './worker_painting';
+
+const RED = 0xffe24b4a;
+
+/** A worker's canvas that counts the times its size is set. */
+class FakeCanvas implements WorkerCanvas {
+  readonly ctx = new RecordingContext();
+  sizings = 0;
+  private size = [300, 150];
+
+  get width(): number {
+    return this.size[0];
+  }
+  set width(value: number) {
+    this.size[0] = value;
+    this.sizings++;
+  }
+  get height(): number {
+    return this.size[1];
+  }
+  set height(value: number) {
+    this.size[1] = value;
+    this.sizings++;
+  }
+
+  getContext() {
+    return this.ctx.asContext();
+  }
+}
+
+const order = (call: PaintOrder['call']): PaintOrder => ({
+  id: 1,
+  width: 780,
+  height: 424,
+  cssWidth: 390,
+  cssHeight: 212,
+  cssTop: 62,
+  call,
+});
+
+describe('CanvasPaintingService', () => {
+  let service: CanvasPaintingService;
+  let canvas: FakeCanvas;
+
+  beforeEach(() => {
+    C.setRealScreenWidth(360);
+    service = new CanvasPaintingService();
+    canvas = new FakeCanvas();
+    service.adopt(1, canvas);
+  });
+
+  it('paints an order on its canvas at the order’s size, in the dial layers’ CSS pixels of its screen', () => {
+    service.handle({ kind: 'paint', screenWidth: 390, orders: [order(['pointerV2', 195, RED, 1, false])] });
+    expect(C.centerX).toBe(195);
+    expect([canvas.width, canvas.height, canvas.ctx.clears]).toEqual([780, 424, 1]);
+    const [triangle] = canvas.ctx.fills;
+    expect(triangle.points[0].x).toBeCloseTo(2 * 195, 9);
+    expect(triangle.points[0].y).toBeCloseTo(2 * (C.triangleY - 62), 9);
+  });
+
+  it('sizes a canvas only when the size changes, clears it for an order with nothing to draw, and forgets a released one', () => {
+    service.handle({ kind: 'paint', screenWidth: 390, orders: [order(null)] });
+    service.handle({ kind: 'paint', screenWidth: 390, orders: [order(null)] });
+    expect([canvas.sizings, canvas.ctx.clears, canvas.ctx.fills.length]).toEqual([2, 2, 0]);
+    service.handle({ kind: 'release', id: 1 });
+    service.handle({ kind: 'paint', screenWidth: 390, orders: [order(['pointerV2', 195, RED, 1, false])] });
+    expect(canvas.ctx.clears).toBe(2);
+  });
+});
