@@ -1,8 +1,9 @@
 import { Application } from '../application';
 import type { Seconds } from '../platform/units';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
-import { CanvasView, type CanvasViewProps } from './canvas_view';
-import { cachedCss } from './paint_support';
+import type { CanvasViewProps } from './canvas_view';
+import { WorkerCanvasView } from './worker_canvas_view';
+import type { PaintCall } from './worker_painting';
 
 /** The meter is empty at 0.9 and full at 5 times the threshold's transformed loudness. */
 const EMPTY_AT = 0.9;
@@ -20,7 +21,7 @@ export interface VolumeViewProps extends CanvasViewProps {
 }
 
 /** A thin bar, centred, as wide as the input is loud relative to the microphone threshold. */
-export class VolumeView extends CanvasView<VolumeViewProps> {
+export class VolumeView extends WorkerCanvasView<VolumeViewProps> {
   lastTime: Seconds = 0;
   /** 0 … 1. */
   level = 0;
@@ -72,14 +73,9 @@ export class VolumeView extends CanvasView<VolumeViewProps> {
     this.repaint();
   }
 
-  /** `drawVolumeBar`. */
-  protected override paint(ctx: CanvasRenderingContext2D): void {
+  protected override paintCall(): PaintCall {
     this.paintedLevel = this.level;
-    const { width, height } = this.props;
-    const barWidth = this.level * width;
-    if (barWidth <= 0) return;
-    ctx.fillStyle = cachedCss(this.barColor);
-    ctx.fillRect((width - barWidth) / 2, 0, barWidth, height);
+    return ['volume', this.props.width, this.props.height, this.level, this.barColor];
   }
 }
 

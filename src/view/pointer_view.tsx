@@ -1,9 +1,9 @@
-import { CanvasView } from './canvas_view';
-import { paintPointerView } from './degree_painters';
 import type { Rect } from './paint_support';
+import { WorkerCanvasView } from './worker_canvas_view';
+import type { PaintCall } from './worker_painting';
 
 /** The first layout's sliding bar; nothing shows until the page's first frame. */
-export class PointerView extends CanvasView {
+export class PointerView extends WorkerCanvasView {
   private readonly bar: Rect = { left: 0, top: 0, width: 0, height: 0 };
   private color = 0;
   private hasFrame = false;
@@ -30,8 +30,8 @@ export class PointerView extends CanvasView {
     this.repaint();
   }
 
-  protected override paint(ctx: CanvasRenderingContext2D): void {
-    if (this.hasFrame) paintPointerView(ctx, this.bar, this.color);
+  protected override paintCall(): PaintCall | null {
+    return this.hasFrame ? ['pointer', this.bar, this.color] : null;
   }
 }
 

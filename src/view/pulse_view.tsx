@@ -1,9 +1,9 @@
 import { AppColor } from '../common/app_color';
-import { CanvasView } from './canvas_view';
-import { paintPulse } from './pulse_painter';
+import { WorkerCanvasView } from './worker_canvas_view';
+import type { PaintCall } from './worker_painting';
 
 /** The pulse ring of the active string's button; blank until its first frame. */
-export class PulseView extends CanvasView {
+export class PulseView extends WorkerCanvasView {
   private phase = 0;
   private hasFrame = false;
 
@@ -15,7 +15,9 @@ export class PulseView extends CanvasView {
     this.repaint();
   }
 
-  protected override paint(ctx: CanvasRenderingContext2D): void {
-    if (this.hasFrame) paintPulse(ctx, this.props.width, this.phase, AppColor.colorInstrumentButtonActive);
+  protected override paintCall(): PaintCall | null {
+    return this.hasFrame
+      ? ['pulse', this.props.width, this.phase, AppColor.colorInstrumentButtonActive]
+      : null;
   }
 }

@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TunerViewConstants as C } from '../tuner/tuner_view_constants';
+import { paintPointerView } from './degree_painters';
+import { paintVolumeBar } from './level_meter_painter';
+import { paintPulse } from './pulse_painter';
 import { RecordingContext } from './recording_context';
-import { CanvasPaintingService, type PaintOrder, type WorkerCanvas } from './worker_painting';
+import { paintPointerViewV2, paintTapeView } from './tape_painters';
+import {
+  CanvasPaintingService,
+  type PaintCall,
+  type PainterContext,
+  type PaintOrder,
+  runPaintCall,
+  type WorkerCanvas,
+} from './worker_painting';
 
 const RED = 0xffe24b4a;
 
@@ -68,5 +79,26 @@ describe('CanvasPaintingService', () => {
     service.handle({ kind: 'release', id: 1 });
     service.handle({ kind: 'paint', screenWidth: 390, orders: [order(['pointerV2', 195, RED, 1, false])] });
     expect(canvas.ctx.clears).toBe(2);
+  });
+});
+
+describe('runPaintCall', () => {
+  const points = new Float64Array(210).fill(1048576);
+  points[3] = 120;
+  const colors = new Uint32Array(210).fill(RED);
+  const bar = { left: 10, top: 0, width: 3, height: 100 };
+  it.each<[string, PaintCall, (ctx: PainterContext) => void]>([
+    ['tape', ['tape', points, colors], (ctx) => paintTapeView(ctx, points, colors)],
+    ['pointerV2', ['pointerV2', 150, RED, 0.5, true], (ctx) => paintPointerViewV2(ctx, 150, RED, 0.5, true)],
+    ['pointer', ['pointer', bar, RED], (ctx) => paintPointerView(ctx, bar, RED)],
+    ['pulse', ['pulse', 60, 0.3, RED], (ctx) => paintPulse(ctx, 60, 0.3, RED)],
+    ['volume', ['volume', 390, 3.9, 0.5, RED], (ctx) => paintVolumeBar(ctx, 390, 3.9, 0.5, RED)],
+  ])('paints a %s call as its painter does', (_, call, painter) => {
+    const called = new RecordingContext();
+    const direct = new RecordingContext();
+    runPaintCall(called, call);
+    painter(direct);
+    expect(called.fills.length).toBeGreaterThan(0);
+    expect(called.fills).toEqual(direct.fills);
   });
 });

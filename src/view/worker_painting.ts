@@ -1,12 +1,17 @@
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { type CanvasGeometry, startPaint } from './canvas_geometry';
-import type { PathPaintContext, RectPaintContext } from './paint_support';
+import { paintPointerView } from './degree_painters';
+import { paintVolumeBar } from './level_meter_painter';
+import type { PathPaintContext, Rect, RectPaintContext } from './paint_support';
+import { paintPulse } from './pulse_painter';
 import { paintPointerViewV2, paintTapeView } from './tape_painters';
 
-/** What the painters below draw with: a canvas's context on the page or in a worker. */
-export type DialPaintContext = RectPaintContext &
+/** What the painters draw with: a canvas's context on the page or in a worker. */
+export type PainterContext = RectPaintContext &
   PathPaintContext &
-  Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>;
+  Pick<CanvasRenderingContext2D, 'globalAlpha'>;
+/** A canvas's whole context, as the worker clears and paints it. */
+export type DialPaintContext = PainterContext & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>;
 
 /**
  * What a view asks to be painted, by painter, with what the painter is given besides the context:
@@ -14,15 +19,27 @@ export type DialPaintContext = RectPaintContext &
  */
 export type PaintCall =
   | readonly [painter: 'tape', points: Float64Array, colors: Uint32Array]
-  | readonly [painter: 'pointerV2', x: number, color: number, scale: number, inTune: boolean];
+  | readonly [painter: 'pointerV2', x: number, color: number, scale: number, inTune: boolean]
+  | readonly [painter: 'pointer', bar: Readonly<Rect>, color: number]
+  | readonly [painter: 'pulse', size: number, phase: number, color: number]
+  | readonly [painter: 'volume', width: number, height: number, level: number, color: number];
 
-export function runPaintCall(ctx: DialPaintContext, call: PaintCall): void {
+export function runPaintCall(ctx: PainterContext, call: PaintCall): void {
   switch (call[0]) {
     case 'tape':
       paintTapeView(ctx, call[1], call[2]);
       return;
     case 'pointerV2':
       paintPointerViewV2(ctx, call[1], call[2], call[3], call[4]);
+      return;
+    case 'pointer':
+      paintPointerView(ctx, call[1], call[2]);
+      return;
+    case 'pulse':
+      paintPulse(ctx, call[1], call[2], call[3]);
+      return;
+    case 'volume':
+      paintVolumeBar(ctx, call[1], call[2], call[3], call[4]);
   }
 }
 
