@@ -72,6 +72,10 @@ describe('CanvasPaintingService', () => {
     expect(triangle.points[0].y).toBeCloseTo(2 * (C.triangleY - 62), 9);
   });
 
+  it('fails on a canvas it cannot paint, for the page to paint it instead', () => {
+    expect(() => service.adopt(2, { width: 1, height: 1, getContext: () => null })).toThrow();
+  });
+
   it('sizes a canvas only when the size changes, clears it for an order with nothing to draw, and forgets a released one', () => {
     service.handle({ kind: 'paint', screenWidth: 390, orders: [order(null)] });
     service.handle({ kind: 'paint', screenWidth: 390, orders: [order(null)] });

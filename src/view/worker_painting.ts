@@ -64,7 +64,7 @@ export interface WorkerCanvas {
 
 /** The worker's side: keeps the canvases handed to it and paints each frame's orders on them. */
 export class CanvasPaintingService {
-  private readonly canvases = new Map<number, { canvas: WorkerCanvas; ctx: DialPaintContext | null }>();
+  private readonly canvases = new Map<number, { canvas: WorkerCanvas; ctx: DialPaintContext }>();
   private screenWidth = 0;
 
   handle(message: CanvasWorkerMessage): void {
@@ -84,13 +84,16 @@ export class CanvasPaintingService {
     }
   }
 
+  /** Throws where the worker cannot paint the canvas, so that the page sees the worker fail and paints itself. */
   adopt(id: number, canvas: WorkerCanvas): void {
-    this.canvases.set(id, { canvas, ctx: canvas.getContext('2d') });
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D context for a canvas in the worker');
+    this.canvases.set(id, { canvas, ctx });
   }
 
   private paint(order: PaintOrder): void {
     const held = this.canvases.get(order.id);
-    if (!held?.ctx) return;
+    if (!held) return;
     const { canvas, ctx } = held;
     // Setting a size, even the same one, throws the bitmap and the context's state away.
     if (canvas.width !== order.width) canvas.width = order.width;
