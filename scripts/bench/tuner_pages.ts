@@ -8,6 +8,8 @@
  * Frame cost is the change of the main thread's task time (CDP `Performance.getMetrics`
  * `TaskDuration`) over a 4 s window after a 1 s warm-up, divided by the frames the page drew in
  * that window: timing the draw calls inside the page would miss the rasterising that follows.
+ * The canvas worker, where the page paints off the main thread, is measured beside it: its busy
+ * time from a CPU profile over the same window, and its heap, which the page's heap leaves out.
  * `--quick` watches the heap for 10 s instead of a minute.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -86,6 +88,8 @@ requestAnimationFrame(tick);
 
 interface FrameFigures {
   msPerFrame: number;
+  /** The canvas worker's busy time per frame; null where the page has none. */
+  workerMsPerFrame: number | null;
   frames: number;
   p95Interval: number;
 }
@@ -93,6 +97,97 @@ interface FrameFigures {
 interface HeapFigures {
   start: number;
   end: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string };
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * A dedicated worker of the page, reached through the page's CDP session: the worker domains
+ * answer only as messages to its target.
+ */
+class WorkerTarget {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { method: string; resolve: (result: unknown) => void; reject: (error: Error) => void }
+  >();
+
+  private constructor(
+    private readonly cdp: CDPSession,
+    private readonly sessionId: string,
+  ) {
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      if (event.sessionId !== this.sessionId) return;
+      const reply = JSON.parse(event.message) as {
+        id?: number;
+        result?: unknown;
+        error?: { message: string };
+      };
+      const waiting = reply.id === undefined ? undefined : this.pending.get(reply.id);
+      if (!waiting || reply.id === undefined) return;
+      this.pending.delete(reply.id);
+      if (reply.error) waiting.reject(new Error(`${waiting.method}: ${reply.error.message}`));
+      else waiting.resolve(reply.result);
+    });
+  }
+
+  /** Starts watching for the page's workers; `first` resolves with the first one to start. */
+  static async watch(cdp: CDPSession): Promise<{ first: Promise<WorkerTarget> }> {
+    const first = new Promise<WorkerTarget>((resolve) => {
+      cdp.on('Target.attachedToTarget', (event) => {
+        if (event.targetInfo.type === 'worker') resolve(new WorkerTarget(cdp, event.sessionId));
+      });
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return { first };
+  }
+
+  send<T>(method: string, params: object = {}): Promise<T> {
+    const id = this.nextId++;
+    const answer = new Promise<unknown>((resolve, reject) =>
+      this.pending.set(id, { method, resolve, reject }),
+    );
+    void this.cdp.send('Target.sendMessageToTarget', {
+      sessionId: this.sessionId,
+      message: JSON.stringify({ id, method, params }),
+    });
+    return answer as Promise<T>;
+  }
+
+  async heapAfterGc(): Promise<number> {
+    await this.send('HeapProfiler.collectGarbage');
+    return (await this.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
+  }
+
+  /** Milliseconds the worker was busy while `during` ran, from the samples of a CPU profile. */
+  async busyDuring(during: () => Promise<void>): Promise<number> {
+    await this.send('Profiler.enable');
+    await this.send('Profiler.setSamplingInterval', { interval: 100 });
+    await this.send('Profiler.start');
+    await during();
+    const { profile } = await this.send<{ profile: CpuProfile }>('Profiler.stop');
+    const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    let busyMicros = 0;
+    samples.forEach((node, i) => {
+      if (!idle.has(node)) busyMicros += deltas[i] ?? 0;
+    });
+    return busyMicros / 1000;
+  }
 }
 
 async function freePort(): Promise<number> {
@@ -185,7 +280,11 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
   return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
 }
 
-async function measureFrames(page: Page, cdp: CDPSession): Promise<FrameFigures> {
+async function measureFrames(
+  page: Page,
+  cdp: CDPSession,
+  worker: WorkerTarget | null,
+): Promise<FrameFigures> {
   await installFrameCounter(page);
   await page.waitForTimeout(WARM_UP_MS);
   await page.evaluate(() => {
@@ -194,7 +293,10 @@ async function measureFrames(page: Page, cdp: CDPSession): Promise<FrameFigures>
     counter.last = 0;
   });
   const before = await metric(cdp, 'TaskDuration');
-  await page.waitForTimeout(WINDOW_MS);
+  const window = () => page.waitForTimeout(WINDOW_MS);
+  let workerBusy: number | null = null;
+  if (worker) workerBusy = await worker.busyDuring(window);
+  else await window();
   const after = await metric(cdp, 'TaskDuration');
   const { count, intervals } = await page.evaluate(() => {
     const counter = (window as unknown as { benchFrames: { count: number; intervals: Float64Array } })
@@ -203,7 +305,13 @@ async function measureFrames(page: Page, cdp: CDPSession): Promise<FrameFigures>
   });
   intervals.sort((a, b) => a - b);
   const p95Interval = intervals[Math.min(intervals.length - 1, Math.floor(intervals.length * 0.95))] ?? 0;
-  return { msPerFrame: ((after - before) * 1000) / Math.max(1, count), frames: count, p95Interval };
+  const frames = Math.max(1, count);
+  return {
+    msPerFrame: ((after - before) * 1000) / frames,
+    workerMsPerFrame: workerBusy === null ? null : workerBusy / frames,
+    frames: count,
+    p95Interval,
+  };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -215,21 +323,27 @@ async function measureTunerPage(
   browser: Browser,
   url: string,
   test: Case,
-): Promise<{ frames: FrameFigures; heap: HeapFigures }> {
+): Promise<{ frames: FrameFigures; heap: HeapFigures; workerHeap: HeapFigures | null }> {
   const { context, page } = await newMobilePage(browser);
   await seedSettings(context, { [SettingKey.tunerType]: test.tunerType });
+  const cdp = await context.newCDPSession(page);
+  const workers = await WorkerTarget.watch(cdp);
   await page.goto(url);
   // A reading on screen is the proof that the microphone's signal arrived. No probe on the pitch
   // channel here: it keeps every sample, and the heap would grow with it.
   await page.waitForFunction(test.reading, undefined, { timeout: 15_000 });
-  const cdp = await context.newCDPSession(page);
+  const worker = await Promise.race([workers.first, page.waitForTimeout(1000).then(() => null)]);
   await cdp.send('Performance.enable');
-  const frames = await measureFrames(page, cdp);
+  const frames = await measureFrames(page, cdp, worker);
   const start = await heapAfterGc(cdp);
+  const workerStart = worker ? await worker.heapAfterGc() : null;
   await page.waitForTimeout(HEAP_MS);
   const end = await heapAfterGc(cdp);
+  const workerEnd = worker ? await worker.heapAfterGc() : null;
   await context.close();
-  return { frames, heap: { start, end } };
+  const workerHeap =
+    workerStart === null || workerEnd === null ? null : { start: workerStart, end: workerEnd };
+  return { frames, heap: { start, end }, workerHeap };
 }
 
 async function measureBaseline(browser: Browser, url: string, dialHeight: number): Promise<FrameFigures> {
@@ -240,7 +354,7 @@ async function measureBaseline(browser: Browser, url: string, dialHeight: number
   await page.goto(`${url}${BASELINE_PATH}?w=${WIDTH}&h=${dialHeight}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const frames = await measureFrames(page, cdp);
+  const frames = await measureFrames(page, cdp, null);
   await context.close();
   return frames;
 }
@@ -257,6 +371,11 @@ async function inFreshBrowser<T>(microphone: string, run: (browser: Browser) => 
 
 const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 
+function heapChange({ start, end }: HeapFigures): string {
+  const growth = ((end - start) / start) * 100;
+  return `${megabytes(start)} → ${megabytes(end)} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%)`;
+}
+
 async function main(): Promise<void> {
   const server = await serveBuild();
   const microphone = alternatingPlucks();
@@ -268,14 +387,23 @@ async function main(): Promise<void> {
         `heap after ${HEAP_MS / 1000} s`,
     );
     console.log(
-      ['page', 'ms/frame', 'baseline', 'ratio', 'p95 frame', 'frames', 'heap start → end'].join('\t'),
+      [
+        'page',
+        'ms/frame',
+        'baseline',
+        'ratio',
+        'p95 frame',
+        'frames',
+        'heap start → end',
+        'worker ms/frame',
+        'worker heap start → end',
+      ].join('\t'),
     );
     for (const test of CASES) {
       const baseline = await inFreshBrowser(microphone, (b) =>
         measureBaseline(b, server.url, test.dialHeight),
       );
       const tuner = await inFreshBrowser(microphone, (b) => measureTunerPage(b, server.url, test));
-      const growth = ((tuner.heap.end - tuner.heap.start) / tuner.heap.start) * 100;
       console.log(
         [
           test.name,
@@ -284,7 +412,9 @@ async function main(): Promise<void> {
           `${(tuner.frames.msPerFrame / baseline.msPerFrame).toFixed(2)}×`,
           `${tuner.frames.p95Interval.toFixed(1)} ms`,
           String(tuner.frames.frames),
-          `${megabytes(tuner.heap.start)} → ${megabytes(tuner.heap.end)} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%)`,
+          heapChange(tuner.heap),
+          tuner.frames.workerMsPerFrame === null ? '–' : tuner.frames.workerMsPerFrame.toFixed(3),
+          tuner.workerHeap ? heapChange(tuner.workerHeap) : '–',
         ].join('\t'),
       );
     }
