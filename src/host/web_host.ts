@@ -73,7 +73,7 @@ export class WebHost<C extends HostAudioContext> {
       document: env.document,
       notices: env.notices,
       logger: env.logger,
-      onSample: (sample) => pitch.send({ frequency: sample.frequency, dbspl: sample.dbspl }),
+      onSample: (sample) => pitch.send(sample),
       onProblem: (problem, detail) => errors.send(`${problem}: ${detail}`),
     });
     this.tones = new TonePlayer(() => this.contexts.current(), env.logger);
