@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PitchDetector } from './pitch/pitch_detector';
 import { FakeBrowser, type FakeSource } from './testing/fake_browser';
 import { FADE_OUT } from './tones/tone_synthesis';
+import { METHOD_CHANNEL } from './web_host';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -53,7 +54,7 @@ describe('the microphone through start, pause, resume and stop', () => {
     const browser = new FakeBrowser();
     browser.microphone.hold = true;
     const replies = ['initTuner', 'stopTuner', 'startTuner', 'pauseTuner', 'resumeTuner'].map((m) =>
-      browser.messenger.invoke('tech.tonvexa.tuner/method_channel', m, null),
+      browser.messenger.invoke(METHOD_CHANNEL, m, null),
     );
     await browser.settle();
     browser.microphone.answer();

@@ -10,7 +10,13 @@ import type { HostNotices } from '../listen_prompt';
 import type { PitchGraph, PitchSample } from '../pitch_graph';
 import type { WakeLockSentinelLike } from '../screen_wake_lock';
 import type { AudioSessionLike, SessionDocument } from '../tuner_session';
-import { EM_MESSAGE_CHANNEL, type HostEnvironment, PD_MESSAGE_CHANNEL, WebHost } from '../web_host';
+import {
+  EM_MESSAGE_CHANNEL,
+  type HostEnvironment,
+  METHOD_CHANNEL,
+  PD_MESSAGE_CHANNEL,
+  WebHost,
+} from '../web_host';
 
 /** How the fake context answers `resume()`: as allowed, only inside a user gesture, or never. */
 export type ResumePolicy = 'allow' | 'gesture' | 'never';
@@ -367,7 +373,7 @@ export class FakeBrowser {
 
   /** Sends a command as the application does and lets the host settle (fake timers). */
   async command(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    const reply = this.messenger.invoke('tech.tonvexa.tuner/method_channel', method, args ?? null);
+    const reply = this.messenger.invoke(METHOD_CHANNEL, method, args ?? null);
     await vi.advanceTimersByTimeAsync(1000);
     return reply;
   }
