@@ -1,40 +1,23 @@
-import { Component, type ComponentChild, createRef } from 'preact';
+import { type ComponentChild, createRef } from 'preact';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
-import {
-  ApplicationEvent,
-  FftEvent,
-  InstrumentChangeEvent,
-  TuneChangeEvent,
-  TunerParamChangeEvent,
-} from '../event/application_event';
-import type { Subscription } from '../event/event_bus';
+import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
 import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
-import { FrameClock } from '../platform/frame_clock';
-import { T } from '../platform/toast';
 import type { Milliseconds, Seconds } from '../platform/units';
-import { TonvexaTuner, type TuneResult } from '../tuner/tonvexa_tuner';
+import type { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { NativeUtils } from '../utils/native_utils';
 import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
-import { CoverScope, Navigator } from '../widget/navigator';
-import { ScreenWidthContext } from '../widget/portrait_column';
+import { Navigator } from '../widget/navigator';
 import { TuningPage } from './setting/tuning_page';
-import {
-  applyCurrentTuning,
-  applyTunerParams,
-  currentKnl,
-  dialWidth,
-  guarded,
-  REDRAW_AFTER_MS,
-} from './tuner_page_support';
-import './tuner_pages.css';
+import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
+import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 
 /** Engine modes of the string tuners. */
 const AUTOMATIC = 1;
@@ -47,41 +30,24 @@ const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
 const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
 const INSTRUMENT_BLOCK = 0.9;
 
-export interface TunerPageProps {
-  /** Position of this page's tab, as `TuneChangeEvent` carries it. */
-  index: number;
-}
-
 /**
  * What the two string tuner layouts share: the engine fed from the pitch samples, automatic and
  * manual string choice, the reference tone of a pressed string, the in-tune success, the display
  * and sound timers, the instrument block and the tuning name button. A layout brings its needle
  * motion, its frame step and its dial.
  */
-export abstract class TunerBasePage<A extends TunerAnimation> extends Component<TunerPageProps> {
-  static override contextType = ScreenWidthContext;
-
-  tuner!: TonvexaTuner;
+export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPage {
   readonly animation: A;
   pointerColor = AppColor.degreePointerNormal;
   isDisplaying = false;
-  tuningEnabled = true;
-  /** A page pushed over the home tabs hides this one. */
-  private covered = false;
   readonly instrumentViewKey = createRef<InstrumentView>();
   readonly instructionViewKey = createRef<InstructionView>();
   readonly checkboxViewKey = createRef<CheckboxView>();
-  private readonly clock = new FrameClock((t) => this.frame(t));
-  private subscriptions: Subscription[] = [];
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
-  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** How long a reading stays on screen after the last one. */
   protected abstract readonly readingDisplayMs: Milliseconds;
-
-  /** Advances the needle to clock value `t` and hands the frame to the dial's views. */
-  abstract onFrame(t: Seconds): void;
 
   /** The dial and the column space around it, above the instrument block. */
   protected abstract renderDial(width: number): ComponentChild;
@@ -92,7 +58,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
     this.animation = animation;
   }
 
-  private frame(t: Seconds): void {
+  protected override frame(t: Seconds): void {
     this.onFrame(t);
     this.instrumentViewKey.current?.onFrame(t);
   }
@@ -104,57 +70,22 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
   protected onDisplayReset(): void {}
 
   _initTuner(): void {
-    const tuner = new TonvexaTuner();
-    applyTunerParams(tuner);
-    tuner.mode = AUTOMATIC;
-    applyCurrentTuning(tuner);
+    const tuner = this.createTuner(AUTOMATIC);
     tuner.onTuneCallBack = (stringIndex) => this.onTuneSuccess(stringIndex);
-    tuner.onLockModeWarning = () => T.l(InstrumentConstants.youAreInLockMode);
     this.tuner = tuner;
   }
 
   override componentDidMount(): void {
-    this.clock.start();
-    const bus = ApplicationEvent.eventBus;
-    this.subscriptions.push(bus.on(FftEvent, guarded('tuner sample', this.onFft)));
-    this.redrawTimer = setTimeout(() => this.forceUpdate(), REDRAW_AFTER_MS);
-    this.subscriptions.push(
-      bus.on(
-        TunerParamChangeEvent,
-        guarded('tuner parameters', () => applyTunerParams(this.tuner)),
-      ),
-    );
-    this.subscriptions.push(bus.on(TuneChangeEvent, guarded('tuner page change', this.onTuneChange)));
-    this.subscriptions.push(
-      bus.on(InstrumentChangeEvent, guarded('tuner tuning change', this.onInstrumentChange)),
-    );
+    super.componentDidMount();
+    this.listen(FftEvent, 'tuner sample', this.onFft);
+    this.listen(TunerParamChangeEvent, 'tuner parameters', () => applyTunerParams(this.tuner));
+    this.listen(InstrumentChangeEvent, 'tuner tuning change', this.onInstrumentChange);
   }
 
   override componentWillUnmount(): void {
-    this.clock.dispose();
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
+    super.componentWillUnmount();
     clearTimeout(this.displayTimer);
     clearTimeout(this.soundTimer);
-    clearTimeout(this.redrawTimer);
-    void NativeUtils.stopTuner();
-  }
-
-  private readonly onTuneChange = (event: TuneChangeEvent): void => {
-    if (event.index !== this.props.index) return;
-    this.tuningEnabled = event.state === 0;
-    this.runClockWhileSeen();
-  };
-
-  private readonly onCoverChange = (covered: boolean): void => {
-    this.covered = covered;
-    this.runClockWhileSeen();
-  };
-
-  /** Frames only while the page can be seen: its tab is the current one and no page covers it. */
-  private runClockWhileSeen(): void {
-    if (this.tuningEnabled && !this.covered) this.clock.start();
-    else this.clock.stop();
   }
 
   private readonly onInstrumentChange = (): void => {
@@ -351,14 +282,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends Component<
 
   override render() {
     const width = dialWidth();
-    return (
-      <div class="tuner-page safe-top" style={{ background: cssColor(AppColor.mainBackground) }}>
-        <CoverScope onCoverChange={this.onCoverChange} />
-        <div class="tuner-page-body tuner-column">
-          {this.renderDial(width)}
-          {this.renderInstrumentBlock(width)}
-        </div>
-      </div>
+    return this.renderPage(
+      'tuner-page-body tuner-column',
+      <>
+        {this.renderDial(width)}
+        {this.renderInstrumentBlock(width)}
+      </>,
     );
   }
 }

@@ -7,7 +7,8 @@ import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { DegreeView } from '../view/degree_view';
 import { type Rect, warmDialColors } from '../view/paint_support';
 import { PointerView } from '../view/pointer_view';
-import { TunerBasePage, type TunerPageProps } from './tuner_base_page';
+import { TunerBasePage } from './tuner_base_page';
+import type { TunerPageProps } from './tuner_tab_page';
 
 const BAND = 0.269;
 const SCALE = 0.26;

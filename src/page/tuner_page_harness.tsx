@@ -18,7 +18,8 @@ import type { Hz, Milliseconds } from '../platform/units';
 import { fakeNativeHost } from '../testing/fake_native_host';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import type { StringButton } from '../view/string_button';
-import type { TunerBasePage, TunerPageProps } from './tuner_base_page';
+import type { TunerBasePage } from './tuner_base_page';
+import type { TunerPageProps } from './tuner_tab_page';
 
 export type TunerPageClass = new (props: TunerPageProps) => TunerBasePage<TunerAnimation>;
 

@@ -10,7 +10,8 @@ import { warmDialColors } from '../view/paint_support';
 import { PointerViewV2 } from '../view/pointer_view_v2';
 import { tapeBand } from '../view/tape_painters';
 import { TapeView } from '../view/tape_view';
-import { TunerBasePage, type TunerPageProps } from './tuner_base_page';
+import { TunerBasePage } from './tuner_base_page';
+import type { TunerPageProps } from './tuner_tab_page';
 
 /** Half the band of offsets, in units, shown as in tune. */
 const IN_TUNE_OFFSET = 15;
