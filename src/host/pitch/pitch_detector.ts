@@ -373,7 +373,7 @@ export class PitchDetector {
    */
   private lineStands(period: number, clarity: number, from: number, snr: number, coherence: number): boolean {
     const h = this.historySize;
-    const start = Math.max(from, h - Math.max(this.window, Math.ceil(4 * period)));
+    const start = this.lineStart(period, from);
     if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) return false;
     const framePower = this.framePower(start, h);
     // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
@@ -388,6 +388,11 @@ export class PitchDetector {
     );
   }
 
+  /** Where a line at 1/period is measured from: the window, or four periods if longer, within the sound. */
+  private lineStart(period: number, from: number): number {
+    return Math.max(from, this.historySize - Math.max(this.window, Math.ceil(4 * period)));
+  }
+
   private framePower(from: number, to: number): number {
     return (this.energy[to] - this.energy[from]) / (to - from);
   }
@@ -396,13 +401,9 @@ export class PitchDetector {
    * Frequency of the first partial near 1/period: the periodicity corrected towards the line by
    * `PartialFusion`, as far as the line carries a fair share of the frame.
    */
-  /**
-   * Frequency of the first partial near 1/period: the periodicity corrected towards the line by
-   * `PartialFusion`, as far as the line carries a fair share of the frame.
-   */
   private firstPartial(period: number, from: number): number {
     const h = this.historySize;
-    const start = Math.max(from, h - Math.max(this.window, Math.ceil(4 * period)));
+    const start = this.lineStart(period, from);
     const periodic = this.rate / period;
     if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) {
       this.partials.clear();
