@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../application';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
 import {
@@ -11,33 +10,19 @@ import {
   TuneChangeEvent,
   TunerParamChangeEvent,
 } from '../event/application_event';
-import { EventBus } from '../event/event_bus';
-import { InstrumentConstants } from '../instrument/instrument_constants';
-import { Logger, LogLevel } from '../platform/logger';
-import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
-import { fakeNativeHost } from '../testing/fake_native_host';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { Navigator } from '../widget/navigator';
 import { ClassicalTunerPage } from './classical_tuner_page';
+import { LOUD, resetTunerWorld } from './tuner_page_harness';
 
 const TAB = 2;
-const LOUD = -60;
 /** C5 (key 52) ten cents sharp. */
 const C5_SHARP = 440 * 2 ** (3 / 12) * 2 ** (10 / 1200);
 
-let host: ReturnType<typeof fakeNativeHost>;
+let host: ReturnType<typeof resetTunerWorld>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  Application.logger = new Logger(LogLevel.nothing);
-  Application.platform = '0';
-  Preferences.use(new MemoryPreferenceStore());
-  DataCacheSingleton.reset();
-  InstrumentConstants.initConstants();
-  TunerDataCache.currentTuningId = 'd-pipa-adea';
-  TunerDataCache._micSensitive = -90;
-  ApplicationEvent.eventBus = new EventBus();
-  host = fakeNativeHost();
+  host = resetTunerWorld();
 });
 
 afterEach(() => {

@@ -1,8 +1,6 @@
 import { cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColor } from '../common/app_color';
-import { FftEvent } from '../event/application_event';
-import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { TunerPage } from './tuner_page';
 import { mountTunerPage, resetTunerWorld } from './tuner_page_harness';
@@ -19,20 +17,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const FRAME = 1 / 60;
-
 function mount() {
   const harness = mountTunerPage(TunerPage);
   const page = harness.page as TunerPage;
   const bar = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
-  let t = 1;
-  const frames = (seconds: number) => {
-    for (const end = t + seconds; t < end; t += FRAME) page.onFrame(t);
-  };
-  const reading = async (dial: number) => {
-    vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValueOnce(new TuneResult(110, dial, 25, 0));
-    await harness.publish(new FftEvent(110, -60));
-  };
   /** Offset in units of the last bar drawn, and its colour. */
   const lastBar = () => {
     const [rect, color] = bar.mock.lastCall!;
@@ -40,7 +28,7 @@ function mount() {
     expect([rect.top, rect.width, rect.height]).toEqual([0, c.realPointerWidth, c.realPointerHeight]);
     return { offset: rect.left / c.ratio + c.pointerWidth / 2 - 347.5, color };
   };
-  return { ...harness, page, frames, reading, lastBar };
+  return { ...harness, page, lastBar };
 }
 
 describe('TunerPage frame step', () => {

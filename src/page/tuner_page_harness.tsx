@@ -1,5 +1,5 @@
 /**
- * Drives a string tuner page under fake timers: a fake native host on the real method channel,
+ * Drives the tuner pages under fake timers: a fake native host on the real method channel,
  * pitch samples on the real event bus, and the views the page talks to.
  */
 import { act, fireEvent, render } from '@testing-library/preact';
@@ -14,8 +14,9 @@ import { InstrumentConstants } from '../instrument/instrument_constants';
 import { PipaConstants } from '../instrument/pipa_constants';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
-import type { Hz, Milliseconds } from '../platform/units';
+import type { Hz, Milliseconds, Seconds } from '../platform/units';
 import { fakeNativeHost } from '../testing/fake_native_host';
+import { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import type { StringButton } from '../view/string_button';
 import type { TunerBasePage } from './tuner_base_page';
@@ -30,6 +31,8 @@ export const SAMPLE_MS: Milliseconds = 25;
 export const A2: Hz = 110;
 export const D3: Hz = 440 * 2 ** (-19 / 12);
 export const E3: Hz = 440 * 2 ** (-17 / 12);
+
+const FRAME: Seconds = 1 / 60;
 
 export const cents = (frequency: Hz, c: number): Hz => frequency * 2 ** (c / 1200);
 
@@ -85,6 +88,18 @@ export function mountTunerPage(Page: TunerPageClass, index = 0) {
     return succeeded();
   };
 
+  let clock: Seconds = 1;
+  /** Runs the page's frame step for `seconds` of its clock. */
+  const frames = (seconds: Seconds) => {
+    for (const end = clock + seconds; clock < end; clock += FRAME) page.onFrame(clock);
+  };
+
+  /** The next sample reads dial value `dial` on the A string. */
+  const reading = async (dial: number) => {
+    vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValueOnce(new TuneResult(110, dial, 25, 0));
+    await publish(new FftEvent(110, LOUD));
+  };
+
   const click = async (element: Element) => {
     await act(async () => {
       fireEvent.click(element);
@@ -101,6 +116,8 @@ export function mountTunerPage(Page: TunerPageClass, index = 0) {
     wait,
     play,
     playUntilSuccess,
+    frames,
+    reading,
     instruction: () => page.instructionViewKey.current!.instruction,
     frequency: () => page.instructionViewKey.current!.frequency,
     isAuto: () => page.checkboxViewKey.current!.isAuto,

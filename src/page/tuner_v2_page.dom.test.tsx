@@ -1,8 +1,6 @@
 import { cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColor } from '../common/app_color';
-import { FftEvent } from '../event/application_event';
-import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { A2, mountTunerPage, resetTunerWorld } from './tuner_page_harness';
@@ -21,24 +19,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const FRAME = 1 / 60;
-
 function mount() {
   const harness = mountTunerPage(TunerV2Page);
   const page = harness.page as TunerV2Page;
   const pointer = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
   const tape = vi.spyOn(page.tapeViewKey.current!, 'onFrame');
-  let t = 1;
-  /** Runs frames for `seconds` of the page's clock. */
-  const frames = (seconds: number) => {
-    for (const end = t + seconds; t < end; t += FRAME) page.onFrame(t);
-  };
-  /** The next sample reads dial value `dial` on the A string. */
-  const reading = async (dial: number) => {
-    vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValueOnce(new TuneResult(110, dial, 25, 0));
-    await harness.publish(new FftEvent(110, -60));
-  };
-  return { ...harness, page, pointer, tape, frames, reading };
+  return { ...harness, page, pointer, tape };
 }
 
 describe('TunerV2Page frame step', () => {
