@@ -271,8 +271,9 @@ const FRAME_COUNTER = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-async function installFrameCounter(page: Page): Promise<void> {
-  await page.evaluate(FRAME_COUNTER);
+/** The page's window once `FRAME_COUNTER` has run in it. */
+interface FrameCounterWindow {
+  benchFrames: { count: number; last: number; intervals: Float64Array };
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
@@ -285,22 +286,21 @@ async function measureFrames(
   cdp: CDPSession,
   worker: WorkerTarget | null,
 ): Promise<FrameFigures> {
-  await installFrameCounter(page);
+  await page.evaluate(FRAME_COUNTER);
   await page.waitForTimeout(WARM_UP_MS);
   await page.evaluate(() => {
-    const counter = (window as unknown as { benchFrames: { count: number; last: number } }).benchFrames;
+    const counter = (window as unknown as FrameCounterWindow).benchFrames;
     counter.count = 0;
     counter.last = 0;
   });
   const before = await metric(cdp, 'TaskDuration');
-  const window = () => page.waitForTimeout(WINDOW_MS);
+  const watch = () => page.waitForTimeout(WINDOW_MS);
   let workerBusy: number | null = null;
-  if (worker) workerBusy = await worker.busyDuring(window);
-  else await window();
+  if (worker) workerBusy = await worker.busyDuring(watch);
+  else await watch();
   const after = await metric(cdp, 'TaskDuration');
   const { count, intervals } = await page.evaluate(() => {
-    const counter = (window as unknown as { benchFrames: { count: number; intervals: Float64Array } })
-      .benchFrames;
+    const counter = (window as unknown as FrameCounterWindow).benchFrames;
     return { count: counter.count, intervals: Array.from(counter.intervals.subarray(1, counter.count)) };
   });
   intervals.sort((a, b) => a - b);
