@@ -6,6 +6,7 @@ import { TunerDataCache } from '../../data/tuner_data_cache';
 import { InstrumentConstants, type InstrumentViewData } from '../../instrument/instrument_constants';
 import { recordToasts, T } from '../../platform/toast';
 import { AddTuningPage } from './add_tuning_page';
+import { topPage } from './setting_test_support';
 import {
   boot,
   closeSheet,
@@ -15,7 +16,6 @@ import {
   listedIds,
   openOnNavigator,
   restart,
-  topRoute,
   turnWheel,
   waitForTop,
 } from './tuning_pages_fixture';
@@ -45,11 +45,11 @@ async function openEditor(tuning?: Parameters<typeof TunerDataCache.editTuning>[
 
 /** The label of each string's button, string index 0 first. */
 function stringLabels(slots = PIPA_SLOTS): string[] {
-  return slots.map((slot) => topRoute().querySelector(`[data-slot="${slot}"] button`)?.textContent ?? '');
+  return slots.map((slot) => topPage().querySelector(`[data-slot="${slot}"] button`)?.textContent ?? '');
 }
 
 async function pressString(string: number, slots = PIPA_SLOTS): Promise<void> {
-  const button = topRoute().querySelector<HTMLElement>(`[data-slot="${slots[string]}"] button`);
+  const button = topPage().querySelector<HTMLElement>(`[data-slot="${slots[string]}"] button`);
   if (!button) throw new Error(`no button for string ${string}`);
   await act(() => {
     fireEvent.click(button);
@@ -150,12 +150,12 @@ describe('AddTuningPage pitch wheel', () => {
     DataCacheSingleton.getInstance().setReference(442);
     await openEditor();
     await pressString(1);
-    const rows = within(topRoute()).getAllByRole('option');
+    const rows = within(topPage()).getAllByRole('option');
     expect(rows).toHaveLength(88);
     expect(rows[0].textContent).toBe('A₀27.50Hz');
     expect(rows[48].textContent).toBe('A₄440.00Hz');
     expect(rows[87].textContent).toBe('C₈4186.01Hz');
-    expect(within(topRoute()).getByRole('option', { selected: true }).textContent).toBe('D₃146.83Hz');
+    expect(within(topPage()).getByRole('option', { selected: true }).textContent).toBe('D₃146.83Hz');
   });
 
   it('relabels the string buttons as pitches are picked', async () => {
@@ -195,7 +195,7 @@ describe('AddTuningPage instrument', () => {
     expect(page.tuning.id).not.toBe(firstId);
     expect(page.tuning.it).toBe(1);
     expect(page.tuning.knl).toEqual([40, 45, 50]);
-    expect(topRoute().textContent).toContain('Other lute');
+    expect(topPage().textContent).toContain('Other lute');
     expect(stringLabels([0, 1, 2])).toEqual(['C', 'F', 'A♯']);
   });
 
@@ -203,7 +203,7 @@ describe('AddTuningPage instrument', () => {
     await boot([MINE]);
     await openEditor(MINE);
     expect(screen.queryByRole('button', { name: /Instrument/ })).toBeNull();
-    expect(topRoute().textContent).toContain('Pipa');
+    expect(topPage().textContent).toContain('Pipa');
   });
 });
 

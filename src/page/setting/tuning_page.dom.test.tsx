@@ -7,6 +7,7 @@ import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { SealedTestServer } from '../../testing/sealed_test_server';
 import { ITEM_ANIMATION_MS } from '../../widget/animated_list';
+import { topPage } from './setting_test_support';
 import { TuningPage } from './tuning_page';
 import {
   boot,
@@ -17,7 +18,6 @@ import {
   openOnNavigator,
   restart,
   swipeOpen,
-  topRoute,
   waitForTop,
 } from './tuning_pages_fixture';
 
@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 function tiles(): HTMLElement[] {
-  return [...topRoute().querySelectorAll<HTMLElement>('.al-item:not(.al-out) .tuning-tile')];
+  return [...topPage().querySelectorAll<HTMLElement>('.al-item:not(.al-out) .tuning-tile')];
 }
 
 function tile(name: string): HTMLElement {
@@ -109,18 +109,18 @@ describe('TuningPage tiles', () => {
     await openList();
     const sort = screen.getByRole('button', { name: 'Sort' });
     const check = () => tile(tileName('d-pipa-adea')).querySelector<HTMLElement>('.tuning-check');
-    expect(topRoute().querySelectorAll('.tuning-drag')).toHaveLength(0);
+    expect(topPage().querySelectorAll('.tuning-drag')).toHaveLength(0);
     expect(check()?.style.right).toBe('15px');
     await act(() => {
       fireEvent.click(sort);
     });
-    expect(topRoute().querySelectorAll('.tuning-drag')).toHaveLength(12);
+    expect(topPage().querySelectorAll('.tuning-drag')).toHaveLength(12);
     expect(check()?.style.right).toBe('45px');
     expect(sort.getAttribute('aria-pressed')).toBe('true');
     await act(() => {
       fireEvent.click(sort);
     });
-    expect(topRoute().querySelectorAll('.tuning-drag')).toHaveLength(0);
+    expect(topPage().querySelectorAll('.tuning-drag')).toHaveLength(0);
   });
 });
 
@@ -200,7 +200,7 @@ describe('TuningPage reordering', () => {
     await act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
     });
-    const rows = topRoute().querySelector<HTMLElement>('.al-rows');
+    const rows = topPage().querySelector<HTMLElement>('.al-rows');
     const sortable = rows && Sortable.get(rows);
     if (!rows || !sortable) throw new Error('the list is not sortable');
     const mine = tile('tuning mine-1').closest('.al-item');
@@ -224,10 +224,10 @@ describe('TuningPage adding and editing', () => {
     });
     await waitForTop('Save');
     await act(() => {
-      fireEvent.input(within(topRoute()).getByRole('textbox'), { target: { value: 'Open' } });
+      fireEvent.input(within(topPage()).getByRole('textbox'), { target: { value: 'Open' } });
     });
     await act(() => {
-      fireEvent.click(within(topRoute()).getByRole('button', { name: 'Save' }));
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'Save' }));
     });
     await waitFor(() => expect(tiles().at(-1)?.querySelector('.tuning-name')?.textContent).toBe('Open'));
     expect(tiles()).toHaveLength(13);
@@ -237,13 +237,13 @@ describe('TuningPage adding and editing', () => {
     await openList();
     await pressAction('tuning mine-1', 'Edit');
     await waitForTop('Save');
-    const field = within(topRoute()).getByRole<HTMLInputElement>('textbox');
+    const field = within(topPage()).getByRole<HTMLInputElement>('textbox');
     expect(field.value).toBe('tuning mine-1');
     await act(() => {
       fireEvent.input(field, { target: { value: 'Renamed' } });
     });
     await act(() => {
-      fireEvent.click(within(topRoute()).getByRole('button', { name: 'Save' }));
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'Save' }));
     });
     await waitFor(() => expect(tiles()[10].querySelector('.tuning-name')?.textContent).toBe('Renamed'));
     expect(tiles()).toHaveLength(12);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, fireEvent, waitFor } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { Application } from '../../application';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
@@ -11,6 +11,7 @@ import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
 import { TuningModelEntity } from '../../tuner/tuning_model_entity';
 import { Navigator } from '../../widget/navigator';
 import { SETTLE_MS } from '../../widget/wheel_picker';
+import { renderPages, topPage } from './setting_test_support';
 
 /** Test support for the tuning list and the editor: stores over memory, a navigator, gestures. */
 
@@ -66,8 +67,7 @@ export async function restart(): Promise<{
 
 /** Mounts the navigator and opens `page` on top of a home page reading "home". */
 export async function openOnNavigator(page: ComponentChild): Promise<{ closed: () => boolean }> {
-  render(<Navigator home={<p>home</p>} />);
-  document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  renderPages(<p>home</p>);
   let closed = false;
   await act(async () => {
     void Navigator.push(page).then(() => {
@@ -77,17 +77,9 @@ export async function openOnNavigator(page: ComponentChild): Promise<{ closed: (
   return { closed: () => closed };
 }
 
-/** The page the user sees: the last route not on its way out. */
-export function topRoute(): HTMLElement {
-  const routes = [...document.querySelectorAll<HTMLElement>('.nav-route:not(.nav-leaving)')];
-  const top = routes.at(-1);
-  if (!top) throw new Error('no route on screen');
-  return top;
-}
-
 export async function waitForTop(text: string): Promise<void> {
   await waitFor(() => {
-    if (!topRoute().textContent?.includes(text)) throw new Error(`the top page does not show ${text}`);
+    if (!topPage().textContent?.includes(text)) throw new Error(`the top page does not show ${text}`);
   });
 }
 
@@ -106,7 +98,7 @@ export async function swipeOpen(row: HTMLElement): Promise<void> {
 
 /** Turns an open wheel to `row` as a finger would, and waits until it has settled there. */
 export async function turnWheel(row: number, rowHeight = 45): Promise<void> {
-  const scroller = topRoute().querySelector<HTMLElement>('.wheel-scroller');
+  const scroller = topPage().querySelector<HTMLElement>('.wheel-scroller');
   if (!scroller) throw new Error('no wheel on screen');
   await act(async () => {
     scroller.scrollTop = row * rowHeight;
@@ -117,12 +109,12 @@ export async function turnWheel(row: number, rowHeight = 45): Promise<void> {
 
 /** Closes the sheet on top with a tap on its scrim. */
 export async function closeSheet(): Promise<void> {
-  const scrim = topRoute().querySelector<HTMLElement>('.sheet-scrim');
+  const scrim = topPage().querySelector<HTMLElement>('.sheet-scrim');
   if (!scrim) throw new Error('no sheet on screen');
   await act(() => {
     fireEvent.click(scrim);
   });
   await waitFor(() => {
-    if (topRoute().querySelector('.sheet-scrim')) throw new Error('the sheet is still open');
+    if (topPage().querySelector('.sheet-scrim')) throw new Error('the sheet is still open');
   });
 }
