@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import { launchChromium, newMobilePage, topRoute } from './support/browser';
 import { installProbe, pitchSamples, waitForSignal } from './support/probe';
 import { padWithSilence, steadyTone, writeWav } from './support/wav';
 
@@ -8,7 +8,7 @@ import { padWithSilence, steadyTone, writeWav } from './support/wav';
 const NEEDLE_IN_TUNE = [0xc8, 0xc6, 0xc2];
 
 function topTitle(page: Page) {
-  return page.locator('.nav-route[aria-hidden="false"] .app-bar-title');
+  return topRoute(page).locator('.app-bar-title');
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
@@ -17,12 +17,12 @@ async function openTab(page: Page, label: string): Promise<void> {
 
 /** Taps a row of the settings list on top and waits for the screen it opens. */
 async function openRow(page: Page, title: string, opens: string): Promise<void> {
-  await page.locator('.nav-route[aria-hidden="false"] .setting-row').filter({ hasText: title }).tap();
+  await topRoute(page).locator('.setting-row').filter({ hasText: title }).tap();
   await expect.poll(() => topTitle(page).textContent()).toBe(opens);
 }
 
 async function back(page: Page, to: string): Promise<void> {
-  await page.locator('.nav-route[aria-hidden="false"]').getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page).getByRole('button', { name: 'Back' }).tap();
   await expect.poll(() => topTitle(page).textContent()).toBe(to);
 }
 
@@ -92,12 +92,7 @@ describe('calibrating the reference pitch', () => {
     await page.getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => topTitle(page).textContent()).toBe('Setting');
     await expect
-      .poll(() =>
-        page
-          .locator('.nav-route[aria-hidden="false"] .setting-row')
-          .filter({ hasText: 'Calibrate' })
-          .textContent(),
-      )
+      .poll(() => topRoute(page).locator('.setting-row').filter({ hasText: 'Calibrate' }).textContent())
       .toContain('442.0Hz');
     await back(page, 'Setting');
 
@@ -146,10 +141,7 @@ describe('the microphone sensitivity', () => {
     await back(page, 'Setting');
     await expect
       .poll(() =>
-        page
-          .locator('.nav-route[aria-hidden="false"] .setting-row')
-          .filter({ hasText: 'Microphone sensitivity' })
-          .textContent(),
+        topRoute(page).locator('.setting-row').filter({ hasText: 'Microphone sensitivity' }).textContent(),
       )
       .toContain('10');
     await back(page, 'Setting');
@@ -199,7 +191,7 @@ describe('the about screen', () => {
       for (const [link, heading] of links) {
         await page.getByRole('link', { name: link }).tap();
         await expect.poll(() => topTitle(page).textContent()).toBe(link);
-        const frame = page.frameLocator('.nav-route[aria-hidden="false"] iframe');
+        const frame = topRoute(page).frameLocator('iframe');
         await expect.poll(() => frame.locator('h1').first().textContent()).toBe(heading);
         await back(page, about);
       }
