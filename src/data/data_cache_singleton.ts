@@ -1,7 +1,7 @@
 import { Application } from '../application';
 import { BuildConfig } from '../build_config';
 import { EntityFactory } from '../entity_factory';
-import { isJsonMap, jsonAsInt } from '../generated/json/base/json_value';
+import { isJsonMap, jsonAsInt, jsonAsIntList } from '../generated/json/base/json_value';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
 import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
@@ -38,10 +38,6 @@ const ON = 0;
 const OFF = 1;
 const DECIMAL_REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function parseInteger(text: string): number | null {
-  return jsonAsInt(text);
-}
-
 function parseReal(text: string): number | null {
   return DECIMAL_REAL.test(text) && Number.isFinite(Number(text)) ? Number(text) : null;
 }
@@ -57,8 +53,7 @@ function listText(list: readonly number[]): string {
 }
 
 function parseIntegerList(text: string): number[] | null {
-  const list = text.split(',').map(parseInteger);
-  return list.every((item) => item !== null) ? (list as number[]) : null;
+  return jsonAsIntList(text.split(','));
 }
 
 function switchValue(on: boolean): number {
@@ -127,23 +122,23 @@ export class DataCacheSingleton {
       (id) => id,
       InstrumentConstants.defaultTuningMode,
     );
-    this.setSensitiveProgress(this.readParsed(KEY.sensitiveProgress, parseInteger) ?? 4);
+    this.setSensitiveProgress(this.readParsed(KEY.sensitiveProgress, jsonAsInt) ?? 4);
     this.reference = this.readOrWriteDefault(KEY.reference, parseReal, 440.0, realText);
-    this.tsBeat = this.readOrWriteDefault(KEY.tsBeat, parseInteger, 4);
-    this.tsNote = this.readOrWriteDefault(KEY.tsNote, parseInteger, 1);
-    this.subdivisionIndex = this.readOrWriteDefault(KEY.subdivisionIndex, parseInteger, 0);
+    this.tsBeat = this.readOrWriteDefault(KEY.tsBeat, jsonAsInt, 4);
+    this.tsNote = this.readOrWriteDefault(KEY.tsNote, jsonAsInt, 1);
+    this.subdivisionIndex = this.readOrWriteDefault(KEY.subdivisionIndex, jsonAsInt, 0);
     this.beatLevel = this.readOrWriteDefault(KEY.beatLevel, parseIntegerList, [3, 1, 1, 1], listText);
     this.bpm = this.readOrWriteDefault(KEY.bpm, parseReal, 120.0, realText);
-    this.soundType = this.readOrWriteDefault(KEY.soundType, parseInteger, 0);
-    this.screenFlash = this.readOrWriteDefault(KEY.screenFlash, parseInteger, ON);
-    this.beatCounter = this.readOrWriteDefault(KEY.beatCounter, parseInteger, ON);
-    this.beatLedFlash = this.readOrWriteDefault(KEY.beatLedFlash, parseInteger, OFF);
-    this.beatVibrate = this.readOrWriteDefault(KEY.beatVibrate, parseInteger, OFF);
-    this.tunerType = this.readOrWriteDefault(KEY.tunerType, parseInteger, 0);
+    this.soundType = this.readOrWriteDefault(KEY.soundType, jsonAsInt, 0);
+    this.screenFlash = this.readOrWriteDefault(KEY.screenFlash, jsonAsInt, ON);
+    this.beatCounter = this.readOrWriteDefault(KEY.beatCounter, jsonAsInt, ON);
+    this.beatLedFlash = this.readOrWriteDefault(KEY.beatLedFlash, jsonAsInt, OFF);
+    this.beatVibrate = this.readOrWriteDefault(KEY.beatVibrate, jsonAsInt, OFF);
+    this.tunerType = this.readOrWriteDefault(KEY.tunerType, jsonAsInt, 0);
     this.readDiscover();
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
-    this.theme = this.readOrWriteDefault(KEY.theme, parseInteger, 0);
+    this.theme = this.readOrWriteDefault(KEY.theme, jsonAsInt, 0);
   }
 
   setTuningMode(id: string): void {
