@@ -1,7 +1,7 @@
 import { Application } from '../application';
 import { BuildConfig } from '../build_config';
 import { EntityFactory } from '../entity_factory';
-import { isJsonMap, jsonAsInt, jsonAsIntList } from '../generated/json/base/json_value';
+import { isJsonMap, type JsonMap, jsonAsInt, jsonAsIntList } from '../generated/json/base/json_value';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
 import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
@@ -54,6 +54,13 @@ function listText(list: readonly number[]): string {
 
 function parseIntegerList(text: string): number[] | null {
   return jsonAsIntList(text.split(','));
+}
+
+/** Throws when the text is not JSON or not a JSON object. */
+function parseJsonMap(text: string, what: string): JsonMap {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonMap(json)) throw new TypeError(`the stored ${what} is not a JSON object`);
+  return json;
 }
 
 function switchValue(on: boolean): number {
@@ -345,8 +352,7 @@ export class DataCacheSingleton {
     const text = this._readValue(KEY.tuningConfig);
     if (text) {
       try {
-        const json: unknown = JSON.parse(text);
-        if (!isJsonMap(json)) throw new TypeError('the stored tuning configuration is not a JSON object');
+        const json = parseJsonMap(text, 'tuning configuration');
         this.tuningConfig = EntityFactory.generateOBJ('TuningConfigEntity', json);
         return;
       } catch (error) {
@@ -364,9 +370,7 @@ export class DataCacheSingleton {
       return;
     }
     try {
-      const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) throw new TypeError('the stored discover response is not a JSON object');
-      this.discover = new QueryDiscoverResponseDtoEntity().fromJson(json);
+      this.discover = new QueryDiscoverResponseDtoEntity().fromJson(parseJsonMap(text, 'discover response'));
     } catch (error) {
       Application.logger.e('stored discover response does not decode:', error);
     }
