@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PitchDetector } from './pitch/pitch_detector';
+import { median } from './pitch/test_signals';
 import { FakeBrowser, type FakeSource } from './testing/fake_browser';
 import { FADE_OUT } from './tones/tone_synthesis';
 import { METHOD_CHANNEL } from './web_host';
@@ -300,8 +301,7 @@ function pitchOf(samples: Float32Array, sampleRate: number): number {
   detector.push(samples.subarray(Math.round(0.05 * sampleRate), Math.round(0.6 * sampleRate)), (s) => {
     if (s.frequency > 0) readings.push(s.frequency);
   });
-  readings.sort((a, b) => a - b);
-  return readings[Math.floor(readings.length / 2)];
+  return median(readings);
 }
 
 const cents = (frequency: number, target: number) => 1200 * Math.log2(frequency / target);

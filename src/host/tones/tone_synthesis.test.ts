@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PitchDetector } from '../pitch/pitch_detector';
+import { detect, during } from '../pitch/test_signals';
 import { correctTone, FADE_OUT, fadeOutCurve, keyFrequency, pluckTone, renderTone } from './tone_synthesis';
 
 const cents = (frequency: number, target: number) => 1200 * Math.log2(frequency / target);
-
-/** The detector's readings of a buffer, with the time at the end of each hop. */
-function readings(samples: Float32Array, sampleRate: number): { t: number; frequency: number }[] {
-  const detector = new PitchDetector(sampleRate);
-  const out: { t: number; frequency: number }[] = [];
-  let pushed = 0;
-  for (let i = 0; i < samples.length; i += 128) {
-    const block = samples.subarray(i, i + 128);
-    detector.push(block, (sample) =>
-      out.push({ t: (pushed + detector.hop) / sampleRate, frequency: sample.frequency }),
-    );
-    pushed += block.length;
-  }
-  return out;
-}
 
 /** Gain over time as Web Audio applies `setValueCurveAtTime`: linear between the curve's points. */
 function curveGain(curve: Float32Array, elapsed: number, duration: number): number {
@@ -58,9 +43,7 @@ describe('reference tone', () => {
 
     it('reads within 0.5 cent of the key at A4 = 442 Hz through our detector', () => {
       // Whether a frame is voiced is the detector's call; every pitch it does give must be the key's.
-      const steady = readings(samples, sampleRate).filter(
-        (r) => r.t >= 0.15 && r.t <= 0.8 && r.frequency > 0,
-      );
+      const steady = during(detect(samples, sampleRate), 0.15, 0.8).filter((r) => r.frequency > 0);
       expect(steady.length).toBeGreaterThan(10);
       for (const r of steady) expect(Math.abs(cents(r.frequency, target))).toBeLessThan(0.5);
     });
