@@ -65,4 +65,19 @@ describe('WheelPicker', () => {
     });
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it('points each wheel at its own chosen row when two share a page', () => {
+    const props = { items: ITEMS, onChange: () => {}, color: '#fff', bandColor: '#888' };
+    render(
+      <>
+        <WheelPicker {...props} selectedIndex={1} />
+        <WheelPicker {...props} selectedIndex={4} />
+      </>,
+    );
+    const chosen = screen.getAllByRole('listbox').map((wheel) => {
+      const row = document.getElementById(wheel.getAttribute('aria-activedescendant')!);
+      return wheel.contains(row) ? row?.textContent : 'another wheel’s row';
+    });
+    expect(chosen).toEqual(['41', '44']);
+  });
 });

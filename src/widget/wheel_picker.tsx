@@ -18,11 +18,15 @@ interface WheelPickerProps {
 /** How long the wheel must stay still to count as settled where `scrollend` is missing. */
 export const SETTLE_MS = 120;
 
+/** Numbers the wheels, so that the rows of two wheels on one page never share an id. */
+let wheels = 0;
+
 /** A scroll-snap wheel: rows snap to the middle band; the middle row is the choice. */
 export class WheelPicker extends Component<WheelPickerProps> {
   private readonly scroller = createRef<HTMLDivElement>();
   private settled: number;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly rowIdPrefix = `wheel-${++wheels}-row-`;
 
   constructor(props: WheelPickerProps) {
     super(props);
@@ -100,7 +104,7 @@ export class WheelPicker extends Component<WheelPickerProps> {
           class="wheel-scroller"
           role="listbox"
           tabIndex={0}
-          aria-activedescendant={`wheel-row-${this.settled}`}
+          aria-activedescendant={`${this.rowIdPrefix}${this.settled}`}
           style={{ paddingTop: `${pad}px`, paddingBottom: `${pad}px`, boxSizing: 'border-box' }}
           onScroll={this.onScroll}
           onScrollEnd={this.settle}
@@ -110,7 +114,7 @@ export class WheelPicker extends Component<WheelPickerProps> {
           {items.map((text, i) => (
             <div
               key={i}
-              id={`wheel-row-${i}`}
+              id={`${this.rowIdPrefix}${i}`}
               class="wheel-row"
               role="option"
               tabIndex={-1}
