@@ -28,7 +28,7 @@ export class AudioContextKeeper<C extends KeptContext> {
     private readonly create: () => C,
     private readonly wait: (ms: Milliseconds) => Promise<void>,
     private readonly logger: Logger,
-    private readonly onStateChange: (context: C) => void = () => {},
+    private readonly onStateChange: (context: C) => void,
   ) {}
 
   /** The context in use, made now if there is none. Throws where the browser has no Web Audio. */
