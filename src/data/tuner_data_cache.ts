@@ -18,7 +18,7 @@ export class TunerDataCache {
 
   /** The tuning in use; when its id is unknown, the first of the list becomes the one in use (memory only). */
   static getCurrentTuning(): TuningModelEntity {
-    const current = TunerDataCache.tuningList.find((tuning) => tuning.id === TunerDataCache.currentTuningId);
+    const current = TunerDataCache.findCurrent();
     if (current) return current;
     const first = TunerDataCache.tuningList[0];
     if (!first) {
@@ -31,8 +31,7 @@ export class TunerDataCache {
   }
 
   static getCurrentInstrumentType(): number {
-    const current = TunerDataCache.tuningList.find((tuning) => tuning.id === TunerDataCache.currentTuningId);
-    return current?.it ?? 0;
+    return TunerDataCache.findCurrent()?.it ?? 0;
   }
 
   static getCurrentSortList(): string[] {
@@ -145,6 +144,10 @@ export class TunerDataCache {
     TunerDataCache.currentTuningId = id;
     DataCacheSingleton.getInstance().setTuningMode(id);
     ApplicationEvent.eventBus.fire(new InstrumentChangeEvent());
+  }
+
+  private static findCurrent(): TuningModelEntity | undefined {
+    return TunerDataCache.tuningList.find((tuning) => tuning.id === TunerDataCache.currentTuningId);
   }
 
   private static removeFromList(id: string | null): void {
