@@ -19,6 +19,8 @@ export interface ClassicalTexts {
 }
 
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
+/** Where the frequency comes in the texts' list. */
+const FREQUENCY_LINE = 0;
 
 function noteText(keyNumber: number): { note: string; sharp: string } {
   const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
@@ -115,20 +117,27 @@ function textList(texts: ClassicalTexts): string[] {
  */
 export class ClassicalInstructionView extends Component {
   private readonly shown = textList(classicalTexts(INITIAL_RESULT));
+  /** The key number the note texts shown are for. */
+  private keyNumber = INITIAL_RESULT.keyNumber;
   private readonly lines: RefObject<HTMLSpanElement>[] = this.shown.map(() => createRef<HTMLSpanElement>());
 
   override componentDidMount(): void {
     for (let i = 0; i < this.shown.length; i++) this.write(i, this.shown[i]);
   }
 
-  /** Writes the texts of `result` that differ from those shown. */
+  /** Writes the texts of `result` that differ from those shown; the note texts follow the key number alone. */
   setTuneResult(result: TuneResult): void {
+    this.show(FREQUENCY_LINE, TunerUtils.formatFrequency(result.frequency));
+    if (result.keyNumber === this.keyNumber) return;
+    this.keyNumber = result.keyNumber;
     const texts = textList(classicalTexts(result));
-    for (let i = 0; i < texts.length; i++) {
-      if (texts[i] === this.shown[i]) continue;
-      this.shown[i] = texts[i];
-      this.write(i, texts[i]);
-    }
+    for (let i = FREQUENCY_LINE + 1; i < texts.length; i++) this.show(i, texts[i]);
+  }
+
+  private show(i: number, text: string): void {
+    if (text === this.shown[i]) return;
+    this.shown[i] = text;
+    this.write(i, text);
   }
 
   private write(i: number, text: string): void {
