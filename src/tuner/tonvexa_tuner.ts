@@ -148,12 +148,10 @@ export class TonvexaTuner {
     if (this.rejectCount > MAX_REJECTS || (this.pitchQueueSize === 0 && this.candidateQueueSize === 0)) {
       this.pitchQueue.fill(0);
       this.frequencyQueue.fill(0);
-      this.candidatePitchQueue.fill(0);
-      this.candidateFrequencyQueue.fill(0);
       this.pitchQueue[0] = semitones;
       this.frequencyQueue[0] = frequency;
       this.pitchQueueSize = 1;
-      this.candidateQueueSize = 0;
+      this._clearCandidates();
       return true;
     }
     if (Math.abs(semitones - this.avgQueue(this.pitchQueue, this.pitchQueueSize)) < SAME_NOTE_SEMITONES) {
@@ -164,8 +162,7 @@ export class TonvexaTuner {
     }
     const candidateMean = this.avgQueue(this.candidatePitchQueue, this.candidateQueueSize);
     if (!(Math.abs(semitones - candidateMean) < SAME_NOTE_SEMITONES)) {
-      this.candidatePitchQueue.fill(0);
-      this.candidateFrequencyQueue.fill(0);
+      this._clearCandidates();
       this.candidatePitchQueue[0] = semitones;
       this.candidateFrequencyQueue[0] = frequency;
       this.candidateQueueSize = 1;
@@ -181,10 +178,14 @@ export class TonvexaTuner {
       this.frequencyQueue[i] = this.candidateFrequencyQueue[i];
     }
     this.pitchQueueSize = PITCH_QUEUE_LENGTH;
+    this._clearCandidates();
+    return true;
+  }
+
+  private _clearCandidates(): void {
     this.candidatePitchQueue.fill(0);
     this.candidateFrequencyQueue.fill(0);
     this.candidateQueueSize = 0;
-    return true;
   }
 
   private _read(): TuneResult | null {
