@@ -52,10 +52,12 @@ export class TunerAnimation {
       this.startVelocity === 0 ||
       (this.startVelocity < 0 && this.velocity >= 0) ||
       (this.startVelocity > 0 && this.velocity <= 0);
-    if (arrived) {
-      this.position = this.destination;
-      this.isMoving = false;
-      this.velocity = 0;
-    }
+    if (arrived) this.standAt(this.destination);
+  }
+
+  protected standAt(x: number): void {
+    this.position = x;
+    this.isMoving = false;
+    this.velocity = 0;
   }
 }

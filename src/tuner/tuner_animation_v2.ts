@@ -33,9 +33,7 @@ export class TunerAnimationV2 extends TunerAnimation {
   override setDestinationRotation(x: number): void {
     if (Math.abs(x - this.position) > JUMP_DISTANCE) {
       this.destination = x;
-      this.position = x;
-      this.isMoving = false;
-      this.velocity = 0;
+      this.standAt(x);
       return;
     }
     super.setDestinationRotation(x);
@@ -64,9 +62,7 @@ export class TunerAnimationV2 extends TunerAnimation {
 
   /** Puts the pointer back on the centre at once; the target stays. */
   reset(): void {
-    this.position = 0;
-    this.isMoving = false;
-    this.velocity = 0;
+    this.standAt(0);
   }
 
   /** Adds this frame's row at the front of the trail and drops the oldest. */
