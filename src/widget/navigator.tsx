@@ -53,10 +53,6 @@ interface NavigatorProps {
   home: ComponentChild;
 }
 
-interface NavigatorState {
-  routes: Route[];
-}
-
 /**
  * The page stack, kept in step with the browser history so that the phone's back gesture closes
  * the top page. Route i owns the history entry marked `navIndex: i`; the entry marked -1 lies
@@ -64,17 +60,16 @@ interface NavigatorState {
  * leaving the app. That entry is armed on the first user gesture, because browsers skip history
  * entries added without one.
  */
-export class Navigator extends Component<NavigatorProps, NavigatorState> {
+export class Navigator extends Component<NavigatorProps> {
   private static mounted: Navigator | null = null;
   private nextId = 1;
   private armed = false;
-  /** The truth of the stack; the state follows it so that calls in one turn see each other. */
+  /** Kept on the instance, not in Preact state, so that calls in one turn see each other. */
   private routes: Route[];
 
   constructor(props: NavigatorProps) {
     super(props);
     this.routes = [this.makeRoute(props.home, 'fade', () => {})];
-    this.state = { routes: this.routes };
   }
 
   /** The navigator on screen; pages call its operations through the statics below. */
@@ -139,7 +134,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
   }
 
   override render() {
-    const routes = this.state.routes;
+    const routes = this.routes;
     const topLive = routes.filter((r) => !r.leaving).at(-1);
     return (
       <div class="nav-stack">
@@ -179,7 +174,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
 
   private setRoutes(routes: Route[]): void {
     this.routes = routes;
-    this.setState({ routes });
+    this.forceUpdate();
     this.updateCover();
   }
 
@@ -211,7 +206,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> {
     const leaving = this.liveRoutes().slice(index + 1);
     if (leaving.length === 0) return;
     for (const route of leaving) route.leaving = true;
-    this.setRoutes([...this.routes]);
+    this.setRoutes(this.routes);
     const longest = Math.max(...leaving.map((r) => DURATION_MS[r.transition]));
     setTimeout(() => this.setRoutes(this.routes.filter((r) => !leaving.includes(r))), longest);
     for (const route of leaving) route.closed();
