@@ -9,7 +9,7 @@ import { withAlpha } from './paint_support';
 const INITIAL_RESULT = new TuneResult(440, 0, 49, 0);
 
 /** The eleven texts: the frequency, the note and its four neighbours, each with its sharp sign. */
-export interface ClassicalTexts {
+interface ClassicalTexts {
   frequency: string;
   note: string;
   noteSharp: string;
@@ -27,7 +27,7 @@ function noteText(keyNumber: number): { note: string; sharp: string } {
   return { note: pitch.pitchName + pitch.pitchLevel, sharp: pitch.pitchSharp };
 }
 
-export function classicalTexts(result: TuneResult): ClassicalTexts {
+function classicalTexts(result: TuneResult): ClassicalTexts {
   const k = result.keyNumber;
   const own = noteText(k);
   const neighbours = NEIGHBOUR_STEPS.map((step) => noteText(k + step));
