@@ -15,10 +15,6 @@ export class FrameClock {
 
   constructor(private readonly listener: FrameListener) {}
 
-  get isRunning(): boolean {
-    return this.running;
-  }
-
   start(): void {
     if (this.running) return;
     this.running = true;
