@@ -4,7 +4,7 @@ import { TunerDataCache } from './data/tuner_data_cache';
 import { EntityFactory } from './entity_factory';
 import { ApplicationEvent } from './event/application_event';
 import { EventBus } from './event/event_bus';
-import { isJsonMap } from './generated/json/base/json_value';
+import { jsonAsMap } from './generated/json/base/json_value';
 import { InstrumentConstants } from './instrument/instrument_constants';
 import { BrowserDeviceInfo, type DeviceInfo } from './platform/device_info';
 import { Logger, LogLevel } from './platform/logger';
@@ -106,8 +106,7 @@ export class Application {
       Application.logger.i('android first start, read last version config');
       const text = await NativeUtils.getLastVersionConfig();
       Application.logger.d(`last version config: ${text}`);
-      const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) throw new TypeError('the last version config is not a JSON object');
+      const json = jsonAsMap(JSON.parse(text), 'the last version config');
       const config = EntityFactory.generateOBJ('TuningConfigEntity', json);
       const customTuning = config.customTuning ?? [];
       for (const tuning of customTuning) {

@@ -1,6 +1,6 @@
 import { base64 } from '@scure/base';
 import { BuildConfig } from '../build_config';
-import { isJsonMap } from '../generated/json/base/json_value';
+import { jsonAsMap } from '../generated/json/base/json_value';
 import { RequestMsgDtoEntity } from '../model/request_msg_dto_entity';
 import { ResponseMsgDtoEntity } from '../model/response_msg_dto_entity';
 import { AesUtils } from '../utils/aes_utils';
@@ -47,8 +47,6 @@ export class MsgHandler {
   static msgDecode(body: string): ResponseMsgDtoEntity | null {
     const plain = MsgHandler.msgOpen(body);
     if (plain === null) return null;
-    const json: unknown = JSON.parse(plain);
-    if (!isJsonMap(json)) throw new TypeError('the answer is not a JSON object');
-    return new ResponseMsgDtoEntity().fromJson(json);
+    return new ResponseMsgDtoEntity().fromJson(jsonAsMap(JSON.parse(plain), 'the answer'));
   }
 }

@@ -18,7 +18,7 @@ import { ResponseMsgDtoEntity } from '../../../model/response_msg_dto_entity';
 import { SubmitFeedbackRequestDtoEntity } from '../../../model/submit_feedback_request_dto_entity';
 import { UploadAdClickRequestEntity } from '../../../model/upload_ad_click_request_entity';
 import { TuningModelEntity } from '../../../tuner/tuning_model_entity';
-import { isJsonMap, type JsonMap } from './json_value';
+import { type JsonMap, jsonAsMap } from './json_value';
 
 /** A record class: made empty, filled by its reader, written by its writer. */
 export interface JsonRecord {
@@ -56,10 +56,7 @@ export class JsonConvert {
    */
   static fromJsonAsT<T extends JsonRecord>(type: JsonRecordType<T>, json: unknown): T | T[] | null {
     if (!RECORD_TYPES.has(type)) return null;
-    const read = (item: unknown): T => {
-      if (!isJsonMap(item)) throw new TypeError(`cannot read ${type.name} from ${typeof item}`);
-      return new type().fromJson(item);
-    };
+    const read = (item: unknown): T => new type().fromJson(jsonAsMap(item, type.name));
     return Array.isArray(json) ? json.map(read) : read(json);
   }
 }

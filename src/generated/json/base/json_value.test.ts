@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { jsonAsInt, jsonAsIntList, jsonAsList, jsonAsText } from './json_value';
+import { jsonAsInt, jsonAsIntList, jsonAsList, jsonAsMap, jsonAsText } from './json_value';
+
+describe('jsonAsMap', () => {
+  it('gives back an object as it is', () => {
+    const json = { a: 1 };
+    expect(jsonAsMap(json, 'the record')).toBe(json);
+  });
+
+  it.each([
+    [[{ a: 1 }], 'a list'],
+    [null, 'null'],
+    ['{}', 'string'],
+    [3, 'number'],
+  ])('throws on %j, naming what was wanted and what came', (value, kind) => {
+    expect(() => jsonAsMap(value, 'the record')).toThrow(
+      new TypeError(`expected a JSON object for the record, got ${kind}`),
+    );
+  });
+});
 
 describe('jsonAsText', () => {
   it.each([

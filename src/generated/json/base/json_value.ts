@@ -5,6 +5,13 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value as a JSON object; throws a TypeError naming `what` for any other value. */
+export function jsonAsMap(value: unknown, what: string): JsonMap {
+  if (isJsonMap(value)) return value;
+  const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+  throw new TypeError(`expected a JSON object for ${what}, got ${kind}`);
+}
+
 /** The text form of any JSON value (a number 0 becomes "0"); null when the value is missing or null. */
 export function jsonAsText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -44,8 +51,5 @@ export function jsonAsIntList(value: unknown): number[] | null {
 export function jsonAsList<T>(value: unknown, read: (json: JsonMap) => T): T[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value)) throw new TypeError(`expected a JSON list, got ${typeof value}`);
-  return value.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('expected a JSON object in the list');
-    return read(item);
-  });
+  return value.map((item) => read(jsonAsMap(item, 'an item of the list')));
 }
