@@ -1,7 +1,7 @@
 import { Application } from '../application';
 import { BuildConfig } from '../build_config';
 import { EntityFactory } from '../entity_factory';
-import { isJsonMap, type JsonMap, jsonAsInt, jsonAsIntList } from '../generated/json/base/json_value';
+import { jsonAsInt, jsonAsIntList, jsonAsMap } from '../generated/json/base/json_value';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
 import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
@@ -54,13 +54,6 @@ function listText(list: readonly number[]): string {
 
 function parseIntegerList(text: string): number[] | null {
   return jsonAsIntList(text.split(','));
-}
-
-/** Throws when the text is not JSON or not a JSON object. */
-function parseJsonMap(text: string, what: string): JsonMap {
-  const json: unknown = JSON.parse(text);
-  if (!isJsonMap(json)) throw new TypeError(`the stored ${what} is not a JSON object`);
-  return json;
 }
 
 function switchValue(on: boolean): number {
@@ -352,7 +345,7 @@ export class DataCacheSingleton {
     const text = this._readValue(KEY.tuningConfig);
     if (text) {
       try {
-        const json = parseJsonMap(text, 'tuning configuration');
+        const json = jsonAsMap(JSON.parse(text), 'the stored tuning configuration');
         this.tuningConfig = EntityFactory.generateOBJ('TuningConfigEntity', json);
         return;
       } catch (error) {
@@ -370,7 +363,9 @@ export class DataCacheSingleton {
       return;
     }
     try {
-      this.discover = new QueryDiscoverResponseDtoEntity().fromJson(parseJsonMap(text, 'discover response'));
+      this.discover = new QueryDiscoverResponseDtoEntity().fromJson(
+        jsonAsMap(JSON.parse(text), 'the stored discover response'),
+      );
     } catch (error) {
       Application.logger.e('stored discover response does not decode:', error);
     }

@@ -1,9 +1,9 @@
 import {
-  isJsonMap,
   type JsonMap,
   jsonAsInt,
   jsonAsIntList,
   jsonAsList,
+  jsonAsMap,
   jsonAsText,
 } from '../generated/json/base/json_value';
 
@@ -70,8 +70,7 @@ export class ChordsChartModel {
     this.np = jsonAsIntList(json.np);
     this.fln = jsonAsInt(json.fln);
     if (json.bp !== undefined && json.bp !== null) {
-      if (!isJsonMap(json.bp)) throw new TypeError('expected a JSON object for "bp"');
-      this.bp = new ChordsChartBarrePressModel().fromJson(json.bp);
+      this.bp = new ChordsChartBarrePressModel().fromJson(jsonAsMap(json.bp, '"bp"'));
     }
     if (json.spl !== undefined) {
       this.spl = jsonAsList(json.spl, (item) => new ChordsChartSinglePressModel().fromJson(item));
