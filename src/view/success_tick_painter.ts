@@ -1,5 +1,6 @@
-import { AppColor, cssColor } from '../common/app_color';
+import { AppColor } from '../common/app_color';
 import type { Milliseconds } from '../platform/units';
+import { cachedCss } from './paint_support';
 
 /** Side of the square the tick is drawn in. */
 export const successTickSize = 46;
@@ -125,13 +126,13 @@ export class SuccessTickPainter {
     ctx.translate(-CENTRE, -CENTRE);
 
     ctx.globalAlpha = end;
-    ctx.fillStyle = cssColor(AppColor.colorInstrumentButtonActive);
+    ctx.fillStyle = cachedCss(AppColor.colorInstrumentButtonActive);
     ctx.beginPath();
     ctx.arc(CENTRE, CENTRE, RADIUS, 0, 2 * Math.PI);
     ctx.fill();
 
     ctx.globalAlpha = 1;
-    ctx.strokeStyle = cssColor(AppColor.accent);
+    ctx.strokeStyle = cachedCss(AppColor.accent);
     ctx.lineWidth = STROKE_WIDTH;
     ctx.lineCap = 'round';
     if (from < to) {
