@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { METHOD_CHANNEL } from '../platform/channel_names';
 import { PitchDetector } from './pitch/pitch_detector';
 import { median } from './pitch/test_signals';
 import { FakeBrowser, type FakeSource } from './testing/fake_browser';
 import { FADE_OUT } from './tones/tone_synthesis';
-import { METHOD_CHANNEL } from './web_host';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,3 +1,4 @@
+import { EM_MESSAGE_CHANNEL, METHOD_CHANNEL, PD_MESSAGE_CHANNEL } from '../platform/channel_names';
 import {
   BasicMessageChannel,
   MethodChannel,
@@ -13,10 +14,6 @@ import { ScreenWakeLock, type WakeLockLike } from './screen_wake_lock';
 import { type ToneContext, TonePlayer } from './tones/tone_player';
 import { DEFAULT_REFERENCE, keyFrequency } from './tones/tone_synthesis';
 import { type AudioSessionLike, type SessionDocument, TunerSession } from './tuner_session';
-
-export const METHOD_CHANNEL = 'tech.tonvexa.tuner/method_channel';
-export const PD_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/pd_message_channel';
-export const EM_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/em_message_channel';
 
 export type HostAudioContext = KeptContext & ToneContext;
 

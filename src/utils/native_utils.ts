@@ -7,13 +7,14 @@ import {
 } from '../event/application_event';
 import { isJsonMap, type JsonMap } from '../generated/json/base/json_value';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import {
+  EM_MESSAGE_CHANNEL,
+  METHOD_CHANNEL,
+  METRONOME_MESSAGE_CHANNEL,
+  PD_MESSAGE_CHANNEL,
+} from '../platform/channel_names';
 import { BasicMessageChannel, MethodChannel, PlatformException } from '../platform/channels';
 import type { Hz } from '../platform/units';
-
-const METHOD_CHANNEL = 'tech.tonvexa.tuner/method_channel';
-const PD_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/pd_message_channel';
-const EM_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/em_message_channel';
-const METRONOME_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/metronome_message_channel';
 
 const BIZ_BEAT = 0;
 const BIZ_STOP = 1;

@@ -3,6 +3,7 @@
  * context whose clock runs on `Date.now()`, a microphone, the detector graph, the notices.
  */
 import { vi } from 'vitest';
+import { EM_MESSAGE_CHANNEL, METHOD_CHANNEL, PD_MESSAGE_CHANNEL } from '../../platform/channel_names';
 import { PlatformMessenger } from '../../platform/channels';
 import { Logger, LogLevel } from '../../platform/logger';
 import type { MicrophoneProblem } from '../host_text';
@@ -10,13 +11,7 @@ import type { HostNotices } from '../listen_prompt';
 import type { PitchGraph, PitchSample } from '../pitch_graph';
 import type { WakeLockSentinelLike } from '../screen_wake_lock';
 import type { AudioSessionLike, SessionDocument } from '../tuner_session';
-import {
-  EM_MESSAGE_CHANNEL,
-  type HostEnvironment,
-  METHOD_CHANNEL,
-  PD_MESSAGE_CHANNEL,
-  WebHost,
-} from '../web_host';
+import { type HostEnvironment, WebHost } from '../web_host';
 
 /** How the fake context answers `resume()`: as allowed, only inside a user gesture, or never. */
 export type ResumePolicy = 'allow' | 'gesture' | 'never';
