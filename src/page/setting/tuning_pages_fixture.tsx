@@ -1,13 +1,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
 import { Application } from '../../application';
-import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { ApplicationEvent, InstrumentChangeEvent } from '../../event/application_event';
 import { EventBus } from '../../event/event_bus';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { Logger, LogLevel } from '../../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
+import { loadSettingsStore } from '../../testing/settings_store';
 import { TuningModelEntity } from '../../tuner/tuning_model_entity';
 import { Navigator } from '../../widget/navigator';
 import { SETTLE_MS } from '../../widget/wheel_picker';
@@ -28,11 +28,8 @@ export const heard = { instrumentChanges: 0 };
  * custom tunings saved first when given.
  */
 export async function boot(stored: TuningModelEntity[] = [], currentId = 'd-pipa-adea'): Promise<void> {
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
   InstrumentConstants.initConstants();
-  store.readData();
+  const store = await loadSettingsStore();
   for (const tuning of stored) store.addTuning(tuning);
   store.setTuningMode(currentId);
   TunerDataCache.currentTuningId = store.getTuningMode();
@@ -56,11 +53,8 @@ export async function restart(): Promise<{
   custom: TuningModelEntity[];
 }> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  DataCacheSingleton.reset();
-  const store = DataCacheSingleton.getInstance();
-  await store.init();
   InstrumentConstants.initConstants();
-  store.readData();
+  const store = await loadSettingsStore();
   InstrumentConstants.initInstrument();
   return { ids: listedIds(), current: store.getTuningMode(), custom: store.tuningConfig.customTuning ?? [] };
 }
