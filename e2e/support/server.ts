@@ -3,8 +3,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-/** Fixed, so that an origin (and what the browser stores for it) is the same in every run. */
-const PREVIEW_PORT = 4317;
+/**
+ * Fixed, so that an origin (and what the browser stores for it) is the same in every run;
+ * `E2E_PORT` moves it so that two checkouts can run their browser tests side by side.
+ */
+const PREVIEW_PORT = Number(process.env.E2E_PORT) || 4317;
 
 export interface PreviewServer {
   readonly url: string;
