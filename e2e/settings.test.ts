@@ -12,7 +12,7 @@ function topTitle(page: Page) {
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('.tab-bar').getByRole('button', { name: label }).tap();
+  await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
 }
 
 /** Taps a row of the settings list on top and waits for the screen it opens. */

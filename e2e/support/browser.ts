@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
@@ -73,4 +76,13 @@ export function topRoute(page: Page): Locator {
 /** Waits until no animation runs, so rows stand where they will stay and a screenshot shows the screen at rest. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A phone-sized Chromium with a profile of its own on disk, as an installed app's browser has. */
+export function launchPersistentPhone(options: LaunchOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'pipa-profile-')), {
+    ...MOBILE,
+    executablePath: chromiumPath(),
+    args: chromiumArgs(options),
+  });
 }

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startPreview } from './server';
+import { buildApp, startPreview } from './server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -7,8 +7,9 @@ declare module 'vitest' {
   }
 }
 
-/** One preview server of the built app for every browser test file. */
+/** The tests' own build of the app, and one preview server of it for every browser test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  buildApp();
   const server = await startPreview();
   project.provide('baseUrl', server.url);
   return server.stop;

@@ -1,5 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -8,6 +7,8 @@ const ROOT = join(import.meta.dirname, '..', '..');
  * `E2E_PORT` moves it so that two checkouts can run their browser tests side by side.
  */
 const PREVIEW_PORT = Number(process.env.E2E_PORT) || 4317;
+/** The browser tests' own build, so that they run beside an `npm start` serving `dist/`. */
+export const E2E_BUILD_DIR = join(ROOT, 'dist-e2e');
 
 export interface PreviewServer {
   readonly url: string;
@@ -22,16 +23,43 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Serves the built app (`dist/`) with Vite's preview server, started by its own PID. */
-export async function startPreview(port = PREVIEW_PORT): Promise<PreviewServer> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('No build in dist/: run `npm run build` first (`npm test` does).');
-  }
-  const url = `http://127.0.0.1:${port}/`;
-  if (await answers(url)) throw new Error(`Something already serves ${url}; stop it first.`);
+/** Builds the app into `outDir` (the tests' own folder unless told otherwise). */
+export function buildApp(outDir = E2E_BUILD_DIR): void {
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Vitest sets NODE_ENV to test, which would make a development build.
+    env: { ...process.env, NODE_ENV: 'production', NO_COLOR: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+}
+
+export interface PreviewOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  /** The built app to serve. */
+  dir?: string;
+}
+
+/** Serves a built app with Vite's preview server, started by its own PID so a test can stop it. */
+export async function startPreview(options: PreviewOptions = {}): Promise<PreviewServer> {
+  const { port = PREVIEW_PORT, dir = E2E_BUILD_DIR } = options;
+  const wanted = `http://127.0.0.1:${port}/`;
+  if (port !== 0 && (await answers(wanted)))
+    throw new Error(`Something already serves ${wanted}; stop it first.`);
   const child: ChildProcess = spawn(
     join(ROOT, 'node_modules', '.bin', 'vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    // Each server serves its own folder: Vite's one-server-per-project lock does not apply.
+    [
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      dir,
+      '--bypass-lock',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } },
   );
   let printed = '';
@@ -49,9 +77,10 @@ export async function startPreview(port = PREVIEW_PORT): Promise<PreviewServer> 
   // Only our own server's banner proves that what answers is this build, not another run's server.
   for (let waited = 0; waited < 20_000; waited += 100) {
     if (child.exitCode !== null) throw new Error(`vite preview exited: ${printed}`);
-    if (printed.includes(url) && (await answers(url))) return { url, stop };
+    const url = /http:\/\/127\.0\.0\.1:\d+\//.exec(printed)?.[0];
+    if (url && (port === 0 || url === wanted) && (await answers(url))) return { url, stop };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await stop();
-  throw new Error(`vite preview did not answer on ${url}: ${printed}`);
+  throw new Error(`vite preview did not answer on ${wanted}: ${printed}`);
 }

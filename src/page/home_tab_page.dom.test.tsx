@@ -118,7 +118,9 @@ describe('HomeTabPage tabs', () => {
   it('shows five tabs with a service address, tuner first', async () => {
     await openHome();
     expect(tabLabels()).toEqual(['Tuner', 'Metronome', 'Chromatic', 'Settings', 'Discover']);
-    expect(tabButton(TUNER).getAttribute('aria-current')).toBe('page');
+    expect(tabButton(TUNER).getAttribute('role')).toBe('tab');
+    expect(tabButton(TUNER).getAttribute('aria-selected')).toBe('true');
+    expect(tabButton(TUNER + 1).getAttribute('aria-selected')).toBe('false');
   });
 
   it('leaves the discover tab out without a service address', async () => {
@@ -179,7 +181,7 @@ describe('HomeTabPage page changes', () => {
     expect(host.methods()).toEqual(commands);
     expect(events).toEqual(fired);
     expect(TonvexaMetronome.isPlaying).toBe(metronomeStillPlaying);
-    expect(tabButton(to).getAttribute('aria-current')).toBe('page');
+    expect(tabButton(to).getAttribute('aria-selected')).toBe('true');
   });
 });
 

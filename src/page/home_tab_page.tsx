@@ -3,6 +3,7 @@ import { KwApi } from '../api/kw_api';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { CommonWidgets } from '../common/common_widgets';
+import { webText } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import {
   ApplicationEvent,
@@ -288,15 +289,22 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
           <div class="home-pages">
             <KeepAlivePages index={currentIndex} pages={this.pages} />
           </div>
-          <nav class="tab-bar safe-bottom" style={{ background: cssColor(AppColor.tab) }}>
+          <div
+            class="tab-bar safe-bottom"
+            role="tablist"
+            aria-label={webText('tabs')}
+            style={{ background: cssColor(AppColor.tab) }}
+          >
             {this.tabs.map((tab, index) => {
-              const color = cssColor(index === currentIndex ? TAB_SELECTED : AppColor.mainText3);
+              const selected = index === currentIndex;
+              const color = cssColor(selected ? TAB_SELECTED : AppColor.mainText3);
               return (
                 <button
                   key={tab.icon}
                   type="button"
+                  role="tab"
                   class="tab-button"
-                  aria-current={index === currentIndex ? 'page' : undefined}
+                  aria-selected={selected}
                   style={{ color }}
                   onClick={() => this._pageChanged(index)}
                 >
@@ -308,7 +316,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
                 </button>
               );
             })}
-          </nav>
+          </div>
           <div class="beat-splash-slot" aria-hidden="true" />
         </div>
       </WillPopScope>

@@ -1,0 +1,184 @@
+import { appendFileSync, cpSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, launchPersistentPhone, newMobilePage, topRoute } from './support/browser';
+import { installProbe, waitForSignal } from './support/probe';
+import { E2E_BUILD_DIR, type PreviewServer, startPreview } from './support/server';
+import { plucks } from './support/wav';
+
+const A2 = 110;
+
+/** Waits until the service worker is active and serves this page. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+async function openPrivacyPolicy(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByRole('tab', { name: 'Settings' }).tap();
+  await topRoute(page).locator('.setting-row').filter({ hasText: 'About' }).tap();
+  await topRoute(page).getByRole('link', { name: 'Privacy Policy' }).tap();
+}
+
+describe('the installed app', () => {
+  let browser: Browser;
+  let server: PreviewServer | undefined;
+
+  beforeAll(async () => {
+    browser = await launchChromium({ microphone: plucks('a2_in_tune_offline', A2) });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await browser?.close();
+  });
+
+  it('meets the install criteria: manifest, icons and a service worker that controls the page', async () => {
+    server = await startPreview({ port: 0 });
+    // Chromium installs nothing from an incognito profile, which every `newContext` is.
+    const context = await launchPersistentPhone();
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await controlled(page);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({
+      name: 'Pipa Tuner',
+      short_name: 'Pipa Tuner',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+      scope: '/',
+      theme_color: '#303030',
+      background_color: '#303030',
+    });
+    const icons = manifest?.icons as Array<{ src: string; sizes: string; purpose: string }>;
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const size = await page.evaluate(async (src) => {
+        const response = await fetch(src);
+        const bitmap = await createImageBitmap(await response.blob());
+        return `${response.headers.get('content-type')} ${bitmap.width}x${bitmap.height}`;
+      }, icon.src);
+      expect(size).toBe(`image/png ${icon.sizes}`);
+    }
+    const head = await page.evaluate(() => ({
+      touchIcon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
+      statusBar: document
+        .querySelector('meta[name="apple-mobile-web-app-status-bar-style"]')
+        ?.getAttribute('content'),
+      title: document.querySelector('meta[name="apple-mobile-web-app-title"]')?.getAttribute('content'),
+    }));
+    expect(head).toEqual({
+      touchIcon: '/icons/apple-touch-icon.png',
+      statusBar: 'black',
+      title: 'Pipa Tuner',
+    });
+
+    // The service's paths never come from the worker's caches, nor get the app's page as a fallback.
+    const posted = page.waitForResponse((response) => response.url().endsWith('/api/feedback'));
+    await page.evaluate(() => fetch('/api/feedback', { method: 'POST', body: '{}' }).catch(() => null));
+    expect((await posted).fromServiceWorker()).toBe(false);
+    const opened = await page.goto(`${server.url}api/discover`);
+    expect(opened?.fromServiceWorker()).toBe(false);
+    const legal = await page.goto(`${server.url}legal/privacy_policy.html?lang=en&theme=dark`);
+    expect(legal?.fromServiceWorker()).toBe(true);
+    expect(await page.locator('h1:visible').first().textContent()).toBe('Privacy Policy');
+    await context.close();
+  });
+
+  it('starts, tunes and opens the privacy policy with its server stopped', async () => {
+    server ??= await startPreview({ port: 0 });
+    const { page } = await newMobilePage(browser);
+    await installProbe(page);
+    await page.goto(server.url);
+    await page.locator('.tab-bar').waitFor();
+    await controlled(page);
+
+    await server.stop();
+    const url = server.url;
+    server = undefined;
+    await expect(fetch(url)).rejects.toThrow();
+
+    await page.reload();
+    await page.locator('.tab-bar').waitFor();
+    await waitForSignal(page, -90);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.instruction-view-instruction')?.textContent === 'The A string is in tune' &&
+        document.querySelector('.string-button-success') !== null,
+      null,
+      { timeout: 15_000 },
+    );
+
+    await openPrivacyPolicy(page);
+    const frame = page.frameLocator('iframe.web-view');
+    await expect
+      .poll(() => frame.locator('h1:visible').first().textContent(), { timeout: 10_000 })
+      .toBe('Privacy Policy');
+    await page.context().close();
+  });
+});
+
+describe('a new version', () => {
+  let browser: Browser;
+  let server: PreviewServer | undefined;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await browser?.close();
+  });
+
+  it('is announced with a reload action, and the reload brings it in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pipa-update-'));
+    cpSync(E2E_BUILD_DIR, dir, { recursive: true });
+    server = await startPreview({ port: 0, dir });
+    const { page } = await newMobilePage(browser);
+    await page.goto(server.url);
+    await page.locator('.tab-bar').waitFor();
+    await controlled(page);
+    const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    expect(await notice.count()).toBe(0);
+
+    // A deployment changes the worker script; the page finds it on its next update check.
+    const worker = join(dir, 'sw.js');
+    appendFileSync(worker, `\n// deployed ${Date.now()}\n`);
+    expect(readFileSync(worker, 'utf8')).toContain('deployed');
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+    });
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Reload' }).tap();
+    await reloaded;
+    await page.locator('.tab-bar').waitFor();
+    expect(await notice.count()).toBe(0);
+    await page.context().close();
+  });
+});

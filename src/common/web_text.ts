@@ -1,0 +1,48 @@
+import { S } from '../generated/l10n';
+
+/** Texts of the web build that the message tables lack: accessible names and the web's own notices. */
+export const webTexts = {
+  updateReady: { en: 'A new version is ready', zhHans: '新版本已就绪', zhHant: '新版本已就緒' },
+  updateReload: { en: 'Reload', zhHans: '重新载入', zhHant: '重新載入' },
+  openInBrowser: { en: 'Open in browser', zhHans: '在浏览器中打开', zhHant: '在瀏覽器中開啟' },
+  back: { en: 'Back', zhHans: '返回', zhHant: '返回' },
+  tabs: { en: 'Pages', zhHans: '页面', zhHant: '頁面' },
+  stringLowest: { en: 'lowest string', zhHans: '缠弦', zhHant: '纏弦' },
+  stringSecond: { en: 'second string', zhHans: '老弦', zhHant: '老弦' },
+  stringThird: { en: 'third string', zhHans: '中弦', zhHant: '中弦' },
+  stringHighest: { en: 'highest string', zhHans: '子弦', zhHant: '子弦' },
+  /** Joins a string's note and its position in an accessible name. */
+  nameSeparator: { en: ', ', zhHans: '，', zhHant: '，' },
+} as const;
+
+export type WebTextKey = keyof typeof webTexts;
+type Script = 'en' | 'zhHans' | 'zhHant';
+
+const TRADITIONAL_LOCALES = new Set(['zh_HK', 'zh_MO', 'zh_TW']);
+
+/** The script of the app's resolved locale: traditional for Hong Kong, Macao and Taiwan, simplified for other Chinese. */
+export function webScript(localeName: string = S.current.localeName): Script {
+  if (TRADITIONAL_LOCALES.has(localeName)) return 'zhHant';
+  return localeName === 'zh' || localeName.startsWith('zh_') ? 'zhHans' : 'en';
+}
+
+export function webText(key: WebTextKey): string {
+  return webTexts[key][webScript()];
+}
+
+const POSITIONS_LOW_TO_HIGH = ['stringLowest', 'stringSecond', 'stringThird', 'stringHighest'] as const;
+
+/**
+ * A string button's accessible name: its note and where the string lies, low to high
+ * ("A, lowest string"; in Chinese the pipa's own string names).
+ */
+export function stringButtonName(note: string, stringIndex: number, stringCount: number): string {
+  const last = POSITIONS_LOW_TO_HIGH.length - 1;
+  const position =
+    stringIndex <= 0
+      ? POSITIONS_LOW_TO_HIGH[0]
+      : stringIndex >= stringCount - 1
+        ? POSITIONS_LOW_TO_HIGH[last]
+        : POSITIONS_LOW_TO_HIGH[Math.min(stringIndex, last - 1)];
+  return note + webText('nameSeparator') + webText(position);
+}
