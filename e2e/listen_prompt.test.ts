@@ -56,6 +56,23 @@ describe('listening in a browser that holds audio until a gesture', () => {
     await expect.poll(async () => (await pitchSamples(page)).length).toBeGreaterThan(heardBeforeStart + 10);
   });
 
+  it('starts on the first tap of a tab too, and the tab still opens', async () => {
+    const { page } = await newMobilePage(browser);
+    await installProbe(page);
+    const held = firstAudioContextState(page);
+    await page.goto(inject('baseUrl'));
+    expect(await held).toBe('suspended');
+    await page.waitForTimeout(1500);
+
+    const prompt = page.getByRole('button', { name: /Tap to start listening/ });
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    const chromatic = page.locator('.tab-bar').getByRole('tab', { name: 'Chromatic' });
+    await chromatic.tap();
+    expect(await chromatic.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => prompt.count()).toBe(0);
+    await waitForSignal(page, -90);
+  });
+
   it('asks in Chinese on a Chinese phone', async () => {
     const { page } = await newMobilePage(browser, { locale: 'zh-CN' });
     await installProbe(page);

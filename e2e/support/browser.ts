@@ -42,11 +42,14 @@ export interface LaunchOptions {
    * gesture, so such a test reads nothing from the page until its audio context exists.
    */
   autoplay?: boolean;
+  /** The player refuses the microphone: every request for it is denied. */
+  refuseMicrophone?: boolean;
 }
 
-/** Chromium's switches for a fake microphone that always grants access. */
+/** Chromium's switches for a fake microphone that grants access, unless the player refuses it. */
 export function chromiumArgs(options: LaunchOptions = {}): string[] {
-  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  const args = ['--use-fake-device-for-media-stream'];
+  args.push(options.refuseMicrophone ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream');
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
   if (options.autoplay ?? true) args.push('--autoplay-policy=no-user-gesture-required');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
