@@ -32,11 +32,8 @@ export function webText(key: WebTextKey): string {
 
 const POSITIONS_LOW_TO_HIGH = ['stringLowest', 'stringSecond', 'stringThird', 'stringHighest'] as const;
 
-/**
- * A string button's accessible name: its note and where the string lies, low to high
- * ("A, lowest string"; in Chinese the pipa's own string names).
- */
-export function stringButtonName(note: string, stringIndex: number, stringCount: number): string {
+/** Where a string lies among the instrument's strings, low to high ("lowest string"; in Chinese the pipa's string names). */
+export function stringPositionName(stringIndex: number, stringCount: number): string {
   const last = POSITIONS_LOW_TO_HIGH.length - 1;
   const position =
     stringIndex <= 0
@@ -44,5 +41,15 @@ export function stringButtonName(note: string, stringIndex: number, stringCount:
       : stringIndex >= stringCount - 1
         ? POSITIONS_LOW_TO_HIGH[last]
         : POSITIONS_LOW_TO_HIGH[Math.min(stringIndex, last - 1)];
-  return note + webText('nameSeparator') + webText(position);
+  return webText(position);
+}
+
+/** A string button's accessible name: its note and where its string lies ("A, lowest string"). */
+export function stringButtonName(note: string, stringIndex: number, stringCount: number): string {
+  return spokenNote(note) + webText('nameSeparator') + stringPositionName(stringIndex, stringCount);
+}
+
+/** A note name as a screen reader says it well: subscript octave digits as plain digits (A₂ → A2). */
+export function spokenNote(note: string): string {
+  return note.replace(/[\u2080-\u2089]/g, (digit) => String(digit.charCodeAt(0) - 0x2080));
 }

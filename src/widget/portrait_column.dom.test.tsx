@@ -1,20 +1,14 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PortraitColumn } from './portrait_column';
+import { columnWidth, PortraitColumn } from './portrait_column';
 
-class FakeResizeObserver {
-  static last: FakeResizeObserver | null = null;
-  constructor(readonly callback: () => void) {
-    FakeResizeObserver.last = this;
-  }
-  observe(): void {}
-  disconnect(): void {}
+function resizeWindow(width: number, height: number): void {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
 }
 
-function setColumnWidth(width: number): void {
-  const column = document.querySelector('.portrait-column') as HTMLElement;
-  Object.defineProperty(column, 'clientWidth', { configurable: true, value: width });
-}
+const column = () => document.querySelector<HTMLElement>('.portrait-column')!;
 
 afterEach(() => {
   cleanup();
@@ -22,15 +16,29 @@ afterEach(() => {
 });
 
 describe('PortraitColumn', () => {
-  it('reports its width on mount and each time it changes', async () => {
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  it.each([
+    [390, 844, 390],
+    [844, 390, 390],
+    [1280, 800, 480],
+    [360, 360, 360],
+  ])('lays a %i × %i window out %i px wide, the short side up to 480', (width, height, expected) => {
+    expect(columnWidth(width, height)).toBe(expected);
+  });
+
+  it('reports the short side on mount and after each rotation, and is that wide', async () => {
+    resizeWindow(390, 844);
     const onWidth = vi.fn();
     render(<PortraitColumn onWidth={onWidth} />);
-    expect(onWidth).toHaveBeenLastCalledWith(Math.min(window.innerWidth, 480));
-    for (const width of [390, 390, 844]) {
-      setColumnWidth(width);
-      await act(() => FakeResizeObserver.last?.callback());
+    expect(onWidth).toHaveBeenLastCalledWith(390);
+    expect(column().style.width).toBe('390px');
+    for (const [width, height] of [
+      [844, 390],
+      [390, 844],
+      [768, 1024],
+    ]) {
+      await act(() => resizeWindow(width, height));
     }
-    expect(onWidth.mock.calls.slice(1)).toEqual([[390], [844]]);
+    expect(onWidth.mock.calls).toEqual([[390], [480]]);
+    expect(column().style.width).toBe('480px');
   });
 });

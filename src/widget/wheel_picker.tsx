@@ -1,6 +1,8 @@
 import { Component, type ComponentChild, createRef } from 'preact';
 
 interface WheelPickerProps {
+  /** What the wheel chooses, as a screen reader names it. */
+  label: string;
   items: readonly string[];
   selectedIndex: number;
   /** Called with the row that the wheel settles on, once per settled row. */
@@ -103,6 +105,7 @@ export class WheelPicker extends Component<WheelPickerProps> {
           ref={this.scroller}
           class="wheel-scroller"
           role="listbox"
+          aria-label={this.props.label}
           tabIndex={0}
           aria-activedescendant={`${this.rowIdPrefix}${this.settled}`}
           style={{ paddingTop: `${pad}px`, paddingBottom: `${pad}px`, boxSizing: 'border-box' }}

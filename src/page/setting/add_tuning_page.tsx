@@ -2,6 +2,7 @@ import { Component, createRef } from 'preact';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
+import { stringPositionName } from '../../common/web_text';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
@@ -116,8 +117,9 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
   showPitchNamePicker(key: number, string: number): void {
     const row = key - 1;
     void showModalBottomSheet(cssColor(AppColor.mainBackground), () => (
-      <div class="add-tuning-picker" style={{ height: `${PITCH_PICKER_HEIGHT}px` }}>
+      <div class="add-tuning-picker" style={{ minHeight: `${PITCH_PICKER_HEIGHT}px` }}>
         <WheelPicker
+          label={stringPositionName(string, this.tuning.knl?.length ?? 0)}
           items={this.pitchNames.map((name, i) => `${name} ${this.pitchFrequencies[i]}`)}
           selectedIndex={row < 0 ? FALLBACK_ROW : row}
           rowHeight={ROW_HEIGHT}
@@ -133,8 +135,9 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
 
   showInstrumentPicker(): void {
     void showModalBottomSheet(cssColor(AppColor.mainBackground), () => (
-      <div class="add-tuning-picker" style={{ height: `${INSTRUMENT_PICKER_HEIGHT}px` }}>
+      <div class="add-tuning-picker" style={{ minHeight: `${INSTRUMENT_PICKER_HEIGHT}px` }}>
         <WheelPicker
+          label={S.of().instrument}
           items={InstrumentConstants.instrumentNameArray}
           selectedIndex={this.instrument}
           rowHeight={ROW_HEIGHT}

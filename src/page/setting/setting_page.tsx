@@ -188,6 +188,7 @@ export class SettingPage extends Component<SettingPageProps> {
         </div>
         <div class="setting-sheet-wheel">
           <WheelPicker
+            label={s.theme}
             items={[s.themeDark, s.themeLight]}
             selectedIndex={this.store.getTheme() === 0 ? 0 : 1}
             rowHeight={THEME_ROW_HEIGHT}

@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import './web_view.css';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
+import { webText } from '../../common/web_text';
 import { webAddress } from '../../platform/web_address';
 import { AppBar } from '../../widget/app_bar';
 import { Navigator } from '../../widget/navigator';
@@ -62,7 +63,7 @@ export class WebViewPage extends Component<WebViewPageProps> {
               <button
                 type="button"
                 class="icon-button"
-                aria-label="Open in browser"
+                aria-label={webText('openInBrowser')}
                 onClick={this.openInBrowser}
               >
                 <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
