@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bundle = join(root, '.build/analyze.mjs');
-/** The sources the bundle was built from, relative to the root, as esbuild listed them. */
+/** The sources the bundle was built from, relative to the root, as esbuild listed them, and this file. */
 const inputs = `${bundle}.inputs.json`;
 
 function isFresh() {
@@ -35,7 +35,8 @@ async function build() {
     metafile: true,
     logLevel: 'error',
   });
-  writeFileSync(`${inputs}.${process.pid}`, JSON.stringify(Object.keys(result.metafile.inputs)));
+  const sources = [...Object.keys(result.metafile.inputs), 'scripts/run_analyze.mjs'];
+  writeFileSync(`${inputs}.${process.pid}`, JSON.stringify(sources));
   renameSync(temporary, bundle);
   renameSync(`${inputs}.${process.pid}`, inputs);
 }
