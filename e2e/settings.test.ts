@@ -22,7 +22,9 @@ async function openRow(page: Page, title: string, opens: string): Promise<void> 
 }
 
 async function back(page: Page, to: string): Promise<void> {
-  await topRoute(page).getByRole('button', { name: /^(Back|返回)$/ }).tap();
+  await topRoute(page)
+    .getByRole('button', { name: /^(Back|返回)$/ })
+    .tap();
   await expect.poll(() => topTitle(page).textContent()).toBe(to);
 }
 

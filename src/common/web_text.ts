@@ -2,6 +2,11 @@ import { S } from '../generated/l10n';
 
 /** Texts of the web build that the message tables lack: accessible names and the web's own notices. */
 export const webTexts = {
+  notSaved: {
+    en: 'This change could not be saved on this device (its storage may be full). It stays in effect until you close the app.',
+    zhHans: '此更改无法保存在本设备上（存储空间可能已满），在关闭应用前仍然有效。',
+    zhHant: '此變更無法儲存在本裝置上（儲存空間可能已滿），在關閉應用程式前仍然有效。',
+  },
   updateReady: { en: 'A new version is ready', zhHans: '新版本已就绪', zhHant: '新版本已就緒' },
   updateReload: { en: 'Reload', zhHans: '重新载入', zhHant: '重新載入' },
   openInBrowser: { en: 'Open in browser', zhHans: '在浏览器中打开', zhHant: '在瀏覽器中開啟' },
