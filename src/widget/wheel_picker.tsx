@@ -13,7 +13,7 @@ interface WheelPickerProps {
   color: string;
   bandColor: string;
   fontSize?: number;
-  /** Draws row i in place of its text; the text stays the row's accessible name. */
+  /** Draws row i in place of its text; what it draws is the row's accessible name. */
   renderRow?: (index: number) => ComponentChild;
 }
 
@@ -122,13 +122,8 @@ export class WheelPicker extends Component<WheelPickerProps> {
               role="option"
               tabIndex={-1}
               aria-selected={i === this.settled}
-              style={{
-                height: `${rowHeight}px`,
-                fontSize: `${fontSize}px`,
-                opacity: i === this.settled ? 1 : 0.55,
-              }}
+              style={{ height: `${rowHeight}px`, fontSize: `${fontSize}px` }}
               data-row={i}
-              aria-label={renderRow ? text : undefined}
             >
               {renderRow ? renderRow(i) : text}
             </div>

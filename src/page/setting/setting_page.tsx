@@ -176,7 +176,11 @@ export class SettingPage extends Component<SettingPageProps> {
   }
 
   showThemePicker(): Promise<void> {
-    return showModalBottomSheet(cssColor(AppColor.mainBackground), () => this.buildThemeSelect());
+    return showModalBottomSheet(
+      cssColor(AppColor.mainBackground),
+      () => this.buildThemeSelect(),
+      S.of().theme,
+    );
   }
 
   buildThemeSelect(): ComponentChild {
