@@ -22,6 +22,7 @@
   if (theme === 'dark' || theme === 'light') root.dataset.theme = theme;
 
   for (const article of articles) article.hidden = article.lang !== lang;
+  root.dataset.single = '';
   const shown = articles.find((a) => !a.hidden);
   const heading = shown?.querySelector('h1')?.textContent;
   if (heading) document.title = heading;
