@@ -153,7 +153,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     Application.logger.i(`is auto: ${isAuto}`);
     if (isAuto) {
       this.tuner.mode = AUTOMATIC;
-      this.instrumentViewKey.current?.setLockedString(-1);
+      this.showLockedString();
       this.instructionViewKey.current?.setInstruction('');
       this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
       return;

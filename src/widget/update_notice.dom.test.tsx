@@ -1,0 +1,44 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppUpdate, watchForUpdates } from '../platform/app_update';
+import { Logger, LogLevel } from '../platform/logger';
+import { UpdateNotice } from './update_notice';
+
+/** A service worker registration that a test drives: a new version waits, then takes control. */
+function fakeWorkers() {
+  const listeners = new Map<string, () => void>();
+  const workbox = {
+    addEventListener: vi.fn((type: string, listener: () => void) => listeners.set(type, listener)),
+    messageSkipWaiting: vi.fn(() => listeners.get('controllerchange')?.()),
+    register: vi.fn(() => Promise.resolve(undefined)),
+  };
+  const container = {
+    addEventListener: (type: 'controllerchange', listener: () => void) => listeners.set(type, listener),
+  };
+  return { workbox, container, waiting: () => listeners.get('waiting')?.() };
+}
+
+afterEach(() => {
+  cleanup();
+  AppUpdate.reset();
+});
+
+describe('the new version notice', () => {
+  it('appears once a new version waits, and its reload lets that version take over and reloads', async () => {
+    const { workbox, container, waiting } = fakeWorkers();
+    const reloadPage = vi.fn();
+    const registration = workbox as unknown as Parameters<typeof watchForUpdates>[0];
+    watchForUpdates(registration, container, reloadPage, new Logger(LogLevel.nothing));
+    expect(workbox.register).toHaveBeenCalledTimes(1);
+    render(<UpdateNotice />);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await act(() => waiting());
+    expect(screen.getByRole('status').textContent).toContain('A new version is ready');
+    expect(reloadPage).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(workbox.messageSkipWaiting).toHaveBeenCalledTimes(1);
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+});
