@@ -306,3 +306,28 @@ describe('HomeTabPage beat splash', () => {
     ]);
   });
 });
+
+describe('HomeTabPage tab list keys', () => {
+  it('moves to the next, previous, first and last tab with the arrow, Home and End keys', async () => {
+    await openHome();
+    const list = document.querySelector<HTMLElement>('[role="tablist"]')!;
+    const selected = () =>
+      [...document.querySelectorAll('.tab-button')].findIndex(
+        (t) => t.getAttribute('aria-selected') === 'true',
+      );
+    for (const [key, expected] of [
+      ['ArrowRight', 1],
+      ['End', 4],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 4],
+      ['Home', 0],
+    ] as const) {
+      await act(() => {
+        list.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      });
+      expect(selected()).toBe(expected);
+      expect(document.activeElement).toBe(tabButton(expected));
+      expect(tabButton(expected).tabIndex).toBe(0);
+    }
+  });
+});

@@ -270,6 +270,24 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
     }
   }
 
+  /** Arrow, Home and End keys move between the tabs, as a tab list's keys do, and open the tab reached. */
+  private readonly onTabKey = (event: KeyboardEvent): void => {
+    const last = this.tabs.length - 1;
+    const current = this.state.currentIndex;
+    const next: Record<string, number> = {
+      ArrowLeft: current === 0 ? last : current - 1,
+      ArrowRight: current === last ? 0 : current + 1,
+      Home: 0,
+      End: last,
+    };
+    const index = next[event.key];
+    if (index === undefined) return;
+    event.preventDefault();
+    this._pageChanged(index);
+    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
+    tabs[index]?.focus();
+  };
+
   private badgeOf(badge: Badge | undefined): ComponentChild {
     const value =
       badge === 'settings' ? this.state.settingBadge : badge === 'discover' ? this.state.discoverBadge : 0;
@@ -293,6 +311,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
             class="tab-bar safe-bottom"
             role="tablist"
             aria-label={webText('tabs')}
+            onKeyDown={this.onTabKey}
             style={{ background: cssColor(AppColor.tab) }}
           >
             {this.tabs.map((tab, index) => {
@@ -305,6 +324,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
                   role="tab"
                   class="tab-button"
                   aria-selected={selected}
+                  tabIndex={selected ? 0 : -1}
                   style={{ color }}
                   onClick={() => this._pageChanged(index)}
                 >
