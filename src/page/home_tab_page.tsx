@@ -22,6 +22,7 @@ import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle'
 import { KeepAlivePages } from '../widget/keep_alive_pages';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
+import { LazyChordsListPage } from './chords/chords_pages';
 import { ClassicalTunerPage } from './classical_tuner_page';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
 import { SettingPage } from './setting/setting_page';
@@ -63,6 +64,12 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     icon: 'assets/images/icon_tab_metronome.png',
     tuner: false,
     page: () => <TitleOnlyPage title={S.of().metronome} />,
+  },
+  3: {
+    label: () => S.of().chordChart,
+    icon: 'assets/images/icon_tab_chords.png',
+    tuner: false,
+    page: () => <LazyChordsListPage />,
   },
   4: {
     label: () => S.of().settings,

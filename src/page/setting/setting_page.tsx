@@ -19,6 +19,7 @@ import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { WheelPicker } from '../../widget/wheel_picker';
+import { LazyChordsListPage } from '../chords/chords_pages';
 import { TitleOnlyPage } from '../title_only_page';
 import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
@@ -134,7 +135,7 @@ export class SettingPage extends Component<SettingPageProps> {
         this.openAndRefresh(<TitleOnlyPage title={s.feedback} />);
         break;
       case SettingId.chordsChart:
-        void Navigator.push(<TitleOnlyPage title={s.chordsChart} />);
+        void Navigator.push(<LazyChordsListPage />);
         break;
       case SettingId.metronome:
         void Navigator.push(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
