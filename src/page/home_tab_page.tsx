@@ -311,7 +311,9 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
                     <TintedIcon asset={tab.icon} size={29} color={color} />
                     {this.badgeOf(tab.badge)}
                   </span>
-                  <span class="tab-label">{tab.label()}</span>
+                  <span class="tab-label" elementtiming="tab-bar">
+                    {tab.label()}
+                  </span>
                 </button>
               );
             })}
