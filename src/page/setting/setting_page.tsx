@@ -19,7 +19,7 @@ import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { WheelPicker } from '../../widget/wheel_picker';
-import { LazyChordsListPage } from '../chords/chords_pages';
+import { LazyChordsListPage } from '../lazy_pages';
 import { TitleOnlyPage } from '../title_only_page';
 import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
