@@ -36,6 +36,9 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
   host.register();
+  // Made after the first paint, the audio context and the detector's module hold up no frame,
+  // and are ready, or nearly, when the tuner first starts.
+  requestAnimationFrame(() => setTimeout(() => host.prepare(), 0));
   const hook = (window as TestHookWindow).pipaTunerTestHook;
   if (hook) hook.messenger = platformMessenger;
   return host;
