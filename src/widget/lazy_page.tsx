@@ -9,8 +9,8 @@ interface LazyPageState<P> {
 
 /**
  * A page whose code is fetched when it is first shown, so that it stays out of the start-up
- * bundle. Until then, and if the fetch fails (it is tried again on the next visit), an empty page
- * with its app bar stands in, so a pushed page can still be closed.
+ * bundle. Until then, and if the fetch fails (it is tried again on the next visit, or when the
+ * network is back), an empty page with its app bar stands in, so a pushed page can still be closed.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
@@ -21,6 +21,15 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
     override componentDidMount(): void {
       this.mounted = true;
+      this.fetch();
+    }
+
+    override componentWillUnmount(): void {
+      this.mounted = false;
+      window.removeEventListener('online', this.fetch);
+    }
+
+    private readonly fetch = (): void => {
       if (loaded) return;
       loading ??= load();
       loading.then(
@@ -31,13 +40,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         (error: unknown) => {
           loading = null;
           Application.logger.e('a page could not be loaded:', error);
+          // A tab's page stays mounted, so it tries again once the network is back.
+          if (this.mounted) window.addEventListener('online', this.fetch, { once: true });
         },
       );
-    }
-
-    override componentWillUnmount(): void {
-      this.mounted = false;
-    }
+    };
 
     override render() {
       const Page = this.state.page;
