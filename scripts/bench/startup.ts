@@ -15,6 +15,7 @@
  * first reading.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
@@ -262,7 +263,8 @@ async function main(): Promise<void> {
     const { width, height } = MOBILE.viewport ?? { width: 0, height: 0 };
     console.log(
       `Start-up in Chromium at ${width}×${height} (DPR ${MOBILE.deviceScaleFactor}), CPU ${CPU_SLOWDOWN}× slower, ` +
-        `cold cache; median of ${RUNS} runs (range in brackets)`,
+        `cold cache; median of ${RUNS} runs (range in brackets); load average ${loadavg()[0].toFixed(1)} ` +
+        `on ${cpus().length} cores at the end`,
     );
     console.log(['figure', 'goal', 'measured', 'met'].join('\t'));
     for (const [name, goal, measured, met] of rows) {
