@@ -14,6 +14,7 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   watchForUpdates(
     new Workbox(`${base}sw.js`, { scope: base }),
     navigator.serviceWorker,
+    document,
     () => window.location.reload(),
     Application.logger,
   );

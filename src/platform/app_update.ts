@@ -36,7 +36,12 @@ export class AppUpdate {
   }
 }
 
-type UpdateWorkbox = Pick<Workbox, 'addEventListener' | 'messageSkipWaiting' | 'register'>;
+type UpdateWorkbox = Pick<Workbox, 'addEventListener' | 'messageSkipWaiting' | 'register' | 'update'>;
+
+interface VisiblePage {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
 
 interface WorkerContainer {
   addEventListener(type: 'controllerchange', listener: () => void, options: { once: true }): void;
@@ -44,11 +49,13 @@ interface WorkerContainer {
 
 /**
  * Registers the service worker and announces each new version that waits. A new version waits
- * until the player reloads; then it takes control and the page reloads into it.
+ * until the player reloads; then it takes control and the page reloads into it. An installed app
+ * is mostly brought back from the background rather than opened anew, so each return looks for one.
  */
 export function watchForUpdates(
   workbox: UpdateWorkbox,
   container: WorkerContainer,
+  page: VisiblePage,
   reloadPage: () => void,
   logger: Logger,
 ): void {
@@ -59,4 +66,8 @@ export function watchForUpdates(
     }),
   );
   workbox.register().catch((error: unknown) => logger.e('service worker registration failed:', error));
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState !== 'visible') return;
+    workbox.update().catch((error: unknown) => logger.w(`no check for a new version: ${String(error)}`));
+  });
 }

@@ -11,11 +11,20 @@ function fakeWorkers() {
     addEventListener: vi.fn((type: string, listener: () => void) => listeners.set(type, listener)),
     messageSkipWaiting: vi.fn(() => listeners.get('controllerchange')?.()),
     register: vi.fn(() => Promise.resolve(undefined)),
+    update: vi.fn(() => Promise.resolve()),
   };
   const container = {
     addEventListener: (type: 'controllerchange', listener: () => void) => listeners.set(type, listener),
   };
-  return { workbox, container, waiting: () => listeners.get('waiting')?.() };
+  const page = {
+    visibilityState: 'hidden' as DocumentVisibilityState,
+    addEventListener: (type: 'visibilitychange', listener: () => void) => listeners.set(type, listener),
+  };
+  const comeBack = () => {
+    page.visibilityState = 'visible';
+    listeners.get('visibilitychange')?.();
+  };
+  return { workbox, container, page, comeBack, waiting: () => listeners.get('waiting')?.() };
 }
 
 afterEach(() => {
@@ -24,12 +33,14 @@ afterEach(() => {
 });
 
 describe('the new version notice', () => {
-  it('appears once a new version waits, and its reload lets that version take over and reloads', async () => {
-    const { workbox, container, waiting } = fakeWorkers();
+  it('looks for a new version on each return, appears once one waits, and its reload lets that version take over and reloads', async () => {
+    const { workbox, container, page, comeBack, waiting } = fakeWorkers();
     const reloadPage = vi.fn();
     const registration = workbox as unknown as Parameters<typeof watchForUpdates>[0];
-    watchForUpdates(registration, container, reloadPage, new Logger(LogLevel.nothing));
+    watchForUpdates(registration, container, page, reloadPage, new Logger(LogLevel.nothing));
     expect(workbox.register).toHaveBeenCalledTimes(1);
+    comeBack();
+    expect(workbox.update).toHaveBeenCalledTimes(1);
     render(<UpdateNotice />);
     expect(screen.queryByRole('status')).toBeNull();
 
