@@ -17,7 +17,7 @@ const OVERLAY_STYLE = [
   'inset:0',
   'z-index:20',
   'display:flex',
-  'align-items:center',
+  'align-items:flex-start',
   'justify-content:center',
   'padding:24px',
   'box-sizing:border-box',
@@ -29,7 +29,10 @@ const OVERLAY_STYLE = [
   'touch-action:manipulation',
 ].join(';');
 
-const CARD_STYLE = 'max-width:320px;display:flex;flex-direction:column;align-items:center;gap:12px';
+// The page may be taller than the screen (a phone held sideways): the card sits in the first screenful.
+const CARD_STYLE =
+  'max-width:320px;margin-top:clamp(16px,calc(50vh - 150px),300px);' +
+  'display:flex;flex-direction:column;align-items:center;gap:12px';
 const TITLE_STYLE = 'margin:0;font-size:22px;font-weight:600;line-height:1.3';
 const DETAIL_STYLE = 'margin:0;font-size:15px;line-height:1.5;opacity:0.85';
 
