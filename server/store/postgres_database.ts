@@ -1,0 +1,39 @@
+import pg from 'pg';
+import type { Database, Queryable, Row } from './sql';
+
+/** Shorter than the client's 10 s, so a request to an unreachable database still gets its answer. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+/** A pool of connections to the PostgreSQL at `url`. */
+export async function openPostgresDatabase(
+  url: string,
+  log: (message: string) => void = (message) => console.error(message),
+): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, max: 10 });
+  // An idle connection that the server drops emits 'error' on the pool; unheard, it would end the process.
+  pool.on('error', (error) => log(`PostgreSQL connection lost: ${error.message}`));
+  const wrap = (target: pg.Pool | pg.PoolClient): Queryable => ({
+    async query(text, params = []) {
+      return (await target.query<Row>(text, [...params])).rows;
+    },
+  });
+  await pool.query('SELECT 1');
+  return {
+    ...wrap(pool),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await work(wrap(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
