@@ -17,7 +17,10 @@ function output(command, args) {
 function binDir() {
   const fromConfig = output('pg_config', ['--bindir']);
   if (fromConfig && existsSync(join(fromConfig, 'initdb'))) return fromConfig;
-  const listed = output('sh', ['-c', "dpkg -L $(dpkg -l 'postgresql-[0-9]*' | awk '/^ii/{print $2}') 2>/dev/null"]);
+  const listed = output('sh', [
+    '-c',
+    "dpkg -L $(dpkg -l 'postgresql-[0-9]*' | awk '/^ii/{print $2}') 2>/dev/null",
+  ]);
   const initdb = listed.split('\n').find((path) => path.endsWith('/bin/initdb'));
   return initdb ? initdb.slice(0, -'/initdb'.length) : null;
 }

@@ -27,7 +27,11 @@ function sealedRequest(record: unknown): string {
 
 /** Posts `body` as the app would and opens the sealed answer. */
 async function post(origin: string, path: string, body: string, type = 'application/octet-stream') {
-  const response = await fetch(`${origin}/api${path}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  const response = await fetch(`${origin}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': type },
+    body,
+  });
   const text = await response.text();
   return { status: response.status, answer: MsgHandler.msgDecode(text) };
 }
@@ -193,7 +197,9 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     expect(status).toBe(200);
     expect(answer?.cd).toBe('E300');
     expect(answer?.msg).toBe('The request was refused.');
-    expect(await store.conversations()).not.toContainEqual(expect.objectContaining({ deviceId: Application.devId }));
+    expect(await store.conversations()).not.toContainEqual(
+      expect.objectContaining({ deviceId: Application.devId }),
+    );
   });
 
   it.each(['application/json', 'text/plain', 'application/x-www-form-urlencoded'])(
@@ -233,7 +239,12 @@ describe('the service’s limits and failures', () => {
 
   beforeEach(() => {
     toasts = recordToasts();
-    Object.assign(Application, { serverUrl: `${server.origin}/api`, platform: '0', appType: '85', lang: '0' });
+    Object.assign(Application, {
+      serverUrl: `${server.origin}/api`,
+      platform: '0',
+      appType: '85',
+      lang: '0',
+    });
     newDevice();
   });
 
@@ -253,7 +264,11 @@ describe('the service’s limits and failures', () => {
     Application.lang = '1';
     expect(await KwApi.queryDiscover()).toBeNull();
     expect(toasts.map((t) => t.text)).toEqual(['服务暂时不可用，请稍后再试。']);
-    const { answer } = await post(broken.origin, '/fb/has_update', sealedRequest({ a: '0', b: '85', c: Application.devId }));
+    const { answer } = await post(
+      broken.origin,
+      '/fb/has_update',
+      sealedRequest({ a: '0', b: '85', c: Application.devId }),
+    );
     expect(answer?.cd).toBe('E101');
     expect((await fetch(`${broken.origin}/`)).status).toBe(200);
     await broken.close();
