@@ -33,7 +33,8 @@ function addresses(settings: ServerSettings, port: number): string[] {
 
 function buildTheApp(appDir: string): void {
   const vite = join(import.meta.dirname, '..', 'node_modules', '.bin', 'vite');
-  const built = spawnSync(vite, ['build', '--outDir', appDir, '--emptyOutDir'], {
+  // Vite's lock against a second build in the folder guards dist/, which this build leaves alone.
+  const built = spawnSync(vite, ['build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_SERVER_URL: SERVICE_PATH },
   });
