@@ -51,10 +51,11 @@ function freePort() {
 }
 
 /**
- * Starts a cluster and resolves to { url, stop }; rejects with the reason when PostgreSQL can't be
- * had. initdb refuses to run as root, so as root the cluster belongs to the `postgres` user.
+ * Starts a cluster and resolves to { url, pause, resume, stop }; rejects with the reason when
+ * PostgreSQL can't be had. initdb refuses to run as root, so as root the cluster belongs to the
+ * `postgres` user. Tests skip fsync; a measurement of durable writes asks for it.
  */
-export async function startThrowawayPostgres() {
+export async function startThrowawayPostgres({ fsync = false } = {}) {
   let bin = binDir();
   if (!bin) {
     install();
@@ -73,18 +74,18 @@ export async function startThrowawayPostgres() {
     spawnSync('chown', ['postgres', folder]);
   }
   const port = await freePort();
-  try {
-    asOwner(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
-    asOwner(join(bin, 'pg_ctl'), [
-      '-D',
-      data,
+  const pgCtl = (...args) => asOwner(join(bin, 'pg_ctl'), ['-D', data, '-w', ...args]);
+  const startServer = () =>
+    pgCtl(
       '-l',
       join(folder, 'log'),
-      '-w',
       '-o',
-      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=${fsync ? 'on' : 'off'}`,
       'start',
-    ]);
+    );
+  try {
+    asOwner(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+    startServer();
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
@@ -92,15 +93,15 @@ export async function startThrowawayPostgres() {
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    port,
-    dataDir: data,
-    binDir: bin,
-    asOwner,
+    /** Stops the database server but keeps its data, for a fault run. */
+    pause: () => pgCtl('-m', 'fast', 'stop'),
+    /** Starts it again after `pause`. */
+    resume: startServer,
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        pgCtl('-m', 'immediate', 'stop');
       } catch {
         // already stopped
       }

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
 import { makeAppFixture } from './testing/app_fixture';
+import { startServerProcess } from './testing/server_process';
 
 const ROOT = join(import.meta.dirname, '..');
 const fixture = makeAppFixture();
@@ -42,38 +43,6 @@ function runOnce(script: string, args: string[], extra: Record<string, string>) 
 
 const admin = (data: string, ...args: string[]) => runOnce('admin.ts', args, { DATA_DIR: data });
 
-/** Starts the server and waits for its start-up line. */
-async function startServer(
-  data: string,
-): Promise<{ child: ChildProcess; url: string; printed: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: env({ DATA_DIR: data }),
-  });
-  let printed = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    printed += chunk;
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    printed += chunk;
-  });
-  for (let waited = 0; waited < 30_000; waited += 50) {
-    const url = /Serving the app and its service on (\S+)/.exec(printed)?.[1];
-    if (url) return { child, url, printed: () => printed };
-    if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not start: ${printed}`);
-}
-
-function stopped(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
-}
-
 describe('starting the server', () => {
   it('refuses an invalid PORT in one line, without a stack trace', () => {
     const result = runOnce('main.ts', [], { PORT: 'eighty', DATA_DIR: dataDir() });
@@ -109,7 +78,9 @@ describe('the operators’ tool', () => {
     'publishes, lists, replies and counts %s',
     async (_name, withServer) => {
       const data = dataDir();
-      const server = withServer ? await startServer(data) : null;
+      const server = withServer
+        ? await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data })
+        : null;
       if (server) {
         expect(statSync(join(data, ADMIN_FILE)).mode & 0o777).toBe(0o600);
         expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
@@ -163,17 +134,14 @@ describe('the operators’ tool', () => {
       expect(unknown.stderr.trim()).toBe('Device AAAAAAAAAAAAAAAAAAAAAA== has never written.');
       expect(JSON.parse(admin(data, '--json', 'list').stdout)).toEqual([]);
       expect(JSON.parse(admin(data, '--json', 'counts').stdout)).toEqual({ clicks: [], tunings: [] });
-      if (server) {
-        server.child.kill('SIGTERM');
-        expect(await stopped(server.child)).toBe(0);
-      }
+      if (server) expect(await server.stop()).toBe(0);
     },
     60_000,
   );
 
   it('is refused by the admin endpoint without the token', async () => {
     const data = dataDir();
-    const server = await startServer(data);
+    const server = await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data });
     const { url } = JSON.parse(readFileSync(join(data, ADMIN_FILE), 'utf8')) as { url: string };
     const response = await fetch(url, {
       method: 'POST',
@@ -181,7 +149,6 @@ describe('the operators’ tool', () => {
       body: JSON.stringify({ command: 'list', args: [], options: {} }),
     });
     expect(response.status).toBe(401);
-    server.child.kill('SIGTERM');
-    await stopped(server.child);
+    await server.stop();
   }, 60_000);
 });

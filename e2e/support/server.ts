@@ -1,5 +1,6 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { startServerProcess } from '../../server/testing/server_process';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -39,31 +40,8 @@ export function buildApp(outDir: string, serviceUrl = ''): Promise<void> {
   });
 }
 
-/** The app's own server, started by its own PID, serving `appDir` with its data in `dataDir`. */
+/** The app's own server on a free port (or `port`), serving `appDir` with its data in `dataDir`. */
 export async function startServer(appDir: string, dataDir: string, port = 0): Promise<AppServer> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: appDir, DATA_DIR: dataDir },
-  });
-  let printed = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    printed += chunk;
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    printed += chunk;
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async (): Promise<void> => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  for (let waited = 0; waited < 30_000; waited += 100) {
-    if (child.exitCode !== null) throw new Error(`the server exited: ${printed}`);
-    const url = /Serving the app and its service on (\S+)/.exec(printed)?.[1];
-    if (url) return { url, dataDir, stop };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await stop();
-  throw new Error(`the server did not start: ${printed}`);
+  const server = await startServerProcess({ APP_DIR: appDir, DATA_DIR: dataDir, PORT: String(port) });
+  return { url: server.url, dataDir, stop: async () => void (await server.stop()) };
 }
