@@ -42,10 +42,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.route({
     method: [...OTHER_METHODS],
     url: '/*',
-    handler: (request, reply) => {
+    // Answered before any body is read: nothing here takes one.
+    onRequest: async (request, reply) => {
       if (request.url.startsWith('/api/')) return reply.code(404).type('text/plain').send('Not found');
       return reply.code(405).header('Allow', 'GET, HEAD').type('text/plain').send('Method not allowed');
     },
+    handler: async () => undefined,
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not found'));
   return app;

@@ -79,7 +79,8 @@ async function main(): Promise<void> {
   } catch (error) {
     fail(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
   }
-  const admin = await startAdminEndpoint(opened.store, settings.dataDir);
+  // On PostgreSQL the operators' tool connects to the database itself.
+  const admin = settings.databaseUrl ? null : await startAdminEndpoint(opened.store, settings.dataDir);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Serving the app and its service on ${addresses(settings, port).join(' ')}`);
@@ -93,7 +94,7 @@ async function main(): Promise<void> {
   const stop = async (): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    await admin.stop();
+    await admin?.stop();
     await app.close();
     await opened.store.close();
     if (lock && 'release' in lock) lock.release();

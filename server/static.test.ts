@@ -131,7 +131,9 @@ describe('serving the built app', () => {
   });
 
   it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('refuses %s on static paths', async (method) => {
-    const answer = await raw(server.origin, '/index.html', method);
+    const answer = await raw(server.origin, '/index.html', method, {
+      'Content-Type': 'application/octet-stream',
+    });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe('GET, HEAD');
   });

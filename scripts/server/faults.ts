@@ -66,7 +66,9 @@ try {
       restartsWithoutRepair++;
       if (server.printed().includes('a new embedded database')) reinitialised++;
     }
-    const burst = await burstAndKill(server.url, cycle, 150 + Math.random() * 400, () => server.child.kill('SIGKILL'));
+    const burst = await burstAndKill(server.url, cycle, 150 + Math.random() * 400, () =>
+      server.child.kill('SIGKILL'),
+    );
     if (burst.killed) killedMidBurst++;
     acknowledged.push(...burst.acknowledged);
     await server.exited();
@@ -76,11 +78,15 @@ try {
   for (const text of messages) counts.set(text, (counts.get(text) ?? 0) + 1);
   const missing = acknowledged.filter((text) => !counts.has(text));
   const twice = [...counts].filter(([, count]) => count > 1).length;
-  console.log(`\nSIGKILL mid-burst, ${CYCLES} cycles (${killedMidBurst} killed while submits were in flight):`);
+  console.log(
+    `\nSIGKILL mid-burst, ${CYCLES} cycles (${killedMidBurst} killed while submits were in flight):`,
+  );
   console.log(`  restarts that came up without repair: ${restartsWithoutRepair} of ${CYCLES - 1}`);
   console.log(`  restarts that re-initialised the data: ${reinitialised}`);
   console.log(`  start-up time: median ${Math.round(startTimes.sort((a, b) => a - b)[CYCLES >> 1])} ms`);
-  console.log(`  submits answered "0": ${acknowledged.length}; stored: ${messages.length} (answered or cut off in flight)`);
+  console.log(
+    `  submits answered "0": ${acknowledged.length}; stored: ${messages.length} (answered or cut off in flight)`,
+  );
   console.log(`  answered "0" but missing: ${missing.length}; stored more than once: ${twice}`);
 } finally {
   rmSync(root, { recursive: true, force: true });
@@ -103,9 +109,12 @@ try {
     APP_DIR: pgScratch.appDir,
     DATA_DIR: join(pgScratch.root, 'data'),
     DATABASE_URL: postgres.url,
+    RATE_LIMIT: 'off',
   });
   const codes = async () =>
-    Promise.all(PATHS.map(async ([path, record]) => (await post(server.url, path, sealRequest(record))).answer?.cd));
+    Promise.all(
+      PATHS.map(async ([path, record]) => (await post(server.url, path, sealRequest(record))).answer?.cd),
+    );
   const before = await codes();
   postgres.pause();
   const started = performance.now();
@@ -120,9 +129,12 @@ try {
   }
   const alive = server.child.exitCode === null;
   await server.stop();
-  console.log('\nPostgreSQL stopped under a running server (codes of the seven paths):');
+  console.log('\nPostgreSQL stopped under a running server (codes of the seven paths; the read report and');
+  console.log('the click name no reply and no item, so "E300" is their answer while the database is up):');
   console.log(`  before:  ${before.join(' ')}`);
-  console.log(`  stopped: ${during.join(' ')} (all seven in ${duringMs} ms); the page meanwhile: HTTP ${pageDuring}`);
+  console.log(
+    `  stopped: ${during.join(' ')} (all seven in ${duringMs} ms); the page meanwhile: HTTP ${pageDuring}`,
+  );
   console.log(`  back:    ${after.join(' ')}`);
   console.log(`  server still running throughout: ${alive}`);
 } finally {

@@ -67,19 +67,40 @@ async function measure(database: string, origin: string, operation: 'discover' |
 }
 
 async function run(database: string, env: Record<string, string>, root: string, appDir: string) {
-  const server = await startServerProcess({ APP_DIR: appDir, DATA_DIR: join(root, `data-${database}`), RATE_LIMIT: 'off', ...env });
+  const server = await startServerProcess({
+    APP_DIR: appDir,
+    DATA_DIR: join(root, `data-${database}`),
+    RATE_LIMIT: 'off',
+    ...env,
+  });
   const admin = { ...process.env, DATA_DIR: join(root, `data-${database}`), ...env };
   const { spawnSync } = await import('node:child_process');
   for (let i = 0; i < 6; i++) {
     spawnSync(
       process.execPath,
-      ['--import', 'tsx', 'server/admin.ts', 'publish', '--kind', '0', '--title', `Item ${i}`, '--description', 'Text '.repeat(40), '--lang', String(i % 2)],
+      [
+        '--import',
+        'tsx',
+        'server/admin.ts',
+        'publish',
+        '--kind',
+        '0',
+        '--title',
+        `Item ${i}`,
+        '--description',
+        'Text '.repeat(40),
+        '--lang',
+        String(i % 2),
+      ],
       { env: admin },
     );
   }
   const check = await post(server.url, '/advtsmt/query_discover', sealRequest(discoverRecord('0')));
   if (check.answer?.cd !== '0') throw new Error(`the discover query does not answer: ${check.text}`);
-  const figures = [await measure(database, server.url, 'discover'), await measure(database, server.url, 'submit')];
+  const figures = [
+    await measure(database, server.url, 'discover'),
+    await measure(database, server.url, 'submit'),
+  ];
   await server.stop();
   return figures;
 }
@@ -101,5 +122,7 @@ console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, rate limits off, n
 console.log('| database | operation | requests | req/s | p50 ms | p99 ms | errors |');
 console.log('|---|---|---|---|---|---|---|');
 for (const r of rows) {
-  console.log(`| ${r.database} | ${r.operation} | ${r.requests} | ${r.perSecond} | ${r.p50} | ${r.p99} | ${r.errors} |`);
+  console.log(
+    `| ${r.database} | ${r.operation} | ${r.requests} | ${r.perSecond} | ${r.p50} | ${r.p99} | ${r.errors} |`,
+  );
 }

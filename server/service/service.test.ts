@@ -213,8 +213,14 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
   );
 
   it('answers unknown service paths with 404', async () => {
-    const response = await fetch(`${server.origin}/api/fb/delete_all`, { method: 'POST', body: 'x' });
-    expect(response.status).toBe(404);
+    for (const type of ['application/octet-stream', 'text/plain']) {
+      const response = await fetch(`${server.origin}/api/fb/delete_all`, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body: sealedRequest({}),
+      });
+      expect(response.status).toBe(404);
+    }
   });
 });
 
