@@ -32,12 +32,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fast enough to compress each answer as it goes; the largest file is a few hundred kilobytes.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
-  await app.register(
-    (service, _options, done) => {
-      registerService(service, options).then(() => done(), done);
-    },
-    { prefix: '/api' },
-  );
+  await app.register((service) => registerService(service, options), { prefix: '/api' });
   await registerStatic(app, options.appDir);
   app.route({
     method: [...OTHER_METHODS],

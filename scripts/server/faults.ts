@@ -11,7 +11,8 @@ import { deviceId, discoverRecord, post, scratch, sealRequest, submitRecord } fr
 
 const { values } = parseArgs({ options: { cycles: { type: 'string', default: '20' } } });
 const CYCLES = Number(values.cycles);
-const BURST = 400;
+/** A cap on one burst; the kill comes long before it. */
+const BURST = 20_000;
 const IN_FLIGHT = 25;
 
 const { root, appDir } = scratch('faults');
@@ -48,7 +49,10 @@ async function burstAndKill(origin: string, cycle: number, killAfter: number, ki
     }
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  clearTimeout(timer);
+  if (!killed) {
+    clearTimeout(timer);
+    kill();
+  }
   return { acknowledged, killed };
 }
 
