@@ -46,12 +46,18 @@ function parse(argv: string[]): { command: OperatorCommand; json: boolean } {
   return { command: { command: values.help ? 'help' : command, args, options }, json: values.json === true };
 }
 
-async function throughServer(access: AdminAccess, command: OperatorCommand): Promise<unknown> {
-  const response = await fetch(access.url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access.token}` },
-    body: JSON.stringify(command),
-  });
+async function throughServer(dataDir: string, command: OperatorCommand): Promise<unknown> {
+  let response: Response;
+  try {
+    const access = JSON.parse(readFileSync(join(dataDir, ADMIN_FILE), 'utf8')) as AdminAccess;
+    response = await fetch(access.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access.token}` },
+      body: JSON.stringify(command),
+    });
+  } catch (error) {
+    throw new OperatorError(`The server on ${dataDir} does not answer: ${(error as Error).message}`);
+  }
   const answer = (await response.json()) as { result?: unknown; error?: string };
   if (!response.ok) throw new OperatorError(answer.error ?? `the server answered ${response.status}`);
   return answer.result;
@@ -73,10 +79,7 @@ async function run(command: OperatorCommand): Promise<unknown> {
   const settings = readSettings(process.env);
   if (settings.databaseUrl) return onStorage(settings, command);
   const holder = lockHolder(settings.dataDir);
-  if (holder?.holder === 'server') {
-    const access = JSON.parse(readFileSync(join(settings.dataDir, ADMIN_FILE), 'utf8')) as AdminAccess;
-    return throughServer(access, command);
-  }
+  if (holder?.holder === 'server') return throughServer(settings.dataDir, command);
   const lock = acquireLock(settings.dataDir, 'admin');
   if ('pid' in lock) {
     throw new OperatorError(

@@ -7,7 +7,7 @@ import { discoverOperations } from './discover';
 import { feedbackOperations } from './feedback';
 import type { Operation } from './operation';
 import { RateLimiter, type RateLimitSettings } from './rate_limit';
-import { Refusal } from './shapes';
+import { Refusal, TooMany } from './shapes';
 import { statisticsOperations } from './statistics';
 
 /** The largest request body the service reads. */
@@ -84,9 +84,9 @@ export async function registerService(app: FastifyInstance, options: ServiceOpti
   for (const operation of OPERATIONS) {
     app.post(operation.path, async (request, reply) => {
       let lang = headerLang(request);
-      let notice: Notice;
+      let notice: Notice = 'unavailable';
       try {
-        if (limiter && !limiter.take(`address ${request.ip}`)) throw new RefusalTooMany();
+        if (limiter && !limiter.take(`address ${request.ip}`)) throw new TooMany('too many from the address');
         if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== SEALED_TYPE) {
           throw new Refusal('not a sealed body');
         }
@@ -95,20 +95,18 @@ export async function registerService(app: FastifyInstance, options: ServiceOpti
         if (recordLang === '0' || recordLang === '1') lang = recordLang;
         const device = operation.deviceKey ? record[operation.deviceKey] : undefined;
         if (limiter && typeof device === 'string' && !limiter.take(`device ${device}`)) {
-          throw new RefusalTooMany();
+          throw new TooMany('too many from the device');
         }
         return answer(reply, sealSuccess(await operation.handle(record, options.store)));
       } catch (error) {
-        if (error instanceof RefusalTooMany) notice = 'tooMany';
-        else if (error instanceof Refusal) notice = 'refused';
-        else notice = 'unavailable';
-        if (notice === 'unavailable')
+        if (error instanceof Refusal) {
+          notice = error instanceof TooMany ? 'tooMany' : 'refused';
+          request.log.info(`${operation.path} refused: ${error.message}`);
+        } else {
           request.log.error(`${operation.path} failed: ${(error as Error).message}`);
-        else request.log.info(`${operation.path} refused: ${(error as Error).message}`);
+        }
       }
       return answer(reply, sealFailure(notice, lang));
     });
   }
 }
-
-class RefusalTooMany extends Refusal {}

@@ -3,6 +3,9 @@ import type { JsonMap } from '../../src/generated/json/base/json_value';
 /** Why a request is refused; answered with "E300". */
 export class Refusal extends Error {}
 
+/** A refusal by a rate limit. */
+export class TooMany extends Refusal {}
+
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** A text of `min`–`max` UTF-16 code units that the database can store: well formed, no NUL. */

@@ -4,6 +4,7 @@ import { openPgliteDatabase } from './pglite_database';
 import { openPostgresDatabase } from './postgres_database';
 import { migrate } from './schema';
 import { ServiceStore } from './service_store';
+import type { Database } from './sql';
 
 export interface StoreLocation {
   dataDir: string;
@@ -23,7 +24,7 @@ export async function openStore(
   location: StoreLocation,
 ): Promise<{ store: ServiceStore; description: string }> {
   let description: string;
-  let db: Awaited<ReturnType<typeof openPgliteDatabase>>;
+  let db: Database;
   if (location.databaseUrl) {
     db = await openPostgresDatabase(location.databaseUrl);
     description = 'PostgreSQL';
