@@ -3,13 +3,12 @@
 // nothing; then a burst of 21 requests from one device against the rate limits.
 //   node --import tsx scripts/server/bad_input.ts
 
-import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { base64 } from '@scure/base';
 import { startServerProcess } from '../../server/testing/server_process';
-import { deviceId, post, scratch, sealRequest, submitRecord } from './support';
+import { admin, deviceId, post, scratch, sealRequest, submitRecord } from './support';
 
 const PATHS = [
   '/fb/has_update',
@@ -113,11 +112,8 @@ try {
   console.log(`| other methods on /api/fb/submit (PUT DELETE PATCH GET) | 4 | | ${methods.join(' ')} |`);
   const up = (await fetch(server.url)).status === 200 && server.child.exitCode === null;
   await server.stop();
-  const stored = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--json', 'list'], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  console.log(`\nserver still up: ${up}; conversations stored: ${JSON.parse(stored.stdout).length}`);
+  const stored = admin({ DATA_DIR: dataDir }, 'list') as unknown[];
+  console.log(`\nserver still up: ${up}; conversations stored: ${stored.length}`);
 
   const limited = await startServerProcess({ APP_DIR: appDir, DATA_DIR: dataDir });
   const burst: string[] = [];

@@ -1,13 +1,12 @@
 // Faults: 20 cycles of SIGKILL in the middle of a burst of feedback submits, each followed by a
 // restart on the same data folder; then a PostgreSQL that stops and comes back under a running server.
 //   node --import tsx scripts/server/faults.ts [--cycles 20]
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServerProcess } from '../../server/testing/server_process';
 import { startThrowawayPostgres } from '../postgres.mjs';
-import { deviceId, discoverRecord, post, scratch, sealRequest, submitRecord } from './support';
+import { admin, deviceId, discoverRecord, post, scratch, sealRequest, submitRecord } from './support';
 
 const { values } = parseArgs({ options: { cycles: { type: 'string', default: '20' } } });
 const CYCLES = Number(values.cycles);
@@ -18,15 +17,6 @@ const IN_FLIGHT = 25;
 const { root, appDir } = scratch('faults');
 const dataDir = join(root, 'data');
 const device = deviceId('fault run');
-
-function admin(...args: string[]): unknown {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--json', ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`);
-  return JSON.parse(result.stdout);
-}
 
 /** Fires a burst of submits and SIGKILLs the server after `killAfter` ms; returns the texts answered "0". */
 async function burstAndKill(origin: string, cycle: number, killAfter: number, kill: () => void) {
@@ -77,7 +67,9 @@ try {
     acknowledged.push(...burst.acknowledged);
     await server.exited();
   }
-  const messages = (admin('show', device) as { messages: { text: string }[] }).messages.map((m) => m.text);
+  const messages = (
+    admin({ DATA_DIR: dataDir }, 'show', device) as { messages: { text: string }[] }
+  ).messages.map((m) => m.text);
   const counts = new Map<string, number>();
   for (const text of messages) counts.set(text, (counts.get(text) ?? 0) + 1);
   const missing = acknowledged.filter((text) => !counts.has(text));

@@ -8,7 +8,16 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startServerProcess } from '../../server/testing/server_process';
 import { startThrowawayPostgres } from '../postgres.mjs';
-import { deviceId, discoverRecord, openAnswer, post, scratch, sealRequest, submitRecord } from './support';
+import {
+  admin,
+  deviceId,
+  discoverRecord,
+  openAnswer,
+  post,
+  scratch,
+  sealRequest,
+  submitRecord,
+} from './support';
 
 const { values } = parseArgs({
   options: { seconds: { type: 'string', default: '20' }, connections: { type: 'string', default: '50' } },
@@ -73,26 +82,20 @@ async function run(database: string, env: Record<string, string>, root: string, 
     RATE_LIMIT: 'off',
     ...env,
   });
-  const admin = { ...process.env, DATA_DIR: join(root, `data-${database}`), ...env };
-  const { spawnSync } = await import('node:child_process');
+  const location = { DATA_DIR: join(root, `data-${database}`), ...env };
   for (let i = 0; i < 6; i++) {
-    spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'server/admin.ts',
-        'publish',
-        '--kind',
-        '0',
-        '--title',
-        `Item ${i}`,
-        '--description',
-        'Text '.repeat(40),
-        '--lang',
-        String(i % 2),
-      ],
-      { env: admin },
+    const text = 'Text '.repeat(40);
+    admin(
+      location,
+      'publish',
+      '--kind',
+      '0',
+      '--title',
+      `Item ${i}`,
+      '--description',
+      text,
+      '--lang',
+      `${i % 2}`,
     );
   }
   const check = await post(server.url, '/advtsmt/query_discover', sealRequest(discoverRecord('0')));

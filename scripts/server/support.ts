@@ -1,4 +1,5 @@
 // Shared by the server's measurement scripts: a tiny app to serve, sealed requests, a server process.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,4 +59,14 @@ export async function post(
   });
   const text = await response.text();
   return { status: response.status, answer: openAnswer(text), text };
+}
+
+/** Runs the operators' tool with `env` (DATA_DIR or DATABASE_URL) and reads its JSON answer. */
+export function admin(env: Record<string, string>, ...args: string[]): unknown {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--json', ...args], {
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`);
+  return JSON.parse(result.stdout);
 }
