@@ -54,6 +54,10 @@ describe('the app on its own server', () => {
       .poll(() => service.sort())
       .toEqual(['/api/advtsmt/query_discover 200', '/api/fb/has_update 200']);
 
+    await page.locator('.tuner-tuning-name').tap();
+    await expect.poll(() => topRoute(page).locator('.app-bar-title').textContent()).toBe('Tuning');
+    await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+    await openTab(page, 'Metronome');
     await openTab(page, 'Chromatic');
     await openTab(page, 'Discover');
     await openTab(page, 'Settings');
