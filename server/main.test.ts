@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MsgHandler } from '../src/api/msg_handler';
+import { CryptoUtils } from '../src/utils/crypto_utils';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
 import { makeAppFixture } from './testing/app_fixture';
@@ -44,6 +46,28 @@ function runOnce(script: string, args: string[], extra: Record<string, string>) 
 const admin = (data: string, ...args: string[]) => runOnce('admin.ts', args, { DATA_DIR: data });
 
 describe('starting the server', () => {
+  it('reads the envelope key and vector from its environment through the build’s settings module', () => {
+    const printed = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        "import('./src/build_config.ts').then(({ BuildConfig: c }) => console.log(c.msgKey, c.aesIv))",
+      ],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          VITE_MSG_KEY: 'a2V5LWZvci10aGUtdGVzdA==',
+          VITE_AES_IV: 'dmVjdG9yLWZvci10ZXN0IQ==',
+        },
+      },
+    );
+    expect(printed.stdout.trim()).toBe('a2V5LWZvci10aGUtdGVzdA== dmVjdG9yLWZvci10ZXN0IQ==');
+  });
+
   it('refuses an invalid PORT in one line, without a stack trace', () => {
     const result = runOnce('main.ts', [], { PORT: 'eighty', DATA_DIR: dataDir() });
     expect(result.status).toBe(1);
@@ -75,7 +99,7 @@ describe('the operators’ tool', () => {
     ['on the storage itself when no server runs', false],
     ['through the running server', true],
   ])(
-    'publishes, lists, replies and counts %s',
+    'publishes, reorders, unpublishes and counts %s',
     async (_name, withServer) => {
       const data = dataDir();
       const server = withServer
@@ -134,7 +158,26 @@ describe('the operators’ tool', () => {
       expect(unknown.stderr.trim()).toBe('Device AAAAAAAAAAAAAAAAAAAAAA== has never written.');
       expect(JSON.parse(admin(data, '--json', 'list').stdout)).toEqual([]);
       expect(JSON.parse(admin(data, '--json', 'counts').stdout)).toEqual({ clicks: [], tunings: [] });
-      if (server) expect(await server.stop()).toBe(0);
+      if (server) {
+        const device = CryptoUtils.md5Base64('a player');
+        const record = { a: '0', b: '85', c: device, d: '1', e: 'The 2nd string slips', f: '', g: '' };
+        await fetch(new URL('api/fb/submit', server.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/octet-stream' },
+          body: MsgHandler.msgEncode(MsgHandler.createRequestMsg(JSON.stringify(record), false, 0)),
+        });
+        expect(JSON.parse(admin(data, '--json', 'list').stdout)).toMatchObject([
+          { deviceId: device, unread: 1 },
+        ]);
+        expect(admin(data, 'reply', device, 'Try', 'new', 'pegs').status).toBe(0);
+        expect(admin(data, 'show', device).stdout).toMatch(
+          /device +The 2nd string slips\n.*reply +Try new pegs\n$/,
+        );
+        expect(JSON.parse(admin(data, '--json', 'list').stdout)).toMatchObject([
+          { deviceId: device, unread: 0 },
+        ]);
+        expect(await server.stop()).toBe(0);
+      }
     },
     60_000,
   );
