@@ -2,13 +2,18 @@ import { appendFileSync, cpSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, launchPersistentPhone, newMobilePage, topRoute } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
-import { E2E_BUILD_DIR, type PreviewServer, startPreview } from './support/server';
+import { type AppServer, startServer } from './support/server';
 import { plucks } from './support/wav';
 
 const A2 = 110;
+
+/** The app's own server on a free port, serving `appDir` (the tests' build unless told) with data of its own. */
+function serve(appDir = inject('appDir')): Promise<AppServer> {
+  return startServer(appDir, mkdtempSync(join(tmpdir(), 'pipa-data-')));
+}
 
 /** Waits until the service worker is active and serves this page. */
 async function controlled(page: Page): Promise<void> {
@@ -30,7 +35,7 @@ async function openPrivacyPolicy(page: Page): Promise<void> {
 
 describe('the installed app', () => {
   let browser: Browser;
-  let server: PreviewServer | undefined;
+  let server: AppServer | undefined;
 
   beforeAll(async () => {
     browser = await launchChromium({ microphone: plucks('a2_in_tune_offline', A2) });
@@ -42,7 +47,7 @@ describe('the installed app', () => {
   });
 
   it('meets the install criteria: manifest, icons and a service worker that controls the page', async () => {
-    server = await startPreview({ port: 0 });
+    server = await serve();
     // Chromium installs nothing from an incognito profile, which every `newContext` is.
     const context = await launchPersistentPhone();
     const page = await context.newPage();
@@ -107,7 +112,7 @@ describe('the installed app', () => {
   });
 
   it('starts, tunes and opens the privacy policy with its server stopped', async () => {
-    server ??= await startPreview({ port: 0 });
+    server ??= await serve();
     const { page } = await newMobilePage(browser);
     await installProbe(page);
     await page.goto(server.url);
@@ -141,7 +146,7 @@ describe('the installed app', () => {
 
 describe('a new version', () => {
   let browser: Browser;
-  let server: PreviewServer | undefined;
+  let server: AppServer | undefined;
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -154,8 +159,8 @@ describe('a new version', () => {
 
   it('is announced with a reload action, and the reload brings it in', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pipa-update-'));
-    cpSync(E2E_BUILD_DIR, dir, { recursive: true });
-    server = await startPreview({ port: 0, dir });
+    cpSync(inject('appDir'), dir, { recursive: true });
+    server = await serve(dir);
     const { page } = await newMobilePage(browser);
     await page.goto(server.url);
     await page.locator('.tab-bar').waitFor();
