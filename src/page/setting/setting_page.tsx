@@ -15,6 +15,7 @@ import { T } from '../../platform/toast';
 import { TunerUtils } from '../../tuner/tuner_utils';
 import { AppBar } from '../../widget/app_bar';
 import { showModalBottomSheet } from '../../widget/bottom_sheet';
+import { LazyPage, type PageLoader } from '../../widget/lazy_page';
 import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
@@ -94,6 +95,9 @@ function titleOf(id: number): string | null {
   return key === undefined ? null : S.of()[key];
 }
 
+// The chat is fetched on its first opening, so it stays out of the start-up bundle.
+const loadFeedbackPage: PageLoader = () => import('./feedback_page').then((module) => module.FeedbackPage);
+
 const ROW_ICON_SIZE = 18;
 const THEME_ROW_HEIGHT = 45;
 
@@ -131,7 +135,7 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.feedback:
         this.store.setFeedbackHasUpdate(false);
         ApplicationEvent.eventBus.fire(new UnreadChangeEvent());
-        this.openAndRefresh(<TitleOnlyPage title={s.feedback} />);
+        this.openAndRefresh(<LazyPage title={s.feedback} load={loadFeedbackPage} />);
         break;
       case SettingId.chordsChart:
         void Navigator.push(<TitleOnlyPage title={s.chordsChart} />);
