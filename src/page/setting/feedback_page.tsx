@@ -201,6 +201,7 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
 
   override render() {
     const { text, busy, queried } = this.state;
+    const counter = this.buildCounter();
     const rows = this._buildChatList();
     const empty = rows.length === 0 && (queried || this.store.feedbackCache !== null);
     return (
@@ -220,7 +221,7 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
           <div class="feedback-field-box">
             <input
               ref={this.field}
-              class="feedback-field"
+              class={counter ? 'feedback-field feedback-field-counted' : 'feedback-field'}
               type="text"
               enterKeyHint="send"
               autoComplete="off"
@@ -235,7 +236,7 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
                 '--placeholder': cssColor(AppColor.mainText3),
               }}
             />
-            {this.buildCounter()}
+            {counter}
           </div>
           <button
             type="button"
