@@ -58,7 +58,7 @@ describe('the feedback chat', () => {
     await topRoute(page).locator('.feedback-field').fill('The second string buzzes at the fifth fret.');
     await topRoute(page).getByRole('button', { name: 'Send' }).tap();
     await expect
-      .poll(() => topRoute(page).locator('.feedback-mine').allTextContents())
+      .poll(() => topRoute(page).locator('.feedback-mine .feedback-bubble').allTextContents())
       .toEqual(['The second string buzzes at the fifth fret.']);
     expect(await topRoute(page).locator('.feedback-field').inputValue()).toBe('');
 
@@ -67,7 +67,7 @@ describe('the feedback chat', () => {
     expect(await settingsTab(page).locator('[data-unread="note"]').count()).toBe(1);
     await openFeedback(page);
     await expect
-      .poll(() => topRoute(page).locator('.feedback-reply').allTextContents())
+      .poll(() => topRoute(page).locator('.feedback-reply .feedback-bubble').allTextContents())
       .toEqual(['Thank you! A slightly higher action on that string should stop it.']);
     await expect.poll(() => conversation.reported).toEqual(['1', '2']);
     expect(await settingsTab(page).locator('[data-unread]').count()).toBe(0);

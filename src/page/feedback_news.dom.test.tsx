@@ -78,7 +78,7 @@ describe('feedback news', () => {
     });
     await waitFor(() => expect(settingsBadge()).toBeNull());
     await waitFor(() =>
-      expect(topPage().querySelector('.feedback-reply')?.textContent).toBe(
+      expect(topPage().querySelector('.feedback-reply .feedback-bubble')?.textContent).toBe(
         'Thanks! Try the chromatic tab for low strings.',
       ),
     );

@@ -136,6 +136,10 @@ describe('FeedbackPage conversation', () => {
       ['makers', 'later'],
     ]);
     expect(topPage().querySelector('.feedback-list img, .feedback-list b')).toBeNull();
+    expect(
+      [...topPage().querySelectorAll('.feedback-author')].map((author) => author.textContent),
+      'who wrote, for screen readers',
+    ).toEqual(['You:', 'Reply:', 'Reply:']);
     expect([...topPage().querySelectorAll('.feedback-time')].map((line) => line.textContent)).toEqual([
       'Dec 18, 12:00',
       'Dec 18, 14:00',

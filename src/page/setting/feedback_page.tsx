@@ -169,6 +169,7 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
       const mine = message.a === '0';
       rows.push(
         <div key={`m${index}`} class={`feedback-row ${mine ? 'feedback-mine' : 'feedback-reply'}`}>
+          <span class="feedback-author">{webText(mine ? 'feedbackMine' : 'feedbackReply')}</span>
           <div
             class="feedback-bubble"
             style={{
