@@ -101,7 +101,6 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
     Application.logger.i(`submit feedback of ${text.length} characters`);
     this.setBusy(true);
     const result = await KwApi.submitFeedback(text);
-    this.busy = false;
     if (!this.mounted) return;
     if (result?.a === '0') {
       this.setState({ text: '' });
