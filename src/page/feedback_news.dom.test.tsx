@@ -40,8 +40,8 @@ function settingsBadge(): Element | null {
   return document.querySelectorAll('.tab-button')[SETTINGS].querySelector('[data-unread]');
 }
 
-function feedbackRow(): HTMLElement {
-  return topPage().querySelector<HTMLElement>('[data-setting-id="10"] .setting-row')!;
+function feedbackRow(): HTMLElement | null {
+  return topPage().querySelector<HTMLElement>('[data-setting-id="10"] .setting-row');
 }
 
 /** The home tabs of a new start of the app, once their start-up queries have answered. */
@@ -72,9 +72,10 @@ describe('feedback news', () => {
     await act(() => {
       fireEvent.click(document.querySelectorAll('.tab-button')[SETTINGS]);
     });
-    expect(feedbackRow().querySelector('[data-unread="note"]')).not.toBeNull();
+    // The settings tab's code arrives on its first visit.
+    await waitFor(() => expect(feedbackRow()?.querySelector('[data-unread="note"]')).toBeTruthy());
     await act(() => {
-      fireEvent.click(feedbackRow());
+      fireEvent.click(feedbackRow()!);
     });
     await waitFor(() => expect(settingsBadge()).toBeNull());
     await waitFor(() =>

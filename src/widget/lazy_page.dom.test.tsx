@@ -1,49 +1,45 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { Logger, LogLevel } from '../platform/logger';
-import { recordToasts, T } from '../platform/toast';
-import { LazyPage, type PageLoader } from './lazy_page';
+import { lazyPage } from './lazy_page';
 
-function Chat() {
-  return <p>chat</p>;
+afterEach(cleanup);
+
+function Loaded({ word }: { word: string }) {
+  return <p>{word}</p>;
 }
 
-afterEach(() => {
-  cleanup();
-  T.setPresenter(null);
-});
-
-describe('LazyPage', () => {
-  it('shows its title until the page arrives, and a page loaded once at once', async () => {
-    let arrive: () => void = () => {};
-    const load = vi.fn<PageLoader>(
-      () =>
-        new Promise((resolve) => {
-          arrive = () => resolve(Chat);
-        }),
-    );
-    render(<LazyPage title="Feedback" load={load} />);
-    expect(screen.getByRole('heading').textContent).toBe('Feedback');
-    expect(screen.queryByText('chat')).toBeNull();
-    await act(() => arrive());
-    await waitFor(() => expect(screen.queryByText('chat')).not.toBeNull());
+describe('lazyPage', () => {
+  it('shows an empty page until its code arrives, then the page with its props; fetched once', async () => {
+    const load = vi.fn(() => Promise.resolve(Loaded));
+    const Page = lazyPage(load);
+    const { container } = render(<Page word="first" />);
+    expect(container.querySelector('.app-bar-title')?.textContent).toBe('');
+    await act(() => Promise.resolve());
+    expect(container.textContent).toBe('first');
     cleanup();
-
-    render(<LazyPage title="Feedback" load={load} />);
-    expect(screen.queryByText('chat')).not.toBeNull();
+    render(<Page word="again" />);
+    expect(document.body.textContent).toBe('again');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the empty page, logs the error and shows the connection notice when the code cannot be fetched', async () => {
-    const toasts = recordToasts();
+  it('logs a failed fetch and tries again once the network is back', async () => {
     const errors: string[] = [];
-    Application.logger = new Logger(LogLevel.verbose, (level, lines) => {
-      if (level === LogLevel.error) errors.push(lines[0]);
-    });
-    render(<LazyPage title="Feedback" load={() => Promise.reject(new TypeError('Failed to fetch'))} />);
-    await waitFor(() => expect(toasts).toEqual([{ text: 'connect fail', length: 'short' }]));
+    Application.logger = new Logger(LogLevel.error, (_level, lines) => errors.push(lines[0]));
+    const load = vi
+      .fn<() => Promise<typeof Loaded>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Loaded);
+    const Page = lazyPage(load);
+    const { container } = render(<Page word="back" />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(errors).toHaveLength(1);
-    expect(screen.getByRole('heading').textContent).toBe('Feedback');
+    expect(container.textContent).toBe('');
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(container.textContent).toBe('back');
   });
 });

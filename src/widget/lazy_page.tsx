@@ -1,62 +1,59 @@
 import { Component, type ComponentType } from 'preact';
-import { KwApi } from '../api/kw_api';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
-import { T } from '../platform/toast';
 import { AppBar } from './app_bar';
 
-/** Loads a page's module; give the same function every time, so a loaded page is shown at once. */
-export type PageLoader = () => Promise<ComponentType>;
-
-interface LazyPageProps {
-  /** The title of the empty page shown while the module loads. */
-  title: string;
-  load: PageLoader;
-}
-
-interface LazyPageState {
-  page: ComponentType | null;
+interface LazyPageState<P> {
+  page: ComponentType<P> | null;
 }
 
 /**
- * A page whose code is fetched the first time it is opened, so it stays out of the start-up
- * bundle. Until the code arrives it shows an empty page with the title and the back arrow.
+ * A page whose code is fetched when it is first shown, so that it stays out of the start-up
+ * bundle. Until then, and if the fetch fails (it is tried again on the next visit, or when the
+ * network is back), an empty page with its app bar stands in, so a pushed page can still be closed.
  */
-export class LazyPage extends Component<LazyPageProps, LazyPageState> {
-  private static readonly loaded = new Map<PageLoader, ComponentType>();
-  private unmounted = false;
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  return class LazyPage extends Component<P, LazyPageState<P>> {
+    override state: LazyPageState<P> = { page: loaded };
+    private mounted = false;
 
-  constructor(props: LazyPageProps) {
-    super(props);
-    this.state = { page: LazyPage.loaded.get(props.load) ?? null };
-  }
+    override componentDidMount(): void {
+      this.mounted = true;
+      this.fetch();
+    }
 
-  override componentDidMount(): void {
-    if (this.state.page) return;
-    const { load } = this.props;
-    load().then(
-      (page) => {
-        LazyPage.loaded.set(load, page);
-        if (!this.unmounted) this.setState({ page });
-      },
-      (error: unknown) => {
-        Application.logger.e(`cannot load the page "${this.props.title}":`, error);
-        if (!this.unmounted) T.s(KwApi.netError);
-      },
-    );
-  }
+    override componentWillUnmount(): void {
+      this.mounted = false;
+      window.removeEventListener('online', this.fetch);
+    }
 
-  override componentWillUnmount(): void {
-    this.unmounted = true;
-  }
+    private readonly fetch = (): void => {
+      if (loaded) return;
+      loading ??= load();
+      loading.then(
+        (page) => {
+          loaded = page;
+          if (this.mounted) this.setState({ page });
+        },
+        (error: unknown) => {
+          loading = null;
+          Application.logger.e('a page could not be loaded:', error);
+          // A tab's page stays mounted, so it tries again once the network is back.
+          if (this.mounted) window.addEventListener('online', this.fetch, { once: true });
+        },
+      );
+    };
 
-  override render() {
-    const Page = this.state.page;
-    if (Page) return <Page />;
-    return (
-      <div class="page" style={{ background: cssColor(AppColor.mainBackground) }}>
-        <AppBar title={this.props.title} />
-      </div>
-    );
-  }
+    override render() {
+      const Page = this.state.page;
+      if (Page) return <Page {...this.props} />;
+      return (
+        <div class="page" style={{ background: cssColor(AppColor.mainBackground) }}>
+          <AppBar title="" />
+        </div>
+      );
+    }
+  };
 }

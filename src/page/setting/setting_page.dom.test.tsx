@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Application } from '../../application';
 import { AppColor } from '../../common/app_color';
 import { UnreadChangeEvent } from '../../event/application_event';
@@ -148,7 +148,8 @@ describe('SettingPage rows that open a screen', () => {
   ])('the tuner list\'s "%s" opens the %s screen', async (title, opened) => {
     renderPages(<SettingPage idList={InstrumentConstants.tunerSettingList} />);
     await tapRow(title);
-    expect(topTitle()).toBe(opened);
+    // The tuning list arrives with its code, fetched on first use.
+    await vi.waitFor(() => expect(topTitle()).toBe(opened));
   });
 
   it('rebuilds the value column when the calibration screen closes', async () => {
@@ -185,8 +186,8 @@ describe('SettingPage rows that open a screen', () => {
     renderPages(<SettingPage idList={InstrumentConstants.settingList} />);
     expect(row('Feedback').querySelector('[data-unread="note"]')).not.toBeNull();
     await tapRow('Feedback');
-    expect(topTitle()).toBe('Feedback');
-    await waitFor(() => expect(topPage().querySelector('.feedback-field')).not.toBeNull());
+    await waitFor(() => expect(topTitle()).toBe('Feedback'));
+    expect(topPage().querySelector('.feedback-field')).not.toBeNull();
     await waitFor(() => expect(server.requests.map((request) => request.path)).toEqual(['/fb/query']));
     expect(settings.store.feedbackHasUpdate).toBe(false);
     expect(unread.count).toBe(1);

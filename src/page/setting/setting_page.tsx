@@ -15,18 +15,16 @@ import { T } from '../../platform/toast';
 import { TunerUtils } from '../../tuner/tuner_utils';
 import { AppBar } from '../../widget/app_bar';
 import { showModalBottomSheet } from '../../widget/bottom_sheet';
-import { LazyPage, type PageLoader } from '../../widget/lazy_page';
 import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { WheelPicker } from '../../widget/wheel_picker';
-import { TitleOnlyPage } from '../title_only_page';
+import { LazyChordsListPage, LazyFeedbackPage, LazyTuningPage } from '../lazy_pages';
 import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import { ReferencePage } from './reference_page';
 import { SoundListPage } from './sound_list_page';
 import { TunerTypePage } from './tuner_type_page';
-import { TuningPage } from './tuning_page';
 import { TutorialPage } from './tutorial_page';
 
 /** The items a settings list can hold. */
@@ -95,9 +93,6 @@ function titleOf(id: number): string | null {
   return key === undefined ? null : S.of()[key];
 }
 
-// The chat is fetched on its first opening, so it stays out of the start-up bundle.
-const loadFeedbackPage: PageLoader = () => import('./feedback_page').then((module) => module.FeedbackPage);
-
 const ROW_ICON_SIZE = 18;
 const THEME_ROW_HEIGHT = 45;
 
@@ -115,13 +110,12 @@ export class SettingPage extends Component<SettingPageProps> {
 
   onSettingItemClicked(id: number): void {
     Application.logger.i(`on setting item clicked: ${id}`);
-    const s = S.of();
     switch (id) {
       case SettingId.calibrate:
         this.openAndRefresh(<ReferencePage />);
         break;
       case SettingId.tuning:
-        this.openAndRefresh(<TuningPage />);
+        this.openAndRefresh(<LazyTuningPage />);
         break;
       case SettingId.tutorial:
         void Navigator.push(<TutorialPage />);
@@ -135,10 +129,10 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.feedback:
         this.store.setFeedbackHasUpdate(false);
         ApplicationEvent.eventBus.fire(new UnreadChangeEvent());
-        this.openAndRefresh(<LazyPage title={s.feedback} load={loadFeedbackPage} />);
+        this.openAndRefresh(<LazyFeedbackPage />);
         break;
       case SettingId.chordsChart:
-        void Navigator.push(<TitleOnlyPage title={s.chordsChart} />);
+        void Navigator.push(<LazyChordsListPage />);
         break;
       case SettingId.metronome:
         void Navigator.push(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
