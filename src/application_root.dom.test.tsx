@@ -219,16 +219,19 @@ describe('MyApp', () => {
     await startApp(['en']);
     const tunerWidth = vi.spyOn(TunerViewConstants, 'setRealScreenWidth');
     const metronomeWidth = vi.spyOn(MetronomeViewConstants, 'setRealScreenWidth');
-    const { innerWidth, innerHeight } = window;
+    const { innerWidth } = window;
+    const { width: screenWidth, height: screenHeight } = window.screen;
     const turn = (width: number, height: number) => {
+      Object.defineProperty(window.screen, 'width', { configurable: true, value: width });
+      Object.defineProperty(window.screen, 'height', { configurable: true, value: height });
       Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
       window.dispatchEvent(new Event('resize'));
     };
     await act(() => turn(740, 360));
     expect(tunerWidth).toHaveBeenCalledWith(360);
     expect(metronomeWidth).toHaveBeenCalledWith(360);
     expect(TunerViewConstants.discoverItemHeight).toBeCloseTo((360 * 360) / 695);
-    await act(() => turn(innerWidth, innerHeight));
+    await act(() => turn(screenWidth, screenHeight));
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: innerWidth });
   });
 });

@@ -2,9 +2,12 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { columnWidth, PortraitColumn } from './portrait_column';
 
-function resizeWindow(width: number, height: number): void {
+/** A phone's screen turned to `width` × `height`, the window filling it but for `keyboard` px. */
+function resizeWindow(width: number, height: number, keyboard = 0): void {
+  Object.defineProperty(window.screen, 'width', { configurable: true, value: width });
+  Object.defineProperty(window.screen, 'height', { configurable: true, value: height });
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height - keyboard });
   window.dispatchEvent(new Event('resize'));
 }
 
@@ -17,12 +20,13 @@ afterEach(() => {
 
 describe('PortraitColumn', () => {
   it.each([
-    [390, 844, 390],
-    [844, 390, 390],
-    [1280, 800, 480],
-    [360, 360, 360],
-  ])('lays a %i × %i window out %i px wide, the short side up to 480', (width, height, expected) => {
-    expect(columnWidth(width, height)).toBe(expected);
+    ['a phone held upright', 390, 390, 844, 390],
+    ['a phone turned to landscape', 844, 844, 390, 390],
+    ['a desktop window', 1280, 1920, 1080, 480],
+    ['a narrow window on a desktop', 420, 1920, 1080, 420],
+    ['a square screen', 360, 360, 360, 360],
+  ])('lays %s out as wide as the short side, up to 480', (_, window, screenWidth, screenHeight, expected) => {
+    expect(columnWidth(window, screenWidth, screenHeight)).toBe(expected);
   });
 
   it('reports the short side on mount and after each rotation, and is that wide', async () => {
@@ -31,13 +35,15 @@ describe('PortraitColumn', () => {
     render(<PortraitColumn onWidth={onWidth} />);
     expect(onWidth).toHaveBeenLastCalledWith(390);
     expect(column().style.width).toBe('390px');
-    for (const [width, height] of [
-      [844, 390],
-      [390, 844],
-      [768, 1024],
+    for (const [width, height, keyboard] of [
+      [844, 390, 0],
+      [390, 844, 0],
+      [390, 844, 500],
+      [768, 1024, 0],
     ]) {
-      await act(() => resizeWindow(width, height));
+      await act(() => resizeWindow(width, height, keyboard));
     }
+    // Neither the turns nor the keyboard change the width; a wider screen does.
     expect(onWidth.mock.calls).toEqual([[390], [480]]);
     expect(column().style.width).toBe('480px');
   });

@@ -7,12 +7,14 @@ export const ScreenWidthContext = createContext(0);
 const MAX_COLUMN_WIDTH = 480;
 
 /**
- * The layout width for a window: its short side, so that a phone turned to landscape keeps the
+ * The layout width: the screen's short side, so that a phone turned to landscape keeps the
  * portrait layout (sized from the long side, the knob and dials would outgrow the screen's
- * height), and at most 480 px.
+ * height); no wider than the window (a desktop window, a split screen) and at most 480 px. The
+ * screen, not the window's height, gives the short side, so an on-screen keyboard that shortens
+ * the window leaves the layout alone.
  */
-export function columnWidth(windowWidth: number, windowHeight: number): number {
-  return Math.min(windowWidth, windowHeight, MAX_COLUMN_WIDTH);
+export function columnWidth(windowWidth: number, screenWidth: number, screenHeight: number): number {
+  return Math.min(windowWidth, screenWidth, screenHeight, MAX_COLUMN_WIDTH);
 }
 
 interface PortraitColumnProps {
@@ -37,7 +39,7 @@ export class PortraitColumn extends Component<PortraitColumnProps> {
   }
 
   private readonly measure = (): void => {
-    const width = columnWidth(window.innerWidth, window.innerHeight);
+    const width = columnWidth(window.innerWidth, window.screen.width, window.screen.height);
     if (width === this.width) return;
     this.width = width;
     this.forceUpdate();
