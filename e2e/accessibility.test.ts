@@ -97,7 +97,12 @@ describe('every screen for assistive technology', () => {
     async (theme) => {
       const found: Record<string, Finding[]> = {};
       for (const screen of SCREENS) {
-        const { context, page } = await openScreen(browser, screen, { theme }, inject('baseUrl'));
+        const { context, page } = await openScreen(
+          browser,
+          screen,
+          { theme, bypassCSP: true },
+          inject(screen.online ? 'serviceUrl' : 'baseUrl'),
+        );
         const findings = await axeFindings(page);
         if (findings.length > 0) found[screen.name] = findings;
         await context.close();

@@ -3,7 +3,7 @@ import { newMobilePage, settled, topRoute } from './browser';
 import { SettingKey, seedSettings } from './settings_seed';
 
 /** The home tabs in order: tuner, metronome, chromatic, settings. */
-const TAB = { tuner: 0, metronome: 1, chromatic: 2, settings: 3 } as const;
+const TAB = { tuner: 0, metronome: 1, chromatic: 2, settings: 3, discover: 4 } as const;
 /** Settings rows by their item id, which names them in every language. */
 const ROW = {
   tuner: 13,
@@ -16,6 +16,7 @@ const ROW = {
   tunerType: 20,
   tutorial: 6,
   sound: 14,
+  feedback: 10,
 } as const;
 
 async function tab(page: Page, index: number): Promise<void> {
@@ -37,6 +38,8 @@ export interface Screen {
   readonly name: string;
   /** The stored tuner type the screen needs, when not the default. */
   readonly tunerType?: string;
+  /** Only a build with the service has the screen. */
+  readonly online?: boolean;
   /** From the home tabs, just loaded, to the screen. */
   readonly open: (page: Page) => Promise<void>;
 }
@@ -76,6 +79,8 @@ export const SCREENS: readonly Screen[] = [
   { name: 'sound', open: (page) => settings(page, ROW.metronome, ROW.sound) },
   { name: 'theme_picker', open: (page) => settings(page, ROW.theme) },
   { name: 'about', open: (page) => settings(page, ROW.about) },
+  { name: 'feedback', online: true, open: (page) => settings(page, ROW.feedback) },
+  { name: 'discover', online: true, open: (page) => tab(page, TAB.discover) },
   {
     name: 'privacy_policy',
     open: async (page) => {
@@ -92,6 +97,8 @@ export interface ScreenOptions {
   /** The phone's language, e.g. zh-TW; English when absent. */
   locale?: string;
   viewport?: { width: number; height: number };
+  /** Lets a test inject its own script (a checker) past the server's script policy. */
+  bypassCSP?: boolean;
 }
 
 /** A fresh phone with the theme stored, on `screen`. */
@@ -99,6 +106,7 @@ export async function openScreen(browser: Browser, screen: Screen, options: Scre
   const contextOptions: BrowserContextOptions = {};
   if (options.locale) contextOptions.locale = options.locale;
   if (options.viewport) contextOptions.viewport = options.viewport;
+  if (options.bypassCSP) contextOptions.bypassCSP = true;
   const { context, page } = await newMobilePage(browser, contextOptions);
   await seedSettings(context, {
     [SettingKey.theme]: options.theme === 'dark' ? '0' : '1',
