@@ -169,6 +169,29 @@ describe('PitchDetector voicing', () => {
   });
 });
 
+describe('PitchDetector on non-finite input', () => {
+  const rate = 48000;
+  const at = Math.round(0.3 * rate);
+  it.each<[string, (x: Float32Array) => void]>([
+    ['one NaN', (x) => (x[at] = Number.NaN)],
+    ['one +Infinity', (x) => (x[at] = Number.POSITIVE_INFINITY)],
+    ['one -Infinity', (x) => (x[at] = Number.NEGATIVE_INFINITY)],
+    ['a render quantum of NaN', (x) => x.fill(Number.NaN, at, at + 128)],
+    ['NaN before the pluck', (x) => x.fill(Number.NaN, 0, 64)],
+  ])('counts %s as silence and keeps reading the note', (_, fault) => {
+    const x = pluck({ rate, frequency: 146.83 });
+    fault(x);
+    const samples = detect(x, rate, 512);
+    for (const s of samples) {
+      expect(Number.isFinite(s.frequency) && s.frequency >= 0).toBe(true);
+      expect(Number.isFinite(s.dbspl)).toBe(true);
+    }
+    const after = during(samples, 0.45, 0.9);
+    expect(voiced(after).length).toBe(after.length);
+    expect(Math.max(...errors(after, 146.83).map(Math.abs))).toBeLessThan(1);
+  });
+});
+
 describe('PitchDetector on recorded plucks', () => {
   // Excerpts of the plucked-string corpus (see fixtures/README.md) with their measured first partial.
   const truth: Record<string, { onset: number; t0: number; dt: number; hz: number[] }> = JSON.parse(

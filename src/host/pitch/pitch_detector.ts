@@ -106,6 +106,8 @@ export class PitchDetector {
   /** Input-rate samples for the level, circular. */
   private readonly levelRing: Float32Array;
   private levelPos = 0;
+  /** The piece in hand with non-finite samples (a faulty input device) set to 0. */
+  private readonly finite = new Float32Array(MAX_BLOCK);
   private sinceHop = 0;
   private readonly block: number;
   /** Analysis-rate samples of the period search's window (the end of the history). */
@@ -177,12 +179,16 @@ export class PitchDetector {
   }
 
   private take(input: Float32Array, from: number, to: number): void {
-    const { ring, levelRing } = this;
+    const { ring, levelRing, finite } = this;
     for (let i = from; i < to; i++) {
-      levelRing[this.levelPos] = input[i];
+      const v = input[i];
+      // v - v is NaN for NaN and ±Infinity alike.
+      const sample = v - v === 0 ? v : 0;
+      finite[i - from] = sample;
+      levelRing[this.levelPos] = sample;
       this.levelPos = this.levelPos + 1 === levelRing.length ? 0 : this.levelPos + 1;
     }
-    const count = this.decimator.process(input, from, to);
+    const count = this.decimator.process(finite, 0, to - from);
     const out = this.decimator.output;
     const h = this.historySize;
     // Each sample goes in twice, so that the last `historySize` are always ring[ringPos…ringPos + h).
@@ -212,11 +218,13 @@ export class PitchDetector {
     const dbspl = dbsplFromDbfs(dbfs);
     const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
     this.heldFrequency = raw;
-    if (raw === 0) {
+    const frequency = raw > 0 ? this.tracker.update(raw, this.clarity, this.soundStarted) : 0;
+    if (!(frequency > 0 && frequency < Number.POSITIVE_INFINITY)) {
+      this.heldFrequency = 0;
       this.tracker.clear();
       return { frequency: 0, dbspl };
     }
-    return { frequency: this.tracker.update(raw, this.clarity, this.soundStarted), dbspl };
+    return { frequency, dbspl };
   }
 
   /** This frame's unsmoothed frequency, or 0; sets `clarity` and `soundStarted`. */
