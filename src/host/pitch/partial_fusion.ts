@@ -17,8 +17,9 @@ const MAX_OFFSET_CENTS = 40;
  * Each reading is trusted by the larger of its own noise and its jitter from frame to frame.
  * A stiff string's disagreement between the two changes slowly; a beating fundamental's swings:
  * while the disagreement holds steady over `STEADY_SPAN_SECONDS`, the periodicity is first
- * corrected by its running mean. In a note's attack the first partial glides more than the
- * periodicity, which is left alone until the statistics have seen a span after the attack.
+ * corrected by its running mean. Until the statistics have seen a span after the attack, only a
+ * line flat of the periodicity (a stiff string's sign) corrects it, weighted by the two readings'
+ * own noise: in an attack a line sharp of it is the first partial's glide.
  * Variances are spreads in cents²; they need only be comparable.
  */
 export class PartialFusion {
@@ -76,8 +77,8 @@ export class PartialFusion {
     this.lastPeriodic = periodic;
     this.lastLine = line;
     this.frames++;
-    // The line counts once the statistics have seen a full span after the attack.
-    if (this.frames <= this.attackFrames + span) return 0;
+    if (this.frames <= this.attackFrames + span)
+      return offset < 0 ? (periodicVariance / (periodicVariance + lineVariance)) * offset : 0;
     const lineTrust = Math.max(lineVariance, this.lineJitter);
     const periodicTrust = Math.max(periodicVariance, this.periodicJitter);
     const steady = this.swing <= STEADY_CENTS ** 2 + 4 * this.lineNoise;

@@ -70,6 +70,19 @@ describe('PitchDetector accuracy', () => {
     expect(Math.abs(shifted - base - offset)).toBeLessThan(0.1);
   });
 
+  it.each([1e-4, 1e-3, 3e-3])(
+    'reads a stiff string (B = %f) on its first partial from the attack on, not sharp with its partials',
+    (inharmonicity) => {
+      const rate = 48000;
+      const samples = voiced(
+        during(detect(pluck({ rate, frequency: 146.83, inharmonicity }), rate, 512), 0.1, 0.3),
+      );
+      expect(samples[0].t - 0.1).toBeLessThan(0.03);
+      const settled = samples.filter((s) => s.t - 0.1 >= 0.035);
+      expect(Math.max(...errors(settled, 146.83).map(Math.abs))).toBeLessThan(1);
+    },
+  );
+
   it('holds a steady reading: frame to frame within a fifth of a cent', () => {
     const samples = voiced(during(detect(pluck({ rate: 48000, frequency: 220 }), 48000), 0.3, 0.9));
     for (let i = 1; i < samples.length; i++)
