@@ -9,6 +9,8 @@ const STEADY_SPAN_SECONDS = 0.05;
 const STEADY_CENTS = 2;
 /** A line further than this from the periodicity (cents) is some other partial. */
 const MAX_OFFSET_CENTS = 40;
+/** A line's jump from the last frame is trusted no closer than this (cents²). */
+const HELD_FLOOR = 1;
 
 /**
  * Combines, frame by frame, the two readings of a note: the periodicity (all partials, steady,
@@ -54,6 +56,8 @@ export class PartialFusion {
       return 0;
     }
     const line = periodic + offset;
+    // In the attack a line that holds from one frame to the next is trusted by that, whatever the noise says.
+    const held = this.frames > 0 ? (line - this.lastLine) ** 2 / 2 + HELD_FLOOR : Number.POSITIVE_INFINITY;
     const span = this.past.length;
     const slot = this.frames % span;
     // The statistics start after the attack, whose glides would dwarf what follows.
@@ -78,7 +82,7 @@ export class PartialFusion {
     this.lastLine = line;
     this.frames++;
     if (this.frames <= this.attackFrames + span)
-      return offset < 0 ? (periodicVariance / (periodicVariance + lineVariance)) * offset : 0;
+      return offset < 0 ? (periodicVariance / (periodicVariance + Math.min(lineVariance, held))) * offset : 0;
     const lineTrust = Math.max(lineVariance, this.lineJitter);
     const periodicTrust = Math.max(periodicVariance, this.periodicJitter);
     const steady = this.swing <= STEADY_CENTS ** 2 + 4 * this.lineNoise;

@@ -70,7 +70,7 @@ const HELD_OCTAVE_MARGIN = 0.1;
 const LINE_COHERENCE = 0.9;
 const HELD_LINE_COHERENCE = 0.6;
 /** The first partial counts from FINE_POWER_DB (re the frame's power) up, fully from FINE_POWER_FADE_DB above. */
-const FINE_POWER_DB = -30;
+const FINE_POWER_DB = -40;
 const FINE_POWER_FADE_DB = 5;
 
 /**
