@@ -83,8 +83,9 @@ export class RealFft {
   /**
    * The real, even signal (length n, scaled by 1/n) whose spectrum is the real `spectrum[k]`,
    * k = 0…n/2, mirrored: the inverse transform of a power spectrum, i.e. an autocorrelation.
+   * Only its first `count` samples are written.
    */
-  inverseReal(spectrum: Float64Array, output: Float64Array): void {
+  inverseReal(spectrum: Float64Array, output: Float64Array, count = this.size): void {
     const { half, re, im, cos, sin, reversed } = this;
     for (let k = 0; k < half; k++) {
       const a = spectrum[k];
@@ -96,7 +97,7 @@ export class RealFft {
     }
     this.complex(true);
     const scale = 1 / half;
-    for (let j = 0; j < half; j++) {
+    for (let j = 0; 2 * j < count; j++) {
       output[2 * j] = re[j] * scale;
       output[2 * j + 1] = im[j] * scale;
     }

@@ -80,8 +80,9 @@ export class LineEstimator {
       e0 += aRe * aRe + aIm * aIm;
       e1 += bRe * bRe + bIm * bIm;
     }
-    let total = 0;
-    for (let n = first; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
+    // The energy of the whole: the pairs' first ends (e0) and whatever lies past them.
+    let total = e0;
+    for (let n = length - lag; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
     const norm = Math.sqrt(e0 * e1);
     out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
     out.frequency = 1 / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);

@@ -180,23 +180,28 @@ export class PitchDetector {
 
   private take(input: Float32Array, from: number, to: number): void {
     const { ring, levelRing, finite } = this;
+    const levelLength = levelRing.length;
+    let levelPos = this.levelPos;
     for (let i = from; i < to; i++) {
       const v = input[i];
       // v - v is NaN for NaN and ±Infinity alike.
       const sample = v - v === 0 ? v : 0;
       finite[i - from] = sample;
-      levelRing[this.levelPos] = sample;
-      this.levelPos = this.levelPos + 1 === levelRing.length ? 0 : this.levelPos + 1;
+      levelRing[levelPos] = sample;
+      levelPos = levelPos + 1 === levelLength ? 0 : levelPos + 1;
     }
+    this.levelPos = levelPos;
     const count = this.decimator.process(finite, 0, to - from);
     const out = this.decimator.output;
     const h = this.historySize;
     // Each sample goes in twice, so that the last `historySize` are always ring[ringPos…ringPos + h).
+    let ringPos = this.ringPos;
     for (let i = 0; i < count; i++) {
-      ring[this.ringPos] = out[i];
-      ring[this.ringPos + h] = out[i];
-      this.ringPos = this.ringPos + 1 === h ? 0 : this.ringPos + 1;
+      ring[ringPos] = out[i];
+      ring[ringPos + h] = out[i];
+      ringPos = ringPos + 1 === h ? 0 : ringPos + 1;
     }
+    this.ringPos = ringPos;
   }
 
   reset(): void {
@@ -233,7 +238,12 @@ export class PitchDetector {
     const w = this.window;
     const offset = h - w;
     const energy = this.energy;
-    for (let i = 0, j = this.base; i < h; i++, j++) energy[i + 1] = energy[i] + this.ring[j] * this.ring[j];
+    const ring = this.ring;
+    let sum = 0;
+    for (let i = 0, j = this.base; i < h; i++, j++) {
+      sum += ring[j] * ring[j];
+      energy[i + 1] = sum;
+    }
     const start = this.soundStart(offset);
     this.soundStarted = start > 0;
     this.soundAge = start > 0 ? (w - start) / this.rate : this.soundAge + this.hop / this.inputRate;
