@@ -114,17 +114,20 @@ function boxcar(
 ): void {
   let sumRe = 0;
   let sumIm = 0;
-  for (let n = from; n < length; n++) {
+  const start = Math.min(length, from + whole);
+  for (let n = from; n < start; n++) {
     sumRe += inRe[n];
     sumIm += inIm[n];
-    if (n >= from + whole) {
-      sumRe -= inRe[n - whole];
-      sumIm -= inIm[n - whole];
-      outRe[n] = sumRe + part * inRe[n - whole];
-      outIm[n] = sumIm + part * inIm[n - whole];
-    } else {
-      outRe[n] = 0;
-      outIm[n] = 0;
-    }
+    outRe[n] = 0;
+    outIm[n] = 0;
+  }
+  for (let n = start; n < length; n++) {
+    const m = n - whole;
+    sumRe += inRe[n];
+    sumIm += inIm[n];
+    sumRe -= inRe[m];
+    sumIm -= inIm[m];
+    outRe[n] = sumRe + part * inRe[m];
+    outIm[n] = sumIm + part * inIm[m];
   }
 }

@@ -51,15 +51,22 @@ export class Nsdf {
     for (let i = 0; i < length; i++) mean += source[from + i];
     mean /= length;
     // The second half stays zero: only the segment and what a longer one left need writing.
-    for (let i = 0; i < length; i++) padded[i] = source[from + i] - mean;
+    let m = 0;
+    for (let i = 0; i < length; i++) {
+      const v = source[from + i] - mean;
+      padded[i] = v;
+      m += 2 * v * v;
+    }
     padded.fill(0, length, w);
     this.fft.forward(padded, this.spectrumRe, this.spectrumIm);
+    const { spectrumRe, spectrumIm } = this;
     let peak = 0;
     for (let k = 0; k <= w; k++) {
-      const a = this.spectrumRe[k];
-      const b = this.spectrumIm[k];
-      power[k] = a * a + b * b;
-      if (power[k] > peak) peak = power[k];
+      const a = spectrumRe[k];
+      const b = spectrumIm[k];
+      const p = a * a + b * b;
+      power[k] = p;
+      if (p > peak) peak = p;
     }
     let top = w;
     while (top > 1 && power[top] < peak * BAND_FLOOR) top--;
@@ -67,8 +74,6 @@ export class Nsdf {
     this.fft.inverseReal(power, this.autocorrelation, this.maxLag + 2);
     const r = this.autocorrelation;
     const reach = Math.min(this.maxLag, length - minOverlap);
-    let m = 0;
-    for (let i = 0; i < length; i++) m += 2 * padded[i] * padded[i];
     const energy = this.energy;
     energy[0] = m;
     values[0] = m > 0 ? 1 : 0;
