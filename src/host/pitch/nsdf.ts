@@ -99,9 +99,9 @@ export class Nsdf {
 
   /**
    * The maximum of n(τ) near `lag` (an integer key maximum), with r(τ) evaluated between lags as
-   * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: Newton's
-   * method on r'(τ) m(τ) − r(τ) m' = 0 from the parabola's top. Parabolic interpolation alone is off by up to a quarter
-   * cent on bright high notes.
+   * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: one Newton
+   * step on r'(τ) m(τ) − r(τ) m' = 0 from the parabola's top (a second moves it by far less than
+   * a cent). Parabolic interpolation alone is off by up to a quarter cent on bright high notes.
    */
   refine(lag: number): number {
     this.peak = this.values[lag];
