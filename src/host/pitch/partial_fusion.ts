@@ -20,8 +20,9 @@ const HELD_FLOOR = 1;
  * A stiff string's disagreement between the two changes slowly; a beating fundamental's swings:
  * while the disagreement holds steady over `STEADY_SPAN_SECONDS`, the periodicity is first
  * corrected by its running mean. Until the statistics have seen a span after the attack, only a
- * line flat of the periodicity (a stiff string's sign) corrects it, weighted by the two readings'
- * own noise: in an attack a line sharp of it is the first partial's glide.
+ * line flat of the periodicity (a stiff string's sign) corrects it, weighted by the periodicity's
+ * noise against the line's own or, when smaller, the line's jump from the last frame: in an
+ * attack a line sharp of the periodicity is the first partial's glide.
  * Variances are spreads in cents²; they need only be comparable.
  */
 export class PartialFusion {
@@ -56,7 +57,6 @@ export class PartialFusion {
       return 0;
     }
     const line = periodic + offset;
-    // In the attack a line that holds from one frame to the next is trusted by that, whatever the noise says.
     const held = this.frames > 0 ? (line - this.lastLine) ** 2 / 2 + HELD_FLOOR : Number.POSITIVE_INFINITY;
     const span = this.past.length;
     const slot = this.frames % span;
