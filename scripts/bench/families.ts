@@ -23,7 +23,8 @@ import { baseName, plucks, render, SAMPLE_RATE, type TruthRecord } from './strin
 
 const PEERS = 'pitchy,pitchy-c0.8,pf-yin,pf-yin-norm,pf-amdf,pf-macleod,pf-dwt,pf-acf2plus';
 // pitchbench runs only when named by its real path, not through a symlink.
-const tools = realpathSync(resolve('..', 'shared', 'tools'));
+const shared = resolve('..', 'shared', 'tools');
+const tools = existsSync(shared) ? realpathSync(shared) : shared;
 const pitchbench = join(tools, 'pitchbench', 'score.mjs');
 const outcomeTest = join(tools, 'outcome', 'outcome.test.ts');
 
@@ -139,6 +140,10 @@ function outcome(dir: string, records: TruthRecord[]): number {
 }
 
 function main(args: string[]): number {
+  if (!existsSync(pitchbench)) {
+    process.stderr.write(`${pitchbench} not found: run from the project's root beside ../shared\n`);
+    return 2;
+  }
   const keep = args.indexOf('--keep');
   const dir = keep >= 0 ? resolve(args[keep + 1]) : mkdtempSync(join(tmpdir(), 'string-families-'));
   mkdirSync(dir, { recursive: true });
