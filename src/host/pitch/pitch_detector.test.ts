@@ -216,6 +216,18 @@ describe('PitchDetector on recorded plucks', () => {
     return track.hz[i] + (x - i) * (track.hz[i + 1] - track.hz[i]);
   };
 
+  it('reads a koto E2 whose upper partials run sharp of its weak first partial on that partial, within 5 cents from 0.45 s', () => {
+    // The first partial's median over the note is 0.4 cents sharp of E2; the upper partials run
+    // 5-7 cents sharper for the first half second.
+    const { sampleRate, mono } = decodeWav(
+      readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
+    );
+    const e2 = 440 * 2 ** (-29 / 12);
+    const held = during(detect(mono, sampleRate), 0.45, 1.05);
+    expect(voiced(held).length).toBe(held.length);
+    expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
+  });
+
   // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.
   it.each(Object.keys(truth))('reads %s within two cents, and nothing before the pluck', (file) => {
     const { sampleRate, mono } = decodeWav(readFileSync(new URL(`./fixtures/${file}`, import.meta.url)));
