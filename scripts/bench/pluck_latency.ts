@@ -7,11 +7,12 @@
  *
  * The onset is found in the page's own audio graph: a tap worklet, added to the host's audio
  * context and fed by the same microphone source, marks the first sample of each pluck (exact to
- * the sample, as the file's silence before it is digital zero) and posts it at once. The latency
- * of a pluck is then the page's receipt of the host's sample less the page's receipt of the tap's
- * mark, plus the mark's age when it was posted: both messages cross from the audio thread to the
- * page the same way, so what is left out is one such crossing (well under a millisecond on an idle
- * page), and the browser's capture buffering before the audio graph.
+ * the sample, as the file's silence before it is digital zero), and every eighth render quantum
+ * it tells the page which frame it is at. The audio thread renders in bursts, so a frame reaches
+ * the page no sooner than it was captured: the earliest of those ticks near an onset places the
+ * onset's frame on the page's clock. What is left out is the browser's capture buffering before
+ * the audio graph. "Detector alone" is the same signal through the detector offline, from the
+ * file's first sample: onset to the end of the first pitched hop.
  */
 import { launchChromium, newMobilePage } from '../../e2e/support/browser';
 import { installProbe, pitchSamples, waitForSignal } from '../../e2e/support/probe';
