@@ -1,15 +1,11 @@
 import type { Logger } from '../platform/logger';
 import type { AudioContextKeeper, KeptContext } from './audio_context_keeper';
+import type { AudioSessionType } from './audio_session_type';
 import type { MicrophoneProblem } from './host_text';
 import type { HostNotices } from './listen_prompt';
 import { describeError, MicrophoneError, openMicrophone } from './microphone';
 import type { PitchGraph, PitchGraphFactory, PitchSample } from './pitch_graph';
 import type { ScreenWakeLock } from './screen_wake_lock';
-
-/** Safari's audio session: the ring/silent switch mutes Web Audio unless its type says otherwise. */
-export interface AudioSessionLike {
-  type: string;
-}
 
 export interface SessionDocument {
   readonly visibilityState: DocumentVisibilityState;
@@ -21,7 +17,7 @@ export interface TunerSessionDeps<C extends KeptContext> {
   readonly createPitchGraph: PitchGraphFactory<C>;
   readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
   readonly isSecureContext: boolean;
-  readonly audioSession: AudioSessionLike | undefined;
+  readonly audioSession: AudioSessionType;
   readonly wakeLock: ScreenWakeLock;
   readonly document: SessionDocument;
   readonly notices: HostNotices;
@@ -135,7 +131,7 @@ export class TunerSession<C extends KeptContext> {
     }
 
     if (!this.stream) {
-      if (deps.audioSession) deps.audioSession.type = 'play-and-record';
+      deps.audioSession.microphoneOpened();
       let stream: MediaStream;
       try {
         stream = await openMicrophone(deps.mediaDevices, deps.logger);
@@ -152,21 +148,20 @@ export class TunerSession<C extends KeptContext> {
     }
 
     this.posting = this.wanted === 'listening';
-    if (this.posting) deps.wakeLock.hold();
-    else deps.wakeLock.release();
+    if (this.posting) deps.wakeLock.hold('tuner');
+    else deps.wakeLock.release('tuner');
     deps.notices.hide();
     return true;
   }
 
   private release(): void {
     this.posting = false;
-    this.deps.wakeLock.release();
+    this.deps.wakeLock.release('tuner');
     if (this.stream) {
       for (const track of this.stream.getTracks()) track.stop();
       this.stream = null;
       this.graph?.detach();
-      // Playback keeps tones audible with the ring/silent switch on silent, without holding the microphone.
-      if (this.deps.audioSession) this.deps.audioSession.type = 'playback';
+      this.deps.audioSession.microphoneClosed();
     }
   }
 
