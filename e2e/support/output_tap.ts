@@ -15,98 +15,99 @@ export interface OutputTap {
 
 type TapWindow = Window & { pipaOutputTap: OutputTap };
 
+/** The recorder: finds each click's first sample and its peak on the audio thread. */
+const PROCESSOR = `
+class OutputTap extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.quiet = Infinity;
+    this.minQuiet = Math.round(sampleRate / 100);
+    this.onset = -1;
+    this.peak = 0;
+  }
+  flush() {
+    if (this.onset >= 0) this.port.postMessage({ frame: this.onset, peak: this.peak });
+    this.onset = -1;
+  }
+  process(inputs) {
+    const x = inputs[0] && inputs[0][0];
+    if (!x) return true;
+    for (let i = 0; i < x.length; i++) {
+      const v = x[i];
+      if (v === 0) { this.quiet++; continue; }
+      if (this.quiet >= this.minQuiet) {
+        this.flush();
+        // The clicks start with a 0 sample: the first one heard is their second.
+        this.onset = currentFrame + i - 1;
+        this.peak = 0;
+      }
+      this.quiet = 0;
+      this.peak = Math.max(this.peak, Math.abs(v));
+    }
+    return true;
+  }
+}
+registerProcessor('pipa-output-tap', OutputTap);`;
+
+/**
+ * Plain JavaScript, as the page runs it: a function here would reach the page with the helpers
+ * that a TypeScript loader (tsx) adds to named functions, which the page lacks.
+ */
+const TAP_SCRIPT = `(() => {
+  const url = URL.createObjectURL(new Blob([${JSON.stringify(PROCESSOR)}], { type: 'application/javascript' }));
+  const tap = { sampleRate: 0, clicks: [] };
+  window.pipaOutputTap = tap;
+  const modules = new WeakMap();
+  const load = (context) => {
+    let loading = modules.get(context);
+    if (!loading) {
+      loading = context.audioWorklet.addModule(url);
+      modules.set(context, loading);
+    }
+    return loading;
+  };
+  const NativeContext = window.AudioContext;
+  window.AudioContext = class extends NativeContext {
+    constructor(options) {
+      super(options);
+      load(this);
+    }
+  };
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (...args) {
+    const result = connect.apply(this, args);
+    const destination = args[0];
+    if (this instanceof AudioWorkletNode && this.numberOfInputs === 0 && destination instanceof AudioDestinationNode) {
+      const context = this.context;
+      const node = this;
+      load(context).then(() => {
+        tap.sampleRate = context.sampleRate;
+        const recorder = new AudioWorkletNode(context, 'pipa-output-tap', { numberOfInputs: 1, numberOfOutputs: 1 });
+        const mute = context.createGain();
+        mute.gain.value = 0;
+        connect.call(node, recorder);
+        connect.call(recorder, mute);
+        connect.call(mute, context.destination);
+        recorder.port.onmessage = (event) => {
+          const stamp = context.getOutputTimestamp();
+          const time = event.data.frame / context.sampleRate;
+          const heardAt = stamp.performanceTime + (time - stamp.contextTime) * 1000;
+          tap.clicks.push({ frame: event.data.frame, peak: event.data.peak, heardAt });
+        };
+      });
+    }
+    return result;
+  };
+})();`;
+
 /**
  * Before the app starts: wraps `AudioNode.prototype.connect` so that a source worklet (one
  * without inputs, as the metronome's processor is) played to the speakers is also fed to a
- * recorder worklet of the test's own, which finds each click's first sample on the audio thread.
- * A click begins where sound follows at least 10 ms of digital silence. Nothing of it ships.
+ * recorder worklet of the test's own. A click begins where sound follows at least 10 ms of
+ * digital silence. Nothing of it ships.
  */
 export async function installOutputTap(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const source = `
-      class OutputTap extends AudioWorkletProcessor {
-        constructor() {
-          super();
-          this.quiet = Infinity;
-          this.minQuiet = Math.round(sampleRate / 100);
-          this.onset = -1;
-          this.peak = 0;
-          this.port.onmessage = () => this.flush();
-        }
-        flush() {
-          if (this.onset >= 0) this.port.postMessage({ frame: this.onset, peak: this.peak });
-          this.onset = -1;
-        }
-        process(inputs) {
-          const x = inputs[0] && inputs[0][0];
-          if (!x) return true;
-          for (let i = 0; i < x.length; i++) {
-            const v = x[i];
-            if (v === 0) { this.quiet++; continue; }
-            if (this.quiet >= this.minQuiet) {
-              this.flush();
-              // The clicks start with a 0 sample: the first one heard is their second.
-              this.onset = currentFrame + i - 1;
-              this.peak = 0;
-            }
-            this.quiet = 0;
-            this.peak = Math.max(this.peak, Math.abs(v));
-          }
-          return true;
-        }
-      }
-      registerProcessor('pipa-output-tap', OutputTap);`;
-    const url = URL.createObjectURL(new Blob([source], { type: 'application/javascript' }));
-    const tap: OutputTap = { sampleRate: 0, clicks: [] };
-    (window as unknown as TapWindow).pipaOutputTap = tap;
-    const modules = new WeakMap<BaseAudioContext, Promise<void>>();
-    const load = (context: BaseAudioContext): Promise<void> => {
-      let loading = modules.get(context);
-      if (!loading) {
-        loading = context.audioWorklet.addModule(url);
-        modules.set(context, loading);
-      }
-      return loading;
-    };
-    const NativeContext = window.AudioContext;
-    window.AudioContext = class extends NativeContext {
-      constructor(options?: AudioContextOptions) {
-        super(options);
-        void load(this);
-      }
-    };
-    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => AudioNode;
-    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
-      const result = connect.apply(this, args);
-      const [destination] = args;
-      if (
-        this instanceof AudioWorkletNode &&
-        this.numberOfInputs === 0 &&
-        destination instanceof AudioDestinationNode
-      ) {
-        const context = this.context as AudioContext;
-        void load(context).then(() => {
-          tap.sampleRate = context.sampleRate;
-          const recorder = new AudioWorkletNode(context, 'pipa-output-tap', {
-            numberOfInputs: 1,
-            numberOfOutputs: 1,
-          });
-          const mute = context.createGain();
-          mute.gain.value = 0;
-          connect.call(this, recorder);
-          connect.call(recorder, mute);
-          connect.call(mute, context.destination);
-          recorder.port.onmessage = (event: MessageEvent<{ frame: number; peak: number }>) => {
-            const stamp = context.getOutputTimestamp();
-            const time = event.data.frame / context.sampleRate;
-            const heardAt = (stamp.performanceTime ?? 0) + (time - (stamp.contextTime ?? 0)) * 1000;
-            tap.clicks.push({ ...event.data, heardAt });
-          };
-        });
-      }
-      return result;
-    } as typeof AudioNode.prototype.connect;
-  });
+  await page.addInitScript({ content: TAP_SCRIPT });
 }
 
 /** The clicks the tap found so far (the last one sounding is reported once the next begins). */

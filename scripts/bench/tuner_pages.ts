@@ -12,17 +12,12 @@
  * time from a CPU profile over the same window, and its heap, which the page's heap leaves out.
  * `--quick` watches the heap for 10 s instead of a minute.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, MOBILE, newMobilePage } from '../../e2e/support/browser';
 import { SettingKey, seedSettings } from '../../e2e/support/settings_seed';
 import { concat, padWithSilence, pluck, writeWav } from '../../e2e/support/wav';
+import { serveBuild } from './serve_build';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const QUICK = process.argv.includes('--quick');
 const WARM_UP_MS = 1000;
 const WINDOW_MS = 4000;
@@ -188,60 +183,6 @@ class WorkerTarget {
     });
     return busyMicros / 1000;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the app into a folder of its own and serves it, so that nothing else's build is touched. */
-async function serveBuild(): Promise<{ url: string; stop: () => void }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'pipa-bench-'));
-  const vite = join(ROOT, 'node_modules', '.bin', 'vite');
-  const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the build failed');
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    vite,
-    [
-      'preview',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = () => {
-    child.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
-  };
-  for (let waited = 0; waited < 20_000; waited += 100) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  stop();
-  throw new Error(`the preview server did not answer on ${url}`);
 }
 
 /** Plucks of the A string, alternately 25 cents sharp and flat, two a second. */

@@ -43,13 +43,16 @@ export class MetronomeEngine {
   private readonly scheduler: MetronomeScheduler;
   private readonly voices: Voice[] = [];
   private readonly idle: Voice[] = [];
-  private frame: Frames = 0;
+  private frame: Frames;
 
+  /** `frame`: the audio clock's frame at the start of the first block. */
   constructor(
     sampleRate: number,
     private readonly clicks: ClickSet,
+    frame: Frames = 0,
   ) {
     this.scheduler = new MetronomeScheduler(sampleRate);
+    this.frame = frame;
   }
 
   /** Frames rendered so far. */
@@ -74,10 +77,15 @@ export class MetronomeEngine {
     }
   }
 
-  /** Fills `out` with the next block and reports the beats that begin in it. */
-  render(out: Float32Array, onBeat: (beat: BeatPlaced) => void): void {
+  /**
+   * Fills `out` with the block that begins at frame `start` of the audio clock and reports the
+   * beats that begin in it. Should the clock have moved on without this engine (blocks the
+   * browser never rendered), pulses keep their times: the ones missed are placed late, as much of
+   * their clicks sounding as is still due.
+   */
+  render(out: Float32Array, onBeat: (beat: BeatPlaced) => void, start: Frames = this.frame): void {
     out.fill(0);
-    const start = this.frame;
+    if (start > this.frame) for (const voice of this.voices) voice.read += start - this.frame;
     this.scheduler.advance(start + out.length, ({ pulse, bar, frame }) => {
       const offset = frame - start;
       const samples = this.clicks[pulse.sound]?.[pulse.level];

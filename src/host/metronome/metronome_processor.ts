@@ -8,7 +8,7 @@ import {
 
 /** Counts samples and mixes the clicks on the audio thread, so a busy page cannot shift a beat. */
 class MetronomeProcessor extends AudioWorkletProcessor {
-  private readonly engine = new MetronomeEngine(sampleRate, synthesizeClicks(sampleRate));
+  private readonly engine = new MetronomeEngine(sampleRate, synthesizeClicks(sampleRate), currentFrame);
   private blockStart = 0;
   private readonly post = (beat: BeatPlaced): void => {
     const message: WorkletBeat = {
@@ -30,7 +30,7 @@ class MetronomeProcessor extends AudioWorkletProcessor {
     const first = channels?.[0];
     if (!first) return true;
     this.blockStart = currentFrame;
-    this.engine.render(first, this.post);
+    this.engine.render(first, this.post, currentFrame);
     for (let c = 1; c < channels.length; c++) channels[c].set(first);
     return true;
   }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { bar, impulseOnsets, renderImpulses, type TimedCommand } from '../testing/metronome_signals';
+import {
+  bar,
+  impulseClicks,
+  impulseOnsets,
+  renderImpulses,
+  type TimedCommand,
+} from '../testing/metronome_signals';
 import { synthesizeClicks } from './click_synthesis';
 import { MetronomeEngine } from './metronome_engine';
 
@@ -80,6 +86,26 @@ describe('pulses on the audio clock', () => {
       [2, 2],
     ]);
     expect(beats[restart + 5].frame - beats[restart].frame).toBe(5 * 12000);
+  });
+});
+
+describe('blocks the browser never rendered', () => {
+  it('leave the later pulses on the audio clock', () => {
+    const engine = new MetronomeEngine(48000, impulseClicks(), 1000);
+    engine.receive({ type: 'tempo', bpm: 240 });
+    engine.receive({ type: 'start' });
+    const block = new Float32Array(128);
+    const heard: number[] = [];
+    const beats: number[] = [];
+    // 0.5 s rendered, 0.3 s lost, 0.5 s rendered.
+    for (let frame = 1000; frame < 1000 + 48000 * 1.3; frame += 128) {
+      if (frame >= 1000 + 24000 && frame < 1000 + 38400) continue;
+      engine.render(block, (b) => beats.push(frame + b.offset), frame);
+      for (const onset of impulseOnsets(block)) heard.push(frame + onset.frame);
+    }
+    expect(heard).toEqual([1000, 13000, 25000, 49000, 61000]);
+    // The beats of the lost stretch are still reported, late, with their own times.
+    expect(beats).toEqual([1000, 13000, 25000, 37000, 49000, 61000]);
   });
 });
 
