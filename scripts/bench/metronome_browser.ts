@@ -137,10 +137,6 @@ function report(
   const ideal = (sampleRate * 60) / BPM;
   const errors = clicks.slice(1).map((c, i) => c.frame - clicks[i].frame - ideal);
   const worst = Math.max(...errors.map(Math.abs));
-    console.log(
-      JSON.stringify(clicks.map((c) => [c.frame, Math.round(c.heardAt), c.peak.toFixed(2)])),
-      JSON.stringify(blocks),
-    );
   const messages = beats.map((b) => b.message as { biz: number; bar: number; beat: number });
   const order = messages.map((m) => m.bar * 100 + m.beat);
   const doubled = order.filter((key, i) => i > 0 && key <= order[i - 1]).length;
