@@ -28,7 +28,8 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
     isSecureContext: window.isSecureContext,
     createAudioContext: () => new AudioContext({ latencyHint: 'interactive' }),
     createPitchGraph: (context, onSample) => createPitchGraph(context, processorUrl, onSample),
-    createMetronomeGraph: (context, onBeat) => createMetronomeGraph(context, metronomeProcessorUrl, onBeat),
+    createMetronomeGraph: (context, onBeat, onFailure) =>
+      createMetronomeGraph(context, metronomeProcessorUrl, onBeat, onFailure),
     notices: new ListenPrompt(document, pickHostText(navigator.languages)),
     openWindow: (url) => {
       const tab = window.open(url, '_blank');

@@ -234,6 +234,19 @@ describe('when the audio goes away', () => {
     },
   );
 
+  it('a failing processor or audio device stops the metronome and says so', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('startMetronome');
+    browser.metronome?.fail('the audio device failed');
+    await browser.settle();
+    expect(beatMessages(browser)).toEqual([{ biz: 1 }]);
+    expect(browser.metronome?.disposed).toBe(true);
+    expect(browser.wakeLock.held).toBe(false);
+    await browser.command('startMetronome');
+    expect(browser.metronomes.length).toBe(2);
+    expect(clickStarts(await browser.play(1.1)).length).toBe(3);
+  });
+
   it('moves to the new context when a frozen one is replaced on return, without stopping', async () => {
     const browser = new FakeBrowser();
     await browser.command('startMetronome');

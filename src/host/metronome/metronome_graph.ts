@@ -7,9 +7,11 @@ export interface MetronomeGraph<C> {
   dispose(): void;
 }
 
+/** `onFailure`: the processor or the audio device failed, and nothing sounds any more. */
 export type MetronomeGraphFactory<C> = (
   context: C,
   onBeat: (beat: WorkletBeat) => void,
+  onFailure: (why: string) => void,
 ) => Promise<MetronomeGraph<C>>;
 
 function toWorkletBeat(data: unknown): WorkletBeat | null {
@@ -25,6 +27,7 @@ export async function createMetronomeGraph(
   context: AudioContext,
   processorUrl: string,
   onBeat: (beat: WorkletBeat) => void,
+  onFailure: (why: string) => void,
 ): Promise<MetronomeGraph<AudioContext>> {
   await context.audioWorklet.addModule(processorUrl);
   const node = new AudioWorkletNode(context, 'metronome-processor', {
@@ -37,12 +40,19 @@ export async function createMetronomeGraph(
     const beat = toWorkletBeat(event.data);
     if (beat) onBeat(beat);
   };
+  const processorFailed = () => onFailure('the metronome processor failed');
+  // Where the browser reports it, a lost or failing audio device.
+  const deviceFailed = () => onFailure('the audio device failed');
+  node.addEventListener('processorerror', processorFailed);
+  context.addEventListener('error', deviceFailed);
   return {
     context,
     send: (command) => node.port.postMessage(command),
     dispose() {
       node.port.postMessage({ type: 'stop' } satisfies MetronomeCommand);
       node.port.onmessage = null;
+      node.removeEventListener('processorerror', processorFailed);
+      context.removeEventListener('error', deviceFailed);
       node.disconnect();
     },
   };

@@ -243,7 +243,11 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
       this.dropGraph();
       let graph: MetronomeGraph<C>;
       try {
-        graph = await deps.createGraph(context, (beat) => this.onWorkletBeat(graph, beat));
+        graph = await deps.createGraph(
+          context,
+          (beat) => this.onWorkletBeat(graph, beat),
+          (why) => this.onGraphFailure(graph, why),
+        );
       } catch (error) {
         this.stopByItself(`metronome processor: ${describeError(error)}`);
         return false;
@@ -264,6 +268,12 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
     deps.wakeLock.hold('metronome');
     if (this.flashOn && deps.document.visibilityState === 'visible') deps.torch.acquire();
     return true;
+  }
+
+  private onGraphFailure(graph: MetronomeGraph<C>, why: string): void {
+    if (graph !== this.graph) return;
+    this.dropGraph();
+    if (this.wanted) this.stopByItself(why);
   }
 
   private dropGraph(): void {

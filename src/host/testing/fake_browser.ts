@@ -293,6 +293,8 @@ export class FakeMetronomeGraph implements MetronomeGraph<FakeAudioContext> {
   constructor(
     readonly context: FakeAudioContext,
     private readonly onBeat: (beat: WorkletBeat) => void,
+    /** The processor or the device fails, as the browser reports it. */
+    readonly fail: (why: string) => void,
   ) {
     this.engine = new MetronomeEngine(context.sampleRate, synthesizeClicks(context.sampleRate));
   }
@@ -462,8 +464,8 @@ export class FakeBrowser {
         this.graphs.push(graph);
         return graph;
       },
-      createMetronomeGraph: async (context, onBeat) => {
-        const graph = new FakeMetronomeGraph(context, onBeat);
+      createMetronomeGraph: async (context, onBeat, onFailure) => {
+        const graph = new FakeMetronomeGraph(context, onBeat, onFailure);
         this.metronomes.push(graph);
         return graph;
       },
