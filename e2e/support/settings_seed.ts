@@ -26,4 +26,4 @@ export async function seedSettings(context: BrowserContext, settings: Record<str
 }
 
 /** Store keys of the settings tests seed. */
-export const SettingKey = { theme: 'kth', tunerType: 'ktt' } as const;
+export const SettingKey = { theme: 'kth', tunerType: 'ktt', reference: 'Lx+9qN+Kx5k=' } as const;

@@ -1,0 +1,20 @@
+import { S } from '../generated/l10n';
+
+/** Texts of the web build that the message tables lack, in English, Simplified and Traditional Chinese. */
+export const webTexts = {
+  notSaved: {
+    en: 'This change could not be saved on this device (its storage may be full). It stays in effect until you close the app.',
+    zhHans: '此更改无法保存在本设备上（存储空间可能已满），在关闭应用前仍然有效。',
+    zhHant: '此變更無法儲存在本裝置上（儲存空間可能已滿），在關閉應用程式前仍然有效。',
+  },
+} as const;
+
+const TRADITIONAL_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);
+
+/** The text in the app's resolved locale: Traditional for zh-TW/HK/MO, Simplified for other zh, else English. */
+export function webText(key: keyof typeof webTexts): string {
+  const [language, region = ''] = S.current.localeName.split('_');
+  const text = webTexts[key];
+  if (language !== 'zh') return text.en;
+  return TRADITIONAL_REGIONS.has(region) ? text.zhHant : text.zhHans;
+}
