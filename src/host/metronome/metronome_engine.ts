@@ -1,6 +1,6 @@
 import type { BeatPattern } from './beat_pattern';
 import type { ClickSet } from './click_synthesis';
-import { type Frames, MetronomeScheduler } from './metronome_scheduler';
+import { type Frames, MetronomeScheduler, type PlacedPulse } from './metronome_scheduler';
 
 /** What the main thread tells the metronome; each takes effect at the start of the next block. */
 export type MetronomeCommand =
@@ -44,6 +44,8 @@ export class MetronomeEngine {
   private readonly voices: Voice[] = [];
   private readonly idle: Voice[] = [];
   private frame: Frames;
+  private blockStart: Frames = 0;
+  private onBeat: (beat: BeatPlaced) => void = () => {};
 
   /** `frame`: the audio clock's frame at the start of the first block. */
   constructor(
@@ -86,12 +88,9 @@ export class MetronomeEngine {
   render(out: Float32Array, onBeat: (beat: BeatPlaced) => void, start: Frames = this.frame): void {
     out.fill(0);
     if (start > this.frame) for (const voice of this.voices) voice.read += start - this.frame;
-    this.scheduler.advance(start + out.length, ({ pulse, bar, frame }) => {
-      const offset = frame - start;
-      const samples = this.clicks[pulse.sound]?.[pulse.level];
-      if (samples && samples.length > 0) this.startVoice(samples, -offset);
-      if (pulse.beatStart) onBeat({ bar, beat: pulse.beat, level: pulse.level, offset });
-    });
+    this.blockStart = start;
+    this.onBeat = onBeat;
+    this.scheduler.advance(start + out.length, this.place);
     for (let v = this.voices.length - 1; v >= 0; v--) {
       const voice = this.voices[v];
       const { samples } = voice;
@@ -106,6 +105,14 @@ export class MetronomeEngine {
     }
     this.frame = start + out.length;
   }
+
+  /** Made once: the audio thread allocates nothing per block. */
+  private readonly place = ({ pulse, bar, frame }: PlacedPulse): void => {
+    const offset = frame - this.blockStart;
+    const samples = this.clicks[pulse.sound]?.[pulse.level];
+    if (samples && samples.length > 0) this.startVoice(samples, -offset);
+    if (pulse.beatStart) this.onBeat({ bar, beat: pulse.beat, level: pulse.level, offset });
+  };
 
   private startVoice(samples: Float32Array, read: number): void {
     if (this.voices.length >= MAX_VOICES) return;
