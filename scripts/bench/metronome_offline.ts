@@ -9,6 +9,7 @@
  * `--quick` plays 1 minute instead of 10.
  */
 import { performance } from 'node:perf_hooks';
+import { synthesizeClicks } from '../../src/host/metronome/click_synthesis';
 import { MetronomeEngine } from '../../src/host/metronome/metronome_engine';
 import { bar, impulseClicks } from '../../src/host/testing/metronome_signals';
 
@@ -124,11 +125,31 @@ function changeCase(rate: number): string {
   ].join('\t');
 }
 
+/** The audio thread's work with the real clicks, the drum overlapping itself: 400 bpm, every pulse. */
+function costCase(rate: number): string {
+  const engine = new MetronomeEngine(rate, synthesizeClicks(rate));
+  engine.receive({ type: 'pattern', pattern: bar(Array(16).fill(1), 4, 2) });
+  engine.receive({ type: 'tempo', bpm: 400 });
+  engine.receive({ type: 'start' });
+  const frames = rate * 60;
+  const { seconds } = play(engine, frames);
+  const perBlock = (seconds * 1e6) / (frames / BLOCK);
+  const budget = (BLOCK / rate) * 1e6;
+  return `${rate}\t${perBlock.toFixed(2)} µs\t${((100 * perBlock) / budget).toFixed(3)} % of the block's ${budget.toFixed(0)} µs`;
+}
+
 console.log(`Metronome offline, ${MINUTES} min a case, onsets against their ideal sample`);
 console.log(
-  ['rate', 'bpm', 'subdiv', 'pulses', 'missing', 'max error (samples)', 'last pulse error', 'speed'].join(
-    '\t',
-  ),
+  [
+    'rate',
+    'bpm',
+    'subdiv',
+    'pulses',
+    'missing',
+    'max error (samples)',
+    'last pulse error',
+    '× real time',
+  ].join('\t'),
 );
 for (const rate of [44100, 48000]) {
   console.log(steadyCase(rate, 400, true));
@@ -137,3 +158,5 @@ for (const rate of [44100, 48000]) {
 console.log('\nTempo 120 → 233 at 61.3 s, four → three pulses a beat at 95.7 s');
 console.log(['rate', 'pulses', 'gap at the tempo change', 'check'].join('\t'));
 for (const rate of [44100, 48000]) console.log(changeCase(rate));
+console.log('\nAudio-thread cost per 128-frame block (and the scan for onsets), real clicks ("Drum"), 400 bpm, every pulse');
+for (const rate of [44100, 48000]) console.log(costCase(rate));
