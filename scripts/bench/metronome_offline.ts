@@ -158,5 +158,7 @@ for (const rate of [44100, 48000]) {
 console.log('\nTempo 120 → 233 at 61.3 s, four → three pulses a beat at 95.7 s');
 console.log(['rate', 'pulses', 'gap at the tempo change', 'check'].join('\t'));
 for (const rate of [44100, 48000]) console.log(changeCase(rate));
-console.log('\nAudio-thread cost per 128-frame block (and the scan for onsets), real clicks ("Drum"), 400 bpm, every pulse');
+console.log(
+  '\nAudio-thread cost per 128-frame block (and the scan for onsets), real clicks ("Drum"), 400 bpm, every pulse',
+);
 for (const rate of [44100, 48000]) console.log(costCase(rate));
