@@ -158,13 +158,13 @@ function report(
       unmatched++;
       continue;
     }
-    ahead.push(beat.at - click.heardAt);
     const drawn = frameAfter(beat.at);
     const block = blocks.find(([start, end]) => click.heardAt >= start && click.heardAt <= end);
     if (block) {
       afterBlock.push(drawn - block[1]);
       if (drawn === frameAfter(block[1])) insideFirstFrame++;
     } else {
+      ahead.push(beat.at - click.heardAt);
       outside.push(drawn - click.heardAt);
     }
   }
@@ -185,7 +185,7 @@ function report(
       `only when the next begins); out of order or doubled: ${doubled}; clicks without a message: ${unmatched}`,
   );
   console.log(
-    `message after the click's output time: min ${ms(Math.min(...ahead))}, median ${ms(quantile(ahead, 0.5))}, ` +
+    `beats outside a block, message after the click's output time: min ${ms(Math.min(...ahead))}, median ${ms(quantile(ahead, 0.5))}, ` +
       `p95 ${ms(quantile(ahead, 0.95))}`,
   );
   console.log(

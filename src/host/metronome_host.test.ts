@@ -298,11 +298,12 @@ describe('a start from a touch', () => {
 });
 
 describe('vibration and the torch on beats', () => {
-  it('vibrates each sounding beat start, longer on the accent', async () => {
+  it('vibrates each sounding beat start, longer on the accent, and still posts the muted beat', async () => {
     const browser = new FakeBrowser();
     await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1, 0, 2]), v: 1 });
     await browser.command('startMetronome');
     await browser.play(2.2);
+    expect(beatMessages(browser).map((m) => (m as { beat: number }).beat)).toEqual([1, 2, 3, 4, 1]);
     expect(browser.vibrations).toEqual([60, 30, 30, 60]);
   });
 
