@@ -320,6 +320,19 @@ describe('vibration and the torch on beats', () => {
     expect(browser.microphone.liveCameras).toBe(1);
   });
 
+  it('asks for the camera again at the next start when the system took it away', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), f: 1 });
+    await browser.command('startMetronome');
+    browser.microphone.cameras[0].stop();
+    await browser.play(1.1);
+    expect(browser.microphone.cameras[0].torchSwitches).toEqual([]);
+    await browser.command('stopMetronome');
+    await browser.command('startMetronome');
+    expect(browser.microphone.liveCameras).toBe(1);
+    expect(browser.log.some((line) => line.includes('no beat flash'))).toBe(false);
+  });
+
   it.each([
     { why: 'on "f" 0', away: (b: FakeBrowser) => b.command('setMetronomeTempoBPM', pattern([1])) },
     { why: 'when the page is hidden', away: async (b: FakeBrowser) => b.document.setVisibility('hidden') },

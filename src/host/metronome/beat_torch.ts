@@ -31,6 +31,8 @@ export class BeatTorch {
 
   acquire(): void {
     this.wanted = true;
+    // The system may take the camera back (another app, a call): the next press asks again.
+    if (this.track?.readyState === 'ended') this.track = null;
     if (this.unavailable || this.track || this.asking) return;
     if (!this.devices) {
       this.giveUp('no camera access in this browser');
@@ -66,7 +68,7 @@ export class BeatTorch {
 
   flash(): void {
     const track = this.track;
-    if (!track || this.lit) return;
+    if (!track || track.readyState === 'ended' || this.lit) return;
     this.lit = true;
     this.apply(track, true);
     this.setTimer(FLASH, () => {
