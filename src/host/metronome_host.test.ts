@@ -320,15 +320,14 @@ describe('vibration and the torch on beats', () => {
     expect(browser.microphone.liveCameras).toBe(1);
   });
 
-  it('asks for the camera again at the next start when the system took it away', async () => {
+  it('asks for the camera again, at the next pattern with "f" 1, when the system took it away', async () => {
     const browser = new FakeBrowser();
     await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), f: 1 });
     await browser.command('startMetronome');
     browser.microphone.cameras[0].stop();
     await browser.play(1.1);
     expect(browser.microphone.cameras[0].torchSwitches).toEqual([]);
-    await browser.command('stopMetronome');
-    await browser.command('startMetronome');
+    await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), f: 1 });
     expect(browser.microphone.liveCameras).toBe(1);
     expect(browser.log.some((line) => line.includes('no beat flash'))).toBe(false);
   });
