@@ -1,6 +1,7 @@
 /**
  * Stand-ins for the browser parts the host uses, driven by tests under fake timers: an audio
- * context whose clock runs on `Date.now()`, a microphone, the detector graph, the notices.
+ * context whose clock runs on `Date.now()`, a microphone and a camera, the detector graph, the
+ * metronome's processor, the notices, the document's events.
  */
 import { vi } from 'vitest';
 import {
