@@ -5,6 +5,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const benches = [
   ['detector', bin('tsx'), ['scripts/bench/detector.ts']],
   ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
+  ['start-up', bin('tsx'), ['scripts/bench/startup.ts']],
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],
   ['metronome offline', bin('tsx'), ['scripts/bench/metronome_offline.ts']],
   ['metronome in Chromium', bin('tsx'), ['scripts/bench/metronome_browser.ts']],

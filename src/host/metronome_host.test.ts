@@ -210,6 +210,15 @@ describe('what the tuner and the metronome share', () => {
     expect(clickStarts(await browser.play(0.6)).length).toBe(2);
   });
 
+  it('sets the audio session back to playback when the microphone is refused', async () => {
+    const audioSession = { type: 'auto' };
+    const browser = new FakeBrowser({ audioSession });
+    browser.microphone.failWith = 'NotAllowedError';
+    await browser.command('initTuner');
+    await browser.command('startMetronome');
+    expect(audioSession.type).toBe('playback');
+  });
+
   it('plays in the one audio context the tuner uses', async () => {
     const browser = new FakeBrowser();
     await browser.command('initTuner');

@@ -22,11 +22,9 @@ import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle'
 import { KeepAlivePages } from '../widget/keep_alive_pages';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
-import { ClassicalTunerPage } from './classical_tuner_page';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
-import { SettingPage } from './setting/setting_page';
+import { LazyChordsListPage, LazyClassicalTunerPage, LazySettingPage, LazyTunerPage } from './lazy_pages';
 import { TitleOnlyPage } from './title_only_page';
-import { TunerPage } from './tuner_page';
 import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
 
@@ -64,18 +62,24 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     tuner: false,
     page: () => <TitleOnlyPage title={S.of().metronome} />,
   },
+  3: {
+    label: () => S.of().chordChart,
+    icon: 'assets/images/icon_tab_chords.png',
+    tuner: false,
+    page: () => <LazyChordsListPage />,
+  },
   4: {
     label: () => S.of().settings,
     icon: 'assets/images/icon_tab_setting.png',
     tuner: false,
     badge: 'settings',
-    page: () => <SettingPage idList={InstrumentConstants.settingList} />,
+    page: () => <LazySettingPage idList={InstrumentConstants.settingList} />,
   },
   5: {
     label: () => S.of().classical,
     icon: 'assets/images/icon_tab_classical_tuner.png',
     tuner: true,
-    page: (index) => <ClassicalTunerPage index={index} />,
+    page: (index) => <LazyClassicalTunerPage index={index} />,
   },
   6: {
     label: () => S.of().discover,
@@ -90,9 +94,9 @@ const TABS: Readonly<Record<number, HomeTab>> = {
 function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
   switch (tunerType) {
     case 1:
-      return (index) => <TunerPage index={index} />;
+      return (index) => <LazyTunerPage index={index} />;
     case 2:
-      return (index) => <ClassicalTunerPage index={index} />;
+      return (index) => <LazyClassicalTunerPage index={index} />;
     default:
       return TABS[TAB_TUNER].page;
   }
@@ -304,7 +308,9 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
                     <TintedIcon asset={tab.icon} size={29} color={color} />
                     {this.badgeOf(tab.badge)}
                   </span>
-                  <span class="tab-label">{tab.label()}</span>
+                  <span class="tab-label" elementtiming="tab-bar">
+                    {tab.label()}
+                  </span>
                 </button>
               );
             })}
