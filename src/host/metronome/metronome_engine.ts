@@ -57,11 +57,6 @@ export class MetronomeEngine {
     this.frame = frame;
   }
 
-  /** Frames rendered so far. */
-  get position(): Frames {
-    return this.frame;
-  }
-
   receive(command: MetronomeCommand): void {
     switch (command.type) {
       case 'start':
