@@ -8,7 +8,7 @@ export interface TappedClick {
   readonly heardAt: number;
 }
 
-export interface OutputTap {
+interface OutputTap {
   sampleRate: number;
   readonly clicks: TappedClick[];
 }

@@ -16,7 +16,7 @@ export type SetTimer = (ms: Milliseconds, action: () => void) => () => void;
  * leaves the speakers: from the output timestamp where the browser gives one, else from the
  * context's latencies.
  */
-export function outputTimeOf(clock: OutputClock, time: Seconds, now: Milliseconds): Milliseconds {
+function outputTimeOf(clock: OutputClock, time: Seconds, now: Milliseconds): Milliseconds {
   const stamp = clock.getOutputTimestamp?.();
   if (stamp?.performanceTime && stamp.contextTime !== undefined && stamp.contextTime > 0) {
     return stamp.performanceTime + (time - stamp.contextTime) * 1000;

@@ -15,14 +15,14 @@ import { DEFAULT_TEMPO } from './metronome_scheduler';
 type GestureEvent = 'pointerup' | 'click';
 const GESTURES: readonly GestureEvent[] = ['pointerup', 'click'];
 
-export interface GestureTarget {
+interface GestureTarget {
   addEventListener(type: GestureEvent, listener: () => void, options: AddEventListenerOptions): void;
   removeEventListener(type: GestureEvent, listener: () => void, options: EventListenerOptions): void;
 }
 
 export type MetronomeDocument = SessionDocument & GestureTarget;
 
-export interface BeatMessage {
+interface BeatMessage {
   readonly biz: 0;
   readonly bar: number;
   readonly beat: number;

@@ -32,7 +32,7 @@ export function impulseClicks(): ClickSet {
   );
 }
 
-export interface Onset {
+interface Onset {
   readonly frame: number;
   readonly sound: number;
   readonly level: number;
