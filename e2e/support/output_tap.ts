@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 /** One click heard at the metronome's output: its first sample on the context's clock, and its peak. */
@@ -14,6 +16,12 @@ interface OutputTap {
 }
 
 type TapWindow = Window & { pipaOutputTap: OutputTap };
+
+/**
+ * The recorder's file, put beside a build that the tests or benchmarks serve: the app's content
+ * security policy lets worklets load from the page's own origin only.
+ */
+const TAP_FILE = '__pipa_output_tap.js';
 
 /** The recorder: finds each click's first sample and its peak on the audio thread. */
 const PROCESSOR = `
@@ -54,7 +62,7 @@ registerProcessor('pipa-output-tap', OutputTap);`;
  * that a TypeScript loader (tsx) adds to named functions, which the page lacks.
  */
 const TAP_SCRIPT = `(() => {
-  const url = URL.createObjectURL(new Blob([${JSON.stringify(PROCESSOR)}], { type: 'application/javascript' }));
+  const url = new URL(${JSON.stringify(`/${TAP_FILE}`)}, location.href).href;
   const tap = { sampleRate: 0, clicks: [] };
   window.pipaOutputTap = tap;
   const modules = new WeakMap();
@@ -101,13 +109,18 @@ const TAP_SCRIPT = `(() => {
 })();`;
 
 /**
- * Before the app starts: wraps `AudioNode.prototype.connect` so that a source worklet (one
+ * Before the app starts (served with `addOutputTap`): wraps `AudioNode.prototype.connect` so that a source worklet (one
  * without inputs, as the metronome's processor is) played to the speakers is also fed to a
  * recorder worklet of the test's own. A click begins where sound follows at least 10 ms of
  * digital silence. Nothing of it ships.
  */
 export async function installOutputTap(page: Page): Promise<void> {
   await page.addInitScript({ content: TAP_SCRIPT });
+}
+
+/** Puts the recorder beside the build in `appDir`, for `installOutputTap`; nothing of it ships. */
+export function addOutputTap(appDir: string): void {
+  writeFileSync(join(appDir, TAP_FILE), PROCESSOR);
 }
 
 /** The clicks the tap found so far (the last one sounding is reported once the next begins). */

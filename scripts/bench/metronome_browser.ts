@@ -13,7 +13,7 @@
  */
 import type { Page } from 'playwright-core';
 import { launchChromium, newMobilePage } from '../../e2e/support/browser';
-import { installOutputTap, type TappedClick, tappedClicks } from '../../e2e/support/output_tap';
+import { addOutputTap, installOutputTap, type TappedClick, tappedClicks } from '../../e2e/support/output_tap';
 import {
   installProbe,
   invokeHost,
@@ -90,7 +90,7 @@ function quantile(values: number[], q: number): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const server = await serveBuild();
+  const server = await serveBuild(async (outDir) => addOutputTap(outDir));
   const browser = await launchChromium();
   try {
     const { page } = await newMobilePage(browser);
