@@ -87,6 +87,9 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
       ['1', 'Thanks, we look into it'],
     ]);
     expect(conversation?.c).toMatch(/^\d+$/);
+    for (const message of conversation?.d ?? []) {
+      expect(Math.abs(Number(message.c) - Date.now())).toBeLessThan(60_000);
+    }
     expect((await KwApi.reportRead(conversation?.c ?? ''))?.a).toBe('0');
     expect((await KwApi.checkHasFeedbackUpdate())?.a).toBe('1');
 
@@ -262,6 +265,7 @@ describe('the service’s limits and failures', () => {
     expect(toasts.map((t) => t.text)).toEqual(['Too many requests. Please try again in a moment.']);
   });
 
+  // Opens an embedded database of its own, which takes long while other test files load the machine.
   it('answers "E101" when its storage fails, and keeps serving', async () => {
     const failing = await openTestStore('embedded');
     const broken = await startTestServer({ appDir: fixture.appDir, store: failing.store });
@@ -279,5 +283,5 @@ describe('the service’s limits and failures', () => {
     expect((await fetch(`${broken.origin}/`)).status).toBe(200);
     await broken.close();
     await failing.remove();
-  });
+  }, 90_000);
 });
