@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 export const METHOD_CHANNEL = 'tech.tonvexa.tuner/method_channel';
 export const PD_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/pd_message_channel';
 export const EM_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/em_message_channel';
+export const METRONOME_MESSAGE_CHANNEL = 'tech.tonvexa.tuner/metronome_message_channel';
 
 export interface Post {
   readonly channel: string;
