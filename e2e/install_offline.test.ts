@@ -4,11 +4,17 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, launchPersistentPhone, newMobilePage, topRoute } from './support/browser';
-import { installProbe, waitForSignal } from './support/probe';
+import { installProbe, invokeHost, METRONOME_MESSAGE_CHANNEL, posts, waitForSignal } from './support/probe';
 import { type AppServer, startServer } from './support/server';
 import { plucks } from './support/wav';
 
 const A2 = 110;
+/** Four beats of one pulse, the first accented, as the application writes a pattern. */
+const FOUR_BEATS = JSON.stringify({
+  sc: 1,
+  ip: null,
+  bl: [3, 1, 1, 1].map((l, i) => ({ at: 0, t: 0, bn: i + 1, l })),
+});
 
 /** The app's own server on a free port, serving `appDir` (the tests' build unless told) with data of its own. */
 function serve(appDir = inject('appDir')): Promise<AppServer> {
@@ -111,7 +117,7 @@ describe('the installed app', () => {
     await context.close();
   });
 
-  it('starts, tunes and opens the privacy policy with its server stopped', async () => {
+  it('starts, tunes, runs the metronome and opens the privacy policy with its server stopped', async () => {
     server ??= await serve();
     const { page } = await newMobilePage(browser);
     await installProbe(page);
@@ -134,6 +140,14 @@ describe('the installed app', () => {
       null,
       { timeout: 15_000 },
     );
+
+    // The metronome's worklet comes from the worker's cache too: its beats arrive.
+    await invokeHost(page, 'setMetronomeTempoBPM', { tempoBPM: 240, mbp: FOUR_BEATS, v: 0, f: 0 });
+    expect(await invokeHost(page, 'startMetronome')).toBe(true);
+    await expect
+      .poll(async () => (await posts(page, METRONOME_MESSAGE_CHANNEL)).length, { timeout: 10_000 })
+      .toBeGreaterThan(2);
+    expect(await invokeHost(page, 'stopMetronome')).toBe(true);
 
     await openPrivacyPolicy(page);
     const frame = page.frameLocator('iframe.web-view');
