@@ -7,6 +7,7 @@ import type { HostNotices } from './listen_prompt';
 import { describeError, MicrophoneError, openMicrophone } from './microphone';
 import type { PitchGraph, PitchGraphFactory, PitchSample } from './pitch_graph';
 import type { ScreenWakeLock } from './screen_wake_lock';
+import { SettlingRunner } from './settling_runner';
 
 export interface SessionDocument {
   readonly visibilityState: DocumentVisibilityState;
@@ -48,8 +49,10 @@ export class TunerSession<C extends KeptContext> {
   private pendingGraph: { context: C; graph: Promise<PitchGraph<C>> } | null = null;
   private posting = false;
   private checkClock = false;
-  private runner: Promise<boolean> | null = null;
-  private again = false;
+  private readonly runner = new SettlingRunner(
+    () => this.step(),
+    (error) => this.deps.logger.e('listening failed:', error),
+  );
   /** The track has stayed muted: readings pause and the player is told, until it unmutes. */
   private silenced = false;
   /** Bumped to cancel a pending mute check. */
@@ -84,28 +87,7 @@ export class TunerSession<C extends KeptContext> {
 
   /** True once the wanted state is reached; false while waiting for a tap or after a problem. */
   private settle(): Promise<boolean> {
-    if (this.runner) {
-      this.again = true;
-      return this.runner;
-    }
-    this.runner = this.run()
-      .catch((error: unknown) => {
-        this.deps.logger.e('listening failed:', error);
-        return false;
-      })
-      .finally(() => {
-        this.runner = null;
-      });
-    return this.runner;
-  }
-
-  private async run(): Promise<boolean> {
-    let reached: boolean;
-    do {
-      this.again = false;
-      reached = await this.step();
-    } while (this.again);
-    return reached;
+    return this.runner.settle();
   }
 
   private async step(): Promise<boolean> {
@@ -123,14 +105,14 @@ export class TunerSession<C extends KeptContext> {
       const checkClock = this.checkClock;
       this.checkClock = false;
       if ((await deps.contexts.ensureRunning(checkClock)) === 'needs-gesture') {
-        if (!this.again) deps.notices.showTapToStart(this.onTap);
+        if (!this.runner.superseded) deps.notices.showTapToStart(this.onTap);
         return false;
       }
       context = deps.contexts.current();
     } catch (error) {
       return this.fail('unsupported', describeError(error), true);
     }
-    if (this.again) return false;
+    if (this.runner.superseded) return false;
 
     if (this.stream?.getAudioTracks().some((track) => track.readyState === 'ended')) {
       // Tracks can end without an event, or while the page was hidden; the next start notices.
@@ -159,7 +141,7 @@ export class TunerSession<C extends KeptContext> {
       this.adopt(opened);
       this.graph.attach(opened);
     }
-    if (this.again) return false;
+    if (this.runner.superseded) return false;
 
     this.posting = this.wanted === 'listening' && !this.silenced;
     if (this.posting) deps.wakeLock.hold('tuner');

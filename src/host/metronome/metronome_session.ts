@@ -3,6 +3,7 @@ import type { AudioContextKeeper, KeptContext } from '../audio_context_keeper';
 import type { AudioSessionType } from '../audio_session_type';
 import { describeError } from '../microphone';
 import type { ScreenWakeLock } from '../screen_wake_lock';
+import { SettlingRunner } from '../settling_runner';
 import type { SessionDocument } from '../tuner_session';
 import type { BeatDelivery, OutputClock } from './beat_delivery';
 import { type BeatPattern, DEFAULT_BAR, LOUDEST, parseBeatPattern } from './beat_pattern';
@@ -66,8 +67,10 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
   private mayWaitForGesture = false;
   private gestureArmed = false;
   private checkClock = false;
-  private runner: Promise<boolean> | null = null;
-  private again = false;
+  private readonly runner = new SettlingRunner(
+    () => this.step(),
+    (error) => this.deps.logger.e('metronome failed:', error),
+  );
 
   constructor(private readonly deps: MetronomeSessionDeps<C>) {
     deps.document.addEventListener('visibilitychange', this.onVisibility);
@@ -188,28 +191,7 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
   }
 
   private settle(): Promise<boolean> {
-    if (this.runner) {
-      this.again = true;
-      return this.runner;
-    }
-    this.runner = this.run()
-      .catch((error: unknown) => {
-        this.deps.logger.e('metronome failed:', error);
-        return false;
-      })
-      .finally(() => {
-        this.runner = null;
-      });
-    return this.runner;
-  }
-
-  private async run(): Promise<boolean> {
-    let reached: boolean;
-    do {
-      this.again = false;
-      reached = await this.step();
-    } while (this.again);
-    return reached;
+    return this.runner.settle();
   }
 
   private async step(): Promise<boolean> {
@@ -228,7 +210,7 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
       const checkClock = this.checkClock;
       this.checkClock = false;
       const readiness = await deps.contexts.ensureRunning(checkClock);
-      if (this.again) return false;
+      if (this.runner.superseded) return false;
       if (readiness === 'needs-gesture') {
         if (this.mayWaitForGesture) this.armGesture();
         else this.stopByItself('the audio context needs a tap to run again');
@@ -256,7 +238,7 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
       context.addEventListener('statechange', () => this.onContextStateChange(context));
       graph.send({ type: 'tempo', bpm: this.tempo });
       graph.send({ type: 'pattern', pattern: this.pattern });
-      if (this.again) return false;
+      if (this.runner.superseded) return false;
     }
     if (!this.sounding) {
       this.send({ type: 'start' });
