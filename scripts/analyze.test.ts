@@ -3,7 +3,7 @@ import { closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, writeFileSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { encodeWav } from '../src/testing/wav_encoder';
+import { encodeWav, wavBytes } from '../src/testing/wav_encoder';
 
 const dir = mkdtempSync(join(tmpdir(), 'analyze-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -20,44 +20,6 @@ function sineWav(name: string, rate: number, frequency: number, seconds: number,
 
 function analyze(...args: string[]) {
   return spawnSync('node', ['scripts/run_analyze.mjs', ...args], { encoding: 'utf8' });
-}
-
-interface Header {
-  format?: number;
-  channels?: number;
-  rate?: number;
-  bits?: number;
-  fmtBytes?: number;
-  /** The data chunk's size as its header states it, and the bytes of samples that follow. */
-  dataClaim?: number;
-  dataBytes?: number;
-}
-
-/** A WAV file's bytes with a header as given: a fmt chunk, then a data chunk. */
-function wavBytes(header: Header = {}): Uint8Array {
-  const { format = 1, channels = 1, rate = 48000, bits = 16, fmtBytes = 16, dataBytes = 4800 } = header;
-  const dataClaim = header.dataClaim ?? dataBytes;
-  const bytes = new Uint8Array(20 + fmtBytes + 8 + dataBytes);
-  const view = new DataView(bytes.buffer);
-  const tag = (at: number, text: string) => {
-    for (let i = 0; i < 4; i++) bytes[at + i] = text.charCodeAt(i);
-  };
-  tag(0, 'RIFF');
-  view.setUint32(4, bytes.length - 8, true);
-  tag(8, 'WAVE');
-  tag(12, 'fmt ');
-  view.setUint32(16, fmtBytes, true);
-  if (fmtBytes >= 16) {
-    view.setUint16(20, format, true);
-    view.setUint16(22, channels, true);
-    view.setUint32(24, rate, true);
-    view.setUint32(28, (rate * channels * bits) / 8, true);
-    view.setUint16(32, (channels * bits) / 8, true);
-    view.setUint16(34, bits, true);
-  }
-  tag(20 + fmtBytes, 'data');
-  view.setUint32(24 + fmtBytes, dataClaim, true);
-  return bytes;
 }
 
 function file(name: string, bytes: Uint8Array): string {
