@@ -4,6 +4,19 @@ import { SETTLE_MS, WheelPicker } from './wheel_picker';
 
 const ITEMS = ['40', '41', '42', '43', '44', '45'];
 
+function pitchWheel(selectedIndex: number, onChange: (index: number) => void) {
+  return (
+    <WheelPicker
+      label="Pitch"
+      items={ITEMS}
+      selectedIndex={selectedIndex}
+      onChange={onChange}
+      color="#fff"
+      bandColor="#888"
+    />
+  );
+}
+
 function scroller(): HTMLElement {
   return screen.getByRole('listbox');
 }
@@ -28,16 +41,7 @@ afterEach(() => {
 describe('WheelPicker', () => {
   it('reports each row it settles on once, rounding to the nearest row', async () => {
     const onChange = vi.fn();
-    render(
-      <WheelPicker
-        label="Pitch"
-        items={ITEMS}
-        selectedIndex={1}
-        onChange={onChange}
-        color="#fff"
-        bandColor="#888"
-      />,
-    );
+    render(pitchWheel(1, onChange));
     expect(scroller().scrollTop).toBe(40);
     await scrollTo(3 * 40 + 15);
     await scrollTo(3 * 40 - 12);
@@ -48,16 +52,7 @@ describe('WheelPicker', () => {
 
   it('does not report a row that is still moving', async () => {
     const onChange = vi.fn();
-    render(
-      <WheelPicker
-        label="Pitch"
-        items={ITEMS}
-        selectedIndex={0}
-        onChange={onChange}
-        color="#fff"
-        bandColor="#888"
-      />,
-    );
+    render(pitchWheel(0, onChange));
     await act(() => {
       scroller().scrollTop = 80;
       scroller().dispatchEvent(new Event('scroll'));
@@ -68,28 +63,8 @@ describe('WheelPicker', () => {
 
   it('moves to a new choice given by its owner without reporting it back', async () => {
     const onChange = vi.fn();
-    const { rerender } = render(
-      <WheelPicker
-        label="Pitch"
-        items={ITEMS}
-        selectedIndex={0}
-        onChange={onChange}
-        color="#fff"
-        bandColor="#888"
-      />,
-    );
-    await act(() =>
-      rerender(
-        <WheelPicker
-          label="Pitch"
-          items={ITEMS}
-          selectedIndex={4}
-          onChange={onChange}
-          color="#fff"
-          bandColor="#888"
-        />,
-      ),
-    );
+    const { rerender } = render(pitchWheel(0, onChange));
+    await act(() => rerender(pitchWheel(4, onChange)));
     expect(scroller().scrollTop).toBe(160);
     await act(() => {
       scroller().dispatchEvent(new Event('scroll'));
@@ -99,11 +74,10 @@ describe('WheelPicker', () => {
   });
 
   it('points each wheel at its own chosen row when two share a page', () => {
-    const props = { items: ITEMS, onChange: () => {}, color: '#fff', bandColor: '#888' };
     render(
       <>
-        <WheelPicker label="Pitch" {...props} selectedIndex={1} />
-        <WheelPicker label="Pitch" {...props} selectedIndex={4} />
+        {pitchWheel(1, () => {})}
+        {pitchWheel(4, () => {})}
       </>,
     );
     const chosen = screen.getAllByRole('listbox').map((wheel) => {
