@@ -162,8 +162,9 @@ describe('a tempo change', () => {
 describe('a new pattern', () => {
   const rate = 48000;
   // 60 bpm, one pulse a beat: pulse n at n seconds.
-  const pulses = (commands: TimedCommand[], seconds = 8) =>
-    impulseOnsets(renderImpulses(rate, rate * seconds, [tempo(0, 60), start, ...commands]).out);
+  const played = (commands: TimedCommand[], seconds = 8) =>
+    renderImpulses(rate, rate * seconds, [tempo(0, 60), start, ...commands]);
+  const pulses = (commands: TimedCommand[], seconds = 8) => impulseOnsets(played(commands, seconds).out);
 
   it('is heard from the next pulse, keeping the place in the bar', () => {
     const onsets = pulses([
@@ -182,11 +183,7 @@ describe('a new pattern', () => {
   });
 
   it('starts beat 1 at the next pulse when the new bar is shorter than the place reached', () => {
-    const { beats } = renderImpulses(rate, rate * 7, [
-      tempo(0, 60),
-      start,
-      { at: rate * 3.5, command: { type: 'pattern', pattern: bar([3, 1]) } },
-    ]);
+    const { beats } = played([{ at: rate * 3.5, command: { type: 'pattern', pattern: bar([3, 1]) } }], 7);
     expect(beats.map((b) => [b.frame / rate, b.bar, b.beat])).toEqual([
       [0, 1, 1],
       [1, 1, 2],
