@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, useChromium } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { openScreen, SCREENS } from './support/screens';
 import { concat, padWithSilence, pluck, silence, writeWav } from './support/wav';
@@ -82,15 +82,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 describe('every screen for assistive technology', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it.each(['dark', 'light'] as const)(
     'has no serious or critical axe finding in the %s theme',
@@ -98,7 +90,7 @@ describe('every screen for assistive technology', () => {
       const found: Record<string, Finding[]> = {};
       for (const screen of SCREENS) {
         const { context, page } = await openScreen(
-          browser,
+          browser(),
           screen,
           { theme, bypassCSP: true },
           inject(screen.online ? 'serviceUrl' : 'baseUrl'),
@@ -131,22 +123,17 @@ async function recordAnnouncements(page: Page): Promise<void> {
 }
 
 describe('the tuner for a screen reader', () => {
-  let browser: Browser;
   const A2 = 110;
 
-  beforeAll(async () => {
+  const browser = useChromium(() => {
     const sharp = pluck(A2 * 2 ** (15 / 1200), 2.5, { amplitude: 0.5, decay: 1.5 });
     const inTune = pluck(A2, 2.5, { amplitude: 0.5, decay: 1.5 });
     const wav = padWithSilence(concat(sharp, silence(0.6), inTune, silence(0.15), inTune), 0.2, 1);
-    browser = await launchChromium({ microphone: writeWav('a2_sharp_then_in_tune', wav) });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    return { microphone: writeWav('a2_sharp_then_in_tune', wav) };
   });
 
   it('announces "Too high" for a sharp pluck, then the string in tune, at most once a second', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await installProbe(page);
     await recordAnnouncements(page);
     await page.goto(inject('baseUrl'));

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { useChromium } from './support/browser';
 import { openScreen, SCREENS } from './support/screens';
 
 const LANDSCAPE = { width: 844, height: 390 };
@@ -62,21 +62,13 @@ function unreachableControls(page: Page): Promise<{ checked: number; missed: str
 }
 
 describe('a phone turned to landscape', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it('keeps the portrait column and reaches every control of every screen by scrolling', async () => {
     const missed: Record<string, string[]> = {};
     for (const screen of SCREENS.filter((s) => CHECKED.includes(s.name))) {
       const { context, page } = await openScreen(
-        browser,
+        browser(),
         screen,
         { theme: 'dark', viewport: LANDSCAPE },
         inject('baseUrl'),

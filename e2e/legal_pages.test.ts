@@ -1,6 +1,6 @@
-import type { Browser, FrameLocator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage, topRoute } from './support/browser';
+import type { FrameLocator } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, topRoute, useChromium } from './support/browser';
 import { SettingKey, seedSettings } from './support/settings_seed';
 
 function pageColours(frame: FrameLocator) {
@@ -11,18 +11,10 @@ function pageColours(frame: FrameLocator) {
 }
 
 describe('the legal pages', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it("open in the app's traditional Chinese and light theme, not the browser's", async () => {
-    const { context, page } = await newMobilePage(browser, { locale: 'zh-TW', colorScheme: 'dark' });
+    const { context, page } = await newMobilePage(browser(), { locale: 'zh-TW', colorScheme: 'dark' });
     await seedSettings(context, { [SettingKey.theme]: '1' });
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').getByRole('tab', { name: '設定' }).tap();
@@ -48,7 +40,7 @@ describe('the legal pages', () => {
   });
 
   it("open in the app's dark theme in English on an English phone set to light", async () => {
-    const { context, page } = await newMobilePage(browser, { colorScheme: 'light' });
+    const { context, page } = await newMobilePage(browser(), { colorScheme: 'light' });
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').getByRole('tab', { name: 'Settings' }).tap();
     await topRoute(page).locator('.setting-row').filter({ hasText: 'About' }).tap();

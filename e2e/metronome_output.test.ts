@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, useChromium } from './support/browser';
 import { installOutputTap, tappedClicks } from './support/output_tap';
 import {
   firstAudioContextState,
@@ -19,18 +18,10 @@ const FOUR_BEATS = JSON.stringify({
 });
 
 describe('the metronome in the browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it('sounds clicks at the tempo with the accent on beat 1, one beat message per beat', async () => {
-    const { page } = await newMobilePage(browser);
+    const { page } = await newMobilePage(browser());
     await installProbe(page);
     await installOutputTap(page);
     await page.goto(inject('baseUrl'));
@@ -78,18 +69,10 @@ const TOUCH_PLAY = `window.addEventListener('DOMContentLoaded', () => {
 });`;
 
 describe('the metronome in a browser that holds audio until a gesture', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({ autoplay: false });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium({ autoplay: false });
 
   it('plays from a touch that starts it on finger down, as the lift of that touch lets audio run', async () => {
-    const { page } = await newMobilePage(browser);
+    const { page } = await newMobilePage(browser());
     await installProbe(page);
     await installOutputTap(page);
     await page.addInitScript({ content: TOUCH_PLAY });

@@ -1,20 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage, topRoute } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, topRoute, useChromium } from './support/browser';
 
 describe('a refused microphone', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({ refuseMicrophone: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium({ refuseMicrophone: true });
 
   it('shows its notice over the tuner tabs only: the tab bar and the settings stay usable', async () => {
-    const { page } = await newMobilePage(browser);
+    const { page } = await newMobilePage(browser());
     await page.goto(inject('baseUrl'));
     const notice = page.locator('[data-notice="refused"]');
     await notice.waitFor();

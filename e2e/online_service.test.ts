@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { admin } from '../scripts/server/support';
-import { launchChromium, newMobilePage, settled, topRoute } from './support/browser';
+import { newMobilePage, settled, topRoute, useChromium } from './support/browser';
 
 const FEEDBACK_CHUNK = /\/assets\/feedback_page-[\w-]+\.js$/;
 
@@ -39,18 +39,10 @@ function operators(...args: string[]): unknown {
 }
 
 describe('the online service of the app’s own server', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it('a player writes, an operator replies, and the badge stays until the reply has been read', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -84,7 +76,7 @@ describe('the online service of the app’s own server', () => {
   });
 
   it('an item an operator publishes shows on the discover tab after a reload, and opens', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await open(page, () => page.goto(inject('serviceUrl')));
     await tab(page, 'Discover').tap();
     expect(await topRoute(page).locator('.discover-card').count()).toBe(0);

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage, topRoute } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, topRoute, useChromium } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { padWithSilence, steadyTone, writeWav } from './support/wav';
 
@@ -25,20 +25,12 @@ function tabLabels(page: Page): Promise<string[]> {
 }
 
 describe('the app on its own server', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({
-      microphone: writeWav('server-a4.wav', padWithSilence(steadyTone(440, 2), 0.2, 0.2)),
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium(() => ({
+    microphone: writeWav('server-a4.wav', padWithSilence(steadyTone(440, 2), 0.2, 0.2)),
+  }));
 
   it('as npm start builds it, shows discover and feedback, and its policy blocks nothing the app loads', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     const blocked = await watchPolicy(page);
     const service: string[] = [];
     page.on('response', (response) => {
@@ -71,7 +63,7 @@ describe('the app on its own server', () => {
   });
 
   it('as a plain build, keeps the online features off and sends nothing to the service', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) sent.push(request.url());

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage, topRoute } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, topRoute, useChromium } from './support/browser';
 import { installProbe, pitchSamples, waitForSignal } from './support/probe';
 import { padWithSilence, steadyTone, writeWav } from './support/wav';
 
@@ -65,19 +65,13 @@ async function needleInTune(page: Page): Promise<boolean> {
 }
 
 describe('calibrating the reference pitch', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
+  const browser = useChromium(() => {
     const tone = steadyTone(442, 5, { amplitude: 0.4, harmonics: [1, 0.5, 0.3, 0.2] });
-    browser = await launchChromium({ microphone: writeWav('steady_442', padWithSilence(tone, 0.1, 0.1)) });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    return { microphone: writeWav('steady_442', padWithSilence(tone, 0.1, 0.1)) };
   });
 
   it('makes a 442 Hz tone read as A in tune on the chromatic tab once A4 is 442.0 Hz', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await installProbe(page);
     await page.goto(inject('baseUrl'));
     await openTab(page, 'Chromatic');
@@ -107,21 +101,15 @@ describe('calibrating the reference pitch', () => {
 });
 
 describe('the microphone sensitivity', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
+  const browser = useChromium(() => {
     // An E4 whose level (-65 dBFS RMS) lies between the thresholds of the default step and the top one.
     const rms = 10 ** (-65 / 20);
     const tone = steadyTone(329.63, 5, { amplitude: rms * Math.SQRT2 });
-    browser = await launchChromium({ microphone: writeWav('quiet_e4', padWithSilence(tone, 0.1, 0.1)) });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
+    return { microphone: writeWav('quiet_e4', padWithSilence(tone, 0.1, 0.1)) };
   });
 
   it('lets the chromatic tab hear a quiet string once the top step is chosen', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await installProbe(page);
     await page.goto(inject('baseUrl'));
     await openTab(page, 'Chromatic');
@@ -156,15 +144,7 @@ describe('the microphone sensitivity', () => {
 });
 
 describe('the about screen', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it.each([
     ['en-US', 'Settings', 'About', 'Privacy Policy', [['Privacy Policy', 'Privacy Policy']]],
@@ -181,7 +161,7 @@ describe('the about screen', () => {
   ])(
     'in %s shows the links row and opens each page served with the app',
     async (locale, tab, about, row, links) => {
-      const { context, page } = await newMobilePage(browser, { locale });
+      const { context, page } = await newMobilePage(browser(), { locale });
       await page.goto(inject('baseUrl'));
       await openTab(page, tab);
       await openRow(page, about, about);

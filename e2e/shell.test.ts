@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage, settled, topRoute } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, settled, topRoute, useChromium } from './support/browser';
 import { SettingKey, seedSettings } from './support/settings_seed';
 
 const ENGLISH_TABS = ['Tuner', 'Metronome', 'Chromatic', 'Settings'];
@@ -22,21 +22,13 @@ async function currentTab(page: Page): Promise<string | null> {
 }
 
 describe('the application shell', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it.each([
     ['en-US', ENGLISH_TABS, 'en'],
     ['zh-CN', CHINESE_TABS, 'zh-CN'],
   ])('starts to the home tabs in the language of a %s browser', async (locale, tabs, lang) => {
-    const { context, page } = await newMobilePage(browser, { locale });
+    const { context, page } = await newMobilePage(browser(), { locale });
     await page.goto(inject('baseUrl'));
     expect(await tabLabels(page)).toEqual(tabs);
     expect(await currentTab(page)).toBe(tabs[0]);
@@ -46,7 +38,7 @@ describe('the application shell', () => {
   });
 
   it('keeps the home tabs on a back navigation after the user has tapped them', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').waitFor();
     await page.getByRole('tab', { name: 'Metronome' }).tap();
@@ -62,7 +54,7 @@ describe('the application shell', () => {
   });
 
   it('closes a pushed page on a back navigation and on its back arrow', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await page.goto(inject('baseUrl'));
     await page.getByRole('tab', { name: 'Settings' }).tap();
     const topTitle = topRoute(page).locator('.app-bar-title');
@@ -87,7 +79,7 @@ describe('the application shell', () => {
   });
 
   it('keeps the app in a portrait column, centred and at most 480 px wide on a wide screen', async () => {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const context = await browser().newContext({ viewport: { width: 1024, height: 768 } });
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').waitFor();
@@ -106,7 +98,7 @@ describe('the application shell', () => {
   ])('in the %s theme, %s', (themeName, theme, locale, tabs) => {
     it('shows every tab on a phone screen', async () => {
       mkdirSync(SCREENSHOTS, { recursive: true });
-      const { context, page } = await newMobilePage(browser, { locale });
+      const { context, page } = await newMobilePage(browser(), { locale });
       await seedSettings(context, { [SettingKey.theme]: theme });
       await page.goto(inject('baseUrl'));
       for (const [index, label] of tabs.entries()) {

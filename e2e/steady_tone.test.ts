@@ -1,28 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, useChromium } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
 import { steadyTone, writeWav } from './support/wav';
 
 describe('a steady tone at the microphone', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({
-      microphone: writeWav('steady_220', steadyTone(220, 4, { amplitude: 0.3 })),
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium(() => ({
+    microphone: writeWav('steady_220', steadyTone(220, 4, { amplitude: 0.3 })),
+  }));
 
   it.each([
     ['', {}],
     [' with a stored reference of 0.0 Hz, which reads as absent', { [SettingKey.reference]: '0.0' }],
   ])('reads as A with its frequency on the chromatic tuner%s', async (_case, settings) => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     await seedSettings(context, settings);
     await installProbe(page);
     await page.goto(inject('baseUrl'));

@@ -1,21 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, useChromium } from './support/browser';
 import { installProbe, invokeHost } from './support/probe';
 
 describe('tones in a real browser', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it('play, replace, fade out and confirm without an error', async () => {
-    const { page } = await newMobilePage(browser);
+    const { page } = await newMobilePage(browser());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await installProbe(page);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage } from './support/browser';
+import { launchChromium, newMobilePage, useChromium } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
 import { plucks } from './support/wav';
@@ -83,18 +83,10 @@ describe('the string tuners', () => {
 });
 
 describe('the chromatic tuner', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium({ microphone: plucks('d3', D3) });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium(() => ({ microphone: plucks('d3', D3) }));
 
   it('names the note played with its two neighbours on each side', async () => {
-    const page = await openTuner(browser, '0');
+    const page = await openTuner(browser(), '0');
     await page.getByRole('tab', { name: 'Chromatic' }).tap();
     const part = (name: string) => page.locator(`.keep-alive-page:not([hidden]) [data-part="${name}"]`);
     await expect.poll(() => part('note').textContent(), { timeout: 10_000 }).toBe('D₃');

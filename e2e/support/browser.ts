@@ -10,6 +10,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 /** A phone's screen: what a player holds. */
 export const MOBILE: BrowserContextOptions = {
@@ -88,4 +89,22 @@ export function launchPersistentPhone(options: LaunchOptions = {}): Promise<Brow
     executablePath: chromiumPath(),
     args: chromiumArgs(options),
   });
+}
+
+/**
+ * One Chromium for the tests of the enclosing `describe`, launched before them and closed after;
+ * `options` may be a function so that fixtures it writes are made only when the tests run.
+ */
+export function useChromium(options: LaunchOptions | (() => LaunchOptions) = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(typeof options === 'function' ? options() : options);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is used before it is launched');
+    return browser;
+  };
 }
