@@ -31,6 +31,15 @@ describe('LineEstimator', () => {
     expect(10 * Math.log10(e.power / 0.005)).toBeGreaterThan(-3);
   });
 
+  it.each([2, 3])('finds partial %i of a stiff string on its own, from the same period', (harmonic) => {
+    const e = estimate();
+    const f = 110;
+    const period = RATE / (f * 2 ** (8 / 1200));
+    expect(new LineEstimator(2048).estimate(string(f, 2048), 0, 2048, period, e, harmonic)).toBe(true);
+    expect(Math.abs(cents(e.frequency * RATE, harmonic * f * (1 + 3e-4 * harmonic)))).toBeLessThan(0.05);
+    expect(e.coherence).toBeGreaterThan(0.9999);
+  });
+
   it('reports a wider spread, and a lower coherence, as noise grows', () => {
     const estimator = new LineEstimator(2048);
     const spreads = [0, 0.05, 0.5].map((noise) => {

@@ -39,14 +39,24 @@ export class LineEstimator {
     return 2 * (Math.floor(period) + 1) + Math.ceil(period / 2);
   }
 
-  /** Estimates the line over `x[start…end)`; false when the segment is too short for `period`. */
-  estimate(x: Float64Array, start: number, end: number, period: number, out: LineEstimate): boolean {
+  /**
+   * Estimates the line of partial `harmonic` (near harmonic/period) over `x[start…end)`; false when
+   * the segment is too short for `period`.
+   */
+  estimate(
+    x: Float64Array,
+    start: number,
+    end: number,
+    period: number,
+    out: LineEstimate,
+    harmonic = 1,
+  ): boolean {
     const length = end - start;
     if (length > this.maxLength || length < LineEstimator.minLength(period)) return false;
     const { zRe, zIm, yRe, yIm } = this;
     const whole = Math.floor(period);
     const part = period - whole;
-    const step = (2 * Math.PI) / period;
+    const step = (2 * Math.PI * harmonic) / period;
     const stepCos = Math.cos(step);
     const stepSin = Math.sin(step);
     let c = 1;
@@ -85,7 +95,7 @@ export class LineEstimator {
     for (let n = length - lag; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
     const norm = Math.sqrt(e0 * e1);
     out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
-    out.frequency = 1 / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);
+    out.frequency = harmonic / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);
     // 1 - coherence is the noise-to-line ratio in the band; the sum has about (valid - lag)/period
     // independent terms, and a phase error φ moves the frequency by φ / (2π·lag).
     const pairs = valid - lag;

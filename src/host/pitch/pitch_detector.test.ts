@@ -228,6 +228,16 @@ describe('PitchDetector on recorded plucks', () => {
     expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
   });
 
+  it('reads that koto E2, whose first partial beats through the attack, on its steady low partials within 5 cents from 0.35 s', () => {
+    const { sampleRate, mono } = decodeWav(
+      readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
+    );
+    const e2 = 440 * 2 ** (-29 / 12);
+    const held = during(detect(mono, sampleRate), 0.35, 1.05);
+    expect(voiced(held).length).toBe(held.length);
+    expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
+  });
+
   // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.
   it.each(Object.keys(truth))('reads %s within two cents, and nothing before the pluck', (file) => {
     const { sampleRate, mono } = decodeWav(readFileSync(new URL(`./fixtures/${file}`, import.meta.url)));

@@ -72,6 +72,19 @@ const HELD_LINE_COHERENCE = 0.6;
 /** The first partial counts from FINE_POWER_DB (re the frame's power) up, fully from FINE_POWER_FADE_DB above. */
 const FINE_POWER_DB = -40;
 const FINE_POWER_FADE_DB = 5;
+/**
+ * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
+ * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
+ * beating, and the second or third partial reads the note instead when it bends by at most
+ * STEADY_SPREAD and lies flat of the periodicity. Lines further than PARTIAL_CENTS from the
+ * periodicity are some other partial.
+ */
+const LOW_PARTIALS = 3;
+const LOW_PARTIAL_START = 0.1;
+const LOW_PARTIAL_END = 0.5;
+const BEATING_SPREAD = 200;
+const STEADY_SPREAD = 25;
+const PARTIAL_CENTS = 40;
 
 /**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
@@ -115,6 +128,23 @@ export class PitchDetector {
   private readonly nsdf: Nsdf;
   private readonly line: LineEstimator;
   private readonly estimate: LineEstimate = { frequency: 0, power: 0, coherence: 0, deviation: 0 };
+  private readonly partialEstimates: LineEstimate[] = Array.from({ length: LOW_PARTIALS }, () => ({
+    frequency: 0,
+    power: 0,
+    coherence: 0,
+    deviation: 0,
+  }));
+  /** The low partials' readings of the fundamental (cents) this frame, their noise and spread (cents²). */
+  private readonly partialCents = new Float64Array(LOW_PARTIALS);
+  private readonly partialVariance = new Float64Array(LOW_PARTIALS);
+  private readonly partialSpread = new Float64Array(LOW_PARTIALS);
+  /** Their readings one and two frames ago (NaN: none). */
+  private readonly lastPartialCents = new Float64Array(LOW_PARTIALS).fill(Number.NaN);
+  private readonly beforeLastPartialCents = new Float64Array(LOW_PARTIALS).fill(Number.NaN);
+  /** The fundamental's reading two frames before this one (NaN: none). */
+  private olderPartialCents = Number.NaN;
+  /** Whether the partials above the fundamental are measured this note. */
+  private followPartials = false;
   private readonly tracker: PitchTracker;
   private readonly minLag: number;
   private readonly keyLags: Int32Array;
@@ -416,25 +446,86 @@ export class PitchDetector {
   }
 
   /**
-   * Frequency of the first partial near 1/period: the periodicity corrected towards the line by
-   * `PartialFusion`, as far as the line carries a fair share of the frame.
+   * Frequency of the first partial near 1/period: the periodicity corrected towards the line
+   * (`readingPartial`) by `PartialFusion`, as far as the fundamental carries a fair share of the frame.
    */
   private firstPartial(period: number, from: number): number {
     const h = this.historySize;
     const start = this.lineStart(period, from);
     const periodic = this.rate / period;
-    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) {
+    const periodicCents = 1200 * Math.log2(periodic);
+    if (this.heldFrequency === 0) this.partials.clear();
+    if (this.heldFrequency === 0 || this.soundStarted) {
+      this.lastPartialCents.fill(Number.NaN);
+      this.beforeLastPartialCents.fill(Number.NaN);
+      this.followPartials = false;
+    }
+    const chosen = this.readingPartial(period, start, periodicCents);
+    if (chosen < 0) {
       this.partials.clear();
       return periodic;
     }
-    const e = this.estimate;
-    const share = 10 * Math.log10(e.power / this.framePower(start, h) + 1e-30);
-    const line = 1200 * Math.log2((e.frequency * this.rate) / periodic);
-    if (this.heldFrequency === 0) this.partials.clear();
-    const lineVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+    const share = 10 * Math.log10(this.partialEstimates[0].power / this.framePower(start, h) + 1e-30);
+    const line = this.partialCents[chosen] - periodicCents;
     const periodicVariance = clarityDeviation(this.clarity) ** 2;
-    const offset = this.partials.update(1200 * Math.log2(periodic), line, lineVariance, periodicVariance);
+    const offset = this.partials.update(periodicCents, line, this.partialVariance[chosen], periodicVariance);
     return periodic * 2 ** ((fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);
+  }
+
+  /**
+   * Index (partial number - 1) of the low partial whose line reads the note this frame, or -1
+   * when no line can be measured. The fundamental's, unless it beats in the attack while a
+   * higher one rings steadily (see LOW_PARTIALS): a glide bends a line little, a beat throws it
+   * about, and only a partial flat of the periodicity is taken, as the stiff upper partials
+   * that pull the periodicity run sharp.
+   */
+  private readingPartial(period: number, start: number, periodicCents: number): number {
+    if (!this.measurePartial(0, period, start, periodicCents)) return -1;
+    const beating = this.partialSpread[0] > BEATING_SPREAD;
+    const bent = !Number.isNaN(this.beforeLastPartialCents[0]) && !Number.isNaN(this.olderPartialCents);
+    // The next partials are followed from the first beat of the attack on.
+    this.followPartials = this.soundAge <= LOW_PARTIAL_END && (this.followPartials || (beating && bent));
+    if (!this.followPartials) return 0;
+    let chosen = 0;
+    for (let k = 1; k < LOW_PARTIALS; k++) {
+      if (!this.measurePartial(k, period, start, periodicCents)) return 0;
+      const spread = this.partialSpread[k];
+      if (
+        spread <= STEADY_SPREAD &&
+        spread < this.partialSpread[chosen] &&
+        this.partialCents[k] - periodicCents < -Math.sqrt(spread)
+      )
+        chosen = k;
+    }
+    return beating && this.soundAge > LOW_PARTIAL_START ? chosen : 0;
+  }
+
+  /**
+   * Measures partial k + 1's line: its reading of the fundamental, its noise and its spread (the
+   * larger of the noise and the bend of its last three readings; unbounded without them or
+   * further than PARTIAL_CENTS from the periodicity). False when the segment is too short.
+   */
+  private measurePartial(k: number, period: number, start: number, periodicCents: number): boolean {
+    const e = this.partialEstimates[k];
+    const harmonic = k + 1;
+    if (!this.line.estimate(this.ring, this.base + start, this.base + this.historySize, period, e, harmonic))
+      return false;
+    const cents = 1200 * Math.log2((e.frequency * this.rate) / harmonic);
+    const variance = ((CENTS_PER_RATIO * e.deviation * period) / harmonic) ** 2;
+    const last = this.lastPartialCents[k];
+    const beforeLast = this.beforeLastPartialCents[k];
+    if (k === 0) this.olderPartialCents = beforeLast;
+    this.beforeLastPartialCents[k] = last;
+    this.lastPartialCents[k] = cents;
+    this.partialCents[k] = cents;
+    this.partialVariance[k] = variance;
+    // The bend of three readings carries six times one frame's noise.
+    const bend = (cents - 2 * last + beforeLast) ** 2 / 6;
+    this.partialSpread[k] =
+      Math.abs(cents - periodicCents) <= PARTIAL_CENTS && bend >= 0
+        ? Math.max(variance, bend)
+        : Number.POSITIVE_INFINITY;
+    return true;
   }
 }
 
