@@ -18,25 +18,23 @@ import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
 import type { Seconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
+import { BeatSplashView } from '../view/beat_splash_view';
 import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
+import { LazyPage } from '../widget/lazy_page';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
 import { ClassicalTunerPage } from './classical_tuner_page';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
 import { SettingPage } from './setting/setting_page';
-import { TitleOnlyPage } from './title_only_page';
 import { TunerPage } from './tuner_page';
 import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
 
-/** The overlay that flashes the screen on metronome beats. */
-export interface BeatSplash {
-  beat(bpm: number, beatNumber: number, flashColor: number, numberColor: number): void;
-  onFrame(seconds: Seconds): void;
-}
-
 const TAB_SELECTED = AppColor.accent;
+
+/** The metronome's page and pickers are fetched when its tab is first shown. */
+const loadMetronomePage = () => import('./metronome_page').then((module) => module.MetronomePage);
 const TAB_TUNER = 1;
 const TAB_DISCOVER = 6;
 
@@ -62,7 +60,7 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     label: () => S.of().metronome,
     icon: 'assets/images/icon_tab_metronome.png',
     tuner: false,
-    page: () => <TitleOnlyPage title={S.of().metronome} />,
+    page: () => <LazyPage load={loadMetronomePage} props={{}} />,
   },
   4: {
     label: () => S.of().settings,
@@ -114,7 +112,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   tabs: HomeTab[] = [];
   pages: Array<() => ComponentChild> = [];
   tunerIndexes: number[] = [];
-  readonly beatSplashKey = createRef<BeatSplash>();
+  readonly beatSplashKey = createRef<BeatSplashView>();
   wasPaused = false;
   shouldStartTuner = false;
   private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
@@ -309,7 +307,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
               );
             })}
           </nav>
-          <div class="beat-splash-slot" aria-hidden="true" />
+          <BeatSplashView ref={this.beatSplashKey} />
         </div>
       </WillPopScope>
     );
