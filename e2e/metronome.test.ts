@@ -1,0 +1,169 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newMobilePage, settled } from './support/browser';
+import { installProbe, invocations, METRONOME_MESSAGE_CHANNEL, postFromHost } from './support/probe';
+import { SettingKey, seedSettings } from './support/settings_seed';
+
+/** Where the screenshots of the metronome go, to be looked at; not compared. */
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
+
+/** A fresh phone on the metronome tab, the app's commands to the host recorded. */
+async function openMetronome(
+  browser: Browser,
+  options: { locale?: string; theme?: string } = {},
+): Promise<Page> {
+  const { context, page } = await newMobilePage(browser, { locale: options.locale ?? 'en-US' });
+  if (options.theme) await seedSettings(context, { [SettingKey.theme]: options.theme });
+  await installProbe(page);
+  await page.goto(inject('baseUrl'));
+  await page.locator('.tab-button').nth(1).tap();
+  await page.locator('.beat-box').first().waitFor();
+  return page;
+}
+
+/** Alpha (0 … 255) at the middle of the bottom segment of each beat box's flashing layer. */
+function litBoxes(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.beat-box')].map((box) => {
+      const canvas = box.querySelectorAll('canvas')[1];
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return -1;
+      return ctx.getImageData(canvas.width / 2, (canvas.height * 5) / 6, 1, 1).data[3];
+    }),
+  );
+}
+
+const beat = (page: Page, n: number) =>
+  postFromHost(page, METRONOME_MESSAGE_CHANNEL, { biz: 0, bar: 1, beat: n });
+
+/** The last pattern the page sent, as (beat number, level) of each beat's first pulse. */
+async function lastPatternHeads(page: Page): Promise<[number, number][]> {
+  const sent = (await invocations(page)).filter(
+    (call) => call.method === 'setMetronomeTempoBPM' && (call.args as { mbp?: string }).mbp,
+  );
+  const { mbp } = sent[sent.length - 1].args as { mbp: string };
+  const bar = JSON.parse(mbp) as { bl: { t: number; bn: number; l: number }[] };
+  return bar.bl.filter((pulse) => pulse.t === 0).map((pulse) => [pulse.bn, pulse.l]);
+}
+
+const playButton = (page: Page) => page.locator('button[aria-pressed]');
+
+describe('the metronome tab', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('loads its page only when the tab is first visited', async () => {
+    const { context, page } = await newMobilePage(browser);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto(inject('baseUrl'));
+    await page.locator('.tab-bar').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.some((url) => url.includes('metronome_page'))).toBe(false);
+    await page.locator('.tab-button').nth(1).tap();
+    await page.locator('.knob').waitFor();
+    expect(scripts.some((url) => url.includes('metronome_page'))).toBe(true);
+    await context.close();
+  });
+
+  it('lights the beat boxes in turn as the beats arrive, each fading out', async () => {
+    const page = await openMetronome(browser);
+    expect(await litBoxes(page)).toEqual([0, 0, 0, 0]);
+    for (const n of [1, 2, 3, 4, 1]) {
+      await beat(page, n);
+      await expect.poll(async () => (await litBoxes(page))[n - 1]).toBeGreaterThan(200);
+      expect((await litBoxes(page)).filter((_, i) => i !== n - 1)).toEqual([0, 0, 0]);
+      await expect.poll(() => litBoxes(page)).toEqual([0, 0, 0, 0]);
+    }
+    await page.context().close();
+  });
+
+  it('cycles a beat level on a tap and sends the new pattern at once', async () => {
+    const page = await openMetronome(browser);
+    const second = page.getByRole('button', { name: 'Beat 2, level 1' });
+    await second.tap();
+    await page.getByRole('button', { name: 'Beat 2, level 2' }).waitFor();
+    expect(await lastPatternHeads(page)).toEqual([
+      [1, 3],
+      [2, 2],
+      [3, 1],
+      [4, 1],
+    ]);
+    for (const level of [3, 0, 1]) {
+      await page.locator('.beat-box-target').nth(1).tap();
+      await page.getByRole('button', { name: `Beat 2, level ${level}` }).waitFor();
+    }
+    expect((await lastPatternHeads(page))[1]).toEqual([2, 1]);
+    await page.context().close();
+  });
+
+  it('starts on a press of play, and stops with the play button turned back on a move to the tuner tab', async () => {
+    const page = await openMetronome(browser);
+    await playButton(page).tap();
+    await expect.poll(() => playButton(page).getAttribute('aria-pressed')).toBe('true');
+    expect((await invocations(page)).map((call) => call.method)).toContain('startMetronome');
+    await page.locator('.tab-button').first().tap();
+    await expect
+      .poll(async () => (await invocations(page)).map((call) => call.method).at(-1))
+      .toBe('stopMetronome');
+    await page.locator('.tab-button').nth(1).tap();
+    expect(await playButton(page).getAttribute('aria-pressed')).toBe('false');
+    await page.context().close();
+  });
+
+  it('keeps the tempo set on the knob over a reload', async () => {
+    const page = await openMetronome(browser);
+    const knob = page.getByRole('slider', { name: 'Tempo' });
+    const start = Number(await knob.getAttribute('aria-valuenow'));
+    await knob.focus();
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => page.locator('.bpm-text').textContent()).toBe(String(start + 11));
+    await page.reload();
+    await page.locator('.tab-button').nth(1).tap();
+    await expect.poll(() => page.locator('.bpm-text').textContent()).toBe(String(start + 11));
+    expect(await knob.getAttribute('aria-valuenow')).toBe(String(start + 11));
+    await page.context().close();
+  });
+
+  it.each([
+    ['en-US', '0', 'dark'],
+    ['en-US', '1', 'light'],
+    ['zh-CN', '0', 'dark'],
+    ['zh-CN', '1', 'light'],
+  ])('fits a phone in %s, %s theme, with its pickers (screenshots)', async (locale, theme, name) => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const page = await openMetronome(browser, { locale, theme });
+    const shot = async (what: string) => {
+      await settled(page);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      await page.screenshot({ path: join(SCREENSHOTS, `metronome-${locale}-${name}-${what}.png`) });
+    };
+    await shot('tab');
+    const pickers = page.locator('.metronome-row .round-edge-button');
+    for (const [index, what] of [
+      [0, 'sound'],
+      [2, 'time-signature'],
+      [4, 'subdivision'],
+    ] as const) {
+      await pickers.nth(index).tap();
+      await page.locator('.sheet-panel').waitFor();
+      await shot(what);
+      await page.touchscreen.tap(195, 40);
+      await page.locator('.sheet-panel').waitFor({ state: 'detached' });
+    }
+    await page.context().close();
+  });
+});
