@@ -36,6 +36,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(1);
@@ -101,7 +107,7 @@ describe('MetronomePage', () => {
     for (let i = 0; i < 3; i++) {
       await press(tap);
       shown.push([bpmText(), marking()]);
-      await act(() => vi.advanceTimersByTimeAsync(500));
+      await wait(500);
     }
     expect(shown).toEqual([
       ['-', 'Keep tapping'],
@@ -112,10 +118,10 @@ describe('MetronomePage', () => {
     expect([bpmText(), marking(), store.getBpm()]).toEqual(['120', 'Allegretto', 120]);
     expect(tempoSends().at(-1)?.args).toEqual({ tempoBPM: 120 });
     expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('120');
-    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await wait(4000);
     await press(tap);
     expect(bpmText()).toBe('-');
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await wait(3000);
     expect([bpmText(), marking()]).toEqual(['120', 'Allegretto']);
   });
 
