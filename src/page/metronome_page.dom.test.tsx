@@ -60,7 +60,9 @@ const beatNames = () =>
 const tempoSends = () => host.calls.filter((c) => c.method === 'setMetronomeTempoBPM');
 const lastPattern = () => {
   const sends = tempoSends().filter((c) => (c.args as { mbp?: string }).mbp !== undefined);
-  return JSON.parse((sends.at(-1)?.args as { mbp: string }).mbp) as { bl: { t: number; l: number }[] };
+  const last = sends.at(-1);
+  if (!last) throw new Error('no pattern sent');
+  return JSON.parse((last.args as { mbp: string }).mbp) as { bl: { t: number; l: number }[] };
 };
 
 async function press(element: Element): Promise<void> {
