@@ -5,6 +5,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const benches = [
   ['detector', bin('tsx'), ['scripts/bench/detector.ts']],
   ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
+  ['metronome page', bin('tsx'), ['scripts/bench/metronome_page.ts']],
 ];
 
 let failed = false;

@@ -26,4 +26,9 @@ export async function seedSettings(context: BrowserContext, settings: Record<str
 }
 
 /** Store keys of the settings tests seed. */
-export const SettingKey = { theme: 'kth', tunerType: 'ktt' } as const;
+export const SettingKey = {
+  theme: 'kth',
+  tunerType: 'ktt',
+  bpm: 'zWNKuOLhigw=',
+  tsBeat: 'BAGwQFPKsrA=',
+} as const;
