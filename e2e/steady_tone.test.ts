@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newMobilePage } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
+import { SettingKey, seedSettings } from './support/settings_seed';
 import { steadyTone, writeWav } from './support/wav';
 
 describe('a steady tone at the microphone', () => {
@@ -17,8 +18,12 @@ describe('a steady tone at the microphone', () => {
     await browser?.close();
   });
 
-  it('reads as A with its frequency on the chromatic tuner', async () => {
+  it.each([
+    ['', {}],
+    [' with a stored reference of 0.0 Hz, which reads as absent', { [SettingKey.reference]: '0.0' }],
+  ])('reads as A with its frequency on the chromatic tuner%s', async (_case, settings) => {
     const { context, page } = await newMobilePage(browser);
+    await seedSettings(context, settings);
     await installProbe(page);
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').waitFor();

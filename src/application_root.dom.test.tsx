@@ -6,6 +6,7 @@ import { HOME_DELAY_MS, MyApp, SplashPage } from './application_root';
 import { AppColor, cssColor } from './common/app_color';
 import { DataCacheSingleton } from './data/data_cache_singleton';
 import { MetronomeConstants } from './data/metronome_constants';
+import { TunerDataCache } from './data/tuner_data_cache';
 import { Locale, S } from './generated/l10n';
 import { InstrumentConstants } from './instrument/instrument_constants';
 import { MetronomeViewConstants } from './metronome/metronome_view_constants';
@@ -28,10 +29,13 @@ const THEME_KEY = 'kth';
 let prefs: MemoryPreferenceStore;
 let host: ReturnType<typeof fakeNativeHost>;
 
+function seed(key: string, plain: string): void {
+  prefs.values.set(key, AesUtils.encodeToBase64(plain, 'Hq5nCw8ZeRt1YgPb4KvLdw=='));
+  prefs.values.set(key + key, CryptoUtils.md5Base64(plain));
+}
+
 function seedTheme(theme: number): void {
-  const plain = String(theme);
-  prefs.values.set(THEME_KEY, AesUtils.encodeToBase64(plain, 'Hq5nCw8ZeRt1YgPb4KvLdw=='));
-  prefs.values.set(THEME_KEY + THEME_KEY, CryptoUtils.md5Base64(plain));
+  seed(THEME_KEY, String(theme));
 }
 
 function renderSplash(width = 390) {
@@ -137,6 +141,45 @@ describe('SplashPage', () => {
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
       cssColor(background),
     );
+  });
+
+  it('starts on defaults for stored values with no meaning, and maps the ones the pages map', async () => {
+    const bad: Record<string, string> = {
+      'jO3Mo1QP6aB=': '{"custom_tuning":7}',
+      'SONyjk1dq6g=': '{}',
+      'sFJQCs60SBo=': '12',
+      'Lx+9qN+Kx5k=': '0.0',
+      'BAGwQFPKsrA=': '0',
+      'q5icBLa2xzY=': '3',
+      'BTbkkj2kfWs=': '15',
+      'zWNKuOLhigw=': '1e9',
+      kbl: '3,4,1,1',
+      kst: '-1',
+      kbsf: '7',
+      kbc: 'NaN',
+      kblf: '0',
+      kbv: '2',
+      ktt: '5',
+      kdscv: '[[[[',
+      kdscvr: ',,,',
+      kth: '7',
+    };
+    for (const [key, text] of Object.entries(bad)) seed(key, text);
+    renderSplash();
+    await advance(HOME_DELAY_MS);
+    expect(tabBar()).not.toBeNull();
+    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('default tuner');
+    expect(AppColor.mainBackground).toBe(0xffe5e5e5);
+    expect(TunerDataCache._micSensitive).toBe(-87);
+    const store = DataCacheSingleton.getInstance();
+    expect(store.getReference()).toBe(440);
+    expect([store.getTsBeat(), store.getTsNote(), store.getSubdivisionIndex(), store.getSoundType()]).toEqual(
+      [4, 1, 0, 0],
+    );
+    expect([store.getBpm(), store.getBeatLevel()]).toEqual([120, [3, 1, 1, 1]]);
+    expect([store.shouldScreeNFlash(), store.shouldDisplayBeatCounter()]).toEqual([false, true]);
+    expect([store.shouldDisplayBeatLedFlash(), store.shouldDisplayBeatVibrate()]).toEqual([true, false]);
+    expect(store.tuningConfig.customTuning).toEqual([]);
   });
 
   it('reaches the home tabs even when the state could not be prepared', async () => {

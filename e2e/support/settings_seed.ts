@@ -29,6 +29,7 @@ export async function seedSettings(context: BrowserContext, settings: Record<str
 export const SettingKey = {
   theme: 'kth',
   tunerType: 'ktt',
+  reference: 'Lx+9qN+Kx5k=',
   bpm: 'zWNKuOLhigw=',
   tsBeat: 'BAGwQFPKsrA=',
 } as const;

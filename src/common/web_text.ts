@@ -1,7 +1,12 @@
 import { S } from '../generated/l10n';
 
-/** Texts the web build needs beyond the message tables: accessible names and notices. */
+/** Texts of the web build that the message tables lack, in English, Simplified and Traditional Chinese. */
 export const webTexts = {
+  notSaved: {
+    en: 'This change could not be saved on this device (its storage may be full). It stays in effect until you close the app.',
+    zhHans: '此更改无法保存在本设备上（存储空间可能已满），在关闭应用前仍然有效。',
+    zhHant: '此變更無法儲存在本裝置上（儲存空間可能已滿），在關閉應用程式前仍然有效。',
+  },
   metronomeTempo: { en: 'Tempo', zhHans: '速度', zhHant: '速度' },
   metronomeTempoValue: { en: '{bpm} BPM', zhHans: '每分钟 {bpm} 拍', zhHant: '每分鐘 {bpm} 拍' },
   metronomePlay: { en: 'Play', zhHans: '播放', zhHant: '播放' },
@@ -13,20 +18,21 @@ export const webTexts = {
   },
 } as const;
 
-export type WebTextKey = keyof typeof webTexts;
+const TRADITIONAL_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);
 
-const TRADITIONAL = new Set(['TW', 'HK', 'MO']);
-
-/** The text of `key` in the app's locale: Traditional for Taiwan, Hong Kong and Macau, Simplified for other Chinese. */
-export function webText(key: WebTextKey): string {
-  const [language, country = ''] = S.current.localeName.split('_');
-  const texts = webTexts[key];
-  if (language !== 'zh') return texts.en;
-  return TRADITIONAL.has(country) ? texts.zhHant : texts.zhHans;
+/** The text in the app's resolved locale: Traditional for zh-TW/HK/MO, Simplified for other zh, else English. */
+export function webText(key: keyof typeof webTexts): string {
+  const [language, region = ''] = S.current.localeName.split('_');
+  const text = webTexts[key];
+  if (language !== 'zh') return text.en;
+  return TRADITIONAL_REGIONS.has(region) ? text.zhHant : text.zhHans;
 }
 
 /** `webText(key)` with each "{name}" replaced by its value. */
-export function webTextWith(key: WebTextKey, values: Readonly<Record<string, string | number>>): string {
+export function webTextWith(
+  key: keyof typeof webTexts,
+  values: Readonly<Record<string, string | number>>,
+): string {
   return webText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );

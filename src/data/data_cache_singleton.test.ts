@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../application';
+import { webTexts } from '../common/web_text';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import {
   QueryDiscoverResponseDtoC,
@@ -7,6 +8,7 @@ import {
 } from '../model/query_discover_response_dto_entity';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { recordToasts, T } from '../platform/toast';
 import { loadSettingsStore } from '../testing/settings_store';
 import { TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
@@ -308,7 +310,52 @@ describe('DataCacheSingleton with damaged entries', () => {
   });
 });
 
+/** A storage that, once full, refuses every write of a digest, as a quota reached between the two writes does. */
+class FullBeforeDigests extends MemoryPreferenceStore {
+  full = false;
+  override setString(key: string, value: string): void {
+    const half = key.length / 2;
+    if (this.full && key.slice(0, half) === key.slice(half))
+      throw new DOMException('full', 'QuotaExceededError');
+    super.setString(key, value);
+  }
+}
+
 describe('DataCacheSingleton when the storage refuses writes', () => {
+  it('puts the earlier value back when its digest is refused, so the custom tunings survive a restart', async () => {
+    const full = new FullBeforeDigests();
+    prefs = full;
+    Preferences.use(full);
+    const mine = new TuningModelEntity({ knl: [25, 29, 32, 36], id: 'mine', it: 0, type: 2, n: 'mine' });
+    (await start()).addTuning(mine);
+    full.full = true;
+    const store = await start();
+    const toasts = recordToasts();
+    store.addTuning(new TuningModelEntity({ knl: [26, 29, 32, 36], id: 'new', it: 0, type: 2, n: 'new' }));
+    store.setReference(445);
+    store.setTuningSortList(['new', 'mine']);
+    expect(store.tuningConfig.customTuning?.map((t) => t.id)).toEqual(['mine', 'new']);
+    expect(store.getReference()).toBe(445);
+    expect(toasts).toEqual([
+      { text: webTexts.notSaved.en, length: 'long' },
+      { text: webTexts.notSaved.en, length: 'long' },
+    ]);
+
+    full.full = false;
+    const again = await start();
+    expect(again.tuningConfig.customTuning).toEqual([mine]);
+    expect(again.getReference()).toBe(440);
+    T.setPresenter(null);
+  });
+
+  it('tells nothing of a default that could not be written at load', async () => {
+    const toasts = recordToasts();
+    prefs.refuseWrites = true;
+    await start();
+    expect(toasts).toEqual([]);
+    T.setPresenter(null);
+  });
+
   it('keeps the new value in memory and logs the refusal', async () => {
     const store = await start();
     prefs.refuseWrites = true;
@@ -386,5 +433,172 @@ describe('DataCacheSingleton over random garbage', () => {
       const store = await start();
       expectDefaults(store);
     }
+  });
+});
+
+describe('DataCacheSingleton over stored values with no meaning', () => {
+  let state = 7;
+  const random = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const FIXED = [
+    'true',
+    'null',
+    '{}',
+    '[]',
+    '"440"',
+    '{"custom_tuning":[{"knl":"x"}]}',
+    '{"c":[{"d":5}]}',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '1e309',
+    '-1e309',
+    '-1',
+    '-0',
+    String(2 ** 53 + 1),
+    '٤٤٠',
+    '４４０',
+    '४',
+    '0x1B8',
+    '440,0',
+    '1_000',
+    ' 440.0 ',
+    '+3',
+    '3,1,x',
+    ',',
+    '3,1,1,1,',
+    '1'.repeat(400),
+    'x'.repeat(20_000),
+    `${'['.repeat(3000)}${']'.repeat(3000)}`,
+  ];
+  const EDGES = [
+    -1, 0, 1, 2, 3, 4, 9, 10, 14, 15, 16, 17, 19, 20, 299.99, 300, 440, 500, 500.01, 401, 400, 5000, 1e9,
+  ];
+  const garbage = (): string => {
+    switch (Math.floor(random() * 4)) {
+      case 0:
+        return pick(FIXED);
+      case 1:
+        return String(pick(EDGES) * (random() < 0.2 ? -1 : 1));
+      case 2:
+        return (random() * 1000 - 100).toFixed(Math.floor(random() * 4));
+      default:
+        return Array.from({ length: Math.floor(random() * 20) }, () => Math.floor(random() * 7) - 1).join(
+          ',',
+        );
+    }
+  };
+
+  /** Keys whose values have a range, with the range and default, and how the member is read. */
+  const RANGED: Array<[string, number, number, number, (s: DataCacheSingleton) => number]> = [
+    ['Lx+9qN+Kx5k=', 300, 500, 440, (s) => s.getReference()],
+    ['zWNKuOLhigw=', 20, 400, 120, (s) => s.getBpm()],
+    ['BAGwQFPKsrA=', 1, 16, 4, (s) => s.getTsBeat()],
+    ['q5icBLa2xzY=', 0, 2, 1, (s) => s.getTsNote()],
+    ['BTbkkj2kfWs=', 0, 14, 0, (s) => s.getSubdivisionIndex()],
+    ['kst', 0, 3, 0, (s) => s.getSoundType()],
+  ];
+  /** Keys that keep any integer, for the pages to map: default, then the member. */
+  const MAPPED: Array<[string, number, (s: DataCacheSingleton) => number]> = [
+    ['sFJQCs60SBo=', 4, (s) => s.getSensitiveProgress()],
+    ['kbsf', 0, (s) => s.screenFlash],
+    ['kbc', 0, (s) => s.beatCounter],
+    ['kblf', 1, (s) => s.beatLedFlash],
+    ['kbv', 1, (s) => s.beatVibrate],
+    ['ktt', 0, (s) => s.getTunerType()],
+    ['kth', 0, (s) => s.getTheme()],
+  ];
+  const OTHERS = ['jO3Mo1QP6aB=', 'SONyjk1dq6g=', 'kbl', 'kdscv', 'kdscvr'];
+  const asInteger = (text: string): number | null => {
+    if (!/^\s*[+-]?[0-9]+\s*$/.test(text)) return null;
+    const value = Number.parseInt(text, 10);
+    return Number.isSafeInteger(value) ? value : null;
+  };
+
+  it('reads each key as its default or a value inside its range, and keeps the integers that pages map', async () => {
+    for (let round = 0; round < 300; round++) {
+      prefs = new MemoryPreferenceStore();
+      Preferences.use(prefs);
+      const texts = new Map<string, string>();
+      for (const key of [...RANGED.map(([k]) => k), ...MAPPED.map(([k]) => k), ...OTHERS]) {
+        texts.set(key, garbage());
+        seed(key, texts.get(key) ?? '');
+      }
+      const store = await start();
+      for (const [key, min, max, fallback, read] of RANGED) {
+        const value = read(store);
+        const text = texts.get(key) ?? '';
+        if (value === fallback && Number(text) !== fallback) expect(stored(key), key).toMatch(/^\d+(\.0)?$/);
+        else expect([key, text, value], key).toEqual([key, text, Number(text)]);
+        expect(value >= min && value <= max, `${key}: ${text} → ${value}`).toBe(true);
+      }
+      for (const [key, fallback, read] of MAPPED) {
+        expect(read(store), `${key}: ${texts.get(key)}`).toBe(asInteger(texts.get(key) ?? '') ?? fallback);
+      }
+      const levels = store.getBeatLevel();
+      expect(levels.length >= 1 && levels.length <= 16, levels.join()).toBe(true);
+      for (const level of levels) expect([0, 1, 2, 3]).toContain(level);
+      expect(store.tuningConfig.customTuning ?? []).toBeInstanceOf(Array);
+      expect(typeof store.getTuningMode()).toBe('string');
+    }
+  });
+
+  it.each([
+    ['a reference of 0 Hz', 'Lx+9qN+Kx5k=', '0.0', (s: DataCacheSingleton) => s.getReference(), 440],
+    ['a negative reference', 'Lx+9qN+Kx5k=', '-440', (s: DataCacheSingleton) => s.getReference(), 440],
+    ['a reference of 5000 Hz', 'Lx+9qN+Kx5k=', '5000', (s: DataCacheSingleton) => s.getReference(), 440],
+    ['a tempo of 1e9', 'zWNKuOLhigw=', '1e9', (s: DataCacheSingleton) => s.getBpm(), 120],
+    ['seventeen beats per bar', 'BAGwQFPKsrA=', '17', (s: DataCacheSingleton) => s.getTsBeat(), 4],
+    ['an accent level of 4', 'kbl', '3,4,1', (s: DataCacheSingleton) => s.getBeatLevel(), [3, 1, 1, 1]],
+    [
+      'seventeen accents',
+      'kbl',
+      Array(17).fill(1).join(),
+      (s: DataCacheSingleton) => s.getBeatLevel(),
+      [3, 1, 1, 1],
+    ],
+  ])('reads %s as absent and writes the default back', async (_name, key, text, read, expected) => {
+    seed(key, text);
+    expect(read(await start())).toEqual(expected);
+    expect(stored(key)).not.toBe(text);
+  });
+
+  it.each([
+    [
+      'the edges of the reference range',
+      'Lx+9qN+Kx5k=',
+      '300',
+      (s: DataCacheSingleton) => s.getReference(),
+      300,
+    ],
+    ['a reference of 500.0 Hz', 'Lx+9qN+Kx5k=', '500.0', (s: DataCacheSingleton) => s.getReference(), 500],
+    [
+      'accents of a sixteen-beat bar',
+      'kbl',
+      Array(16).fill(0).join(),
+      (s: DataCacheSingleton) => s.getBeatLevel(),
+      Array(16).fill(0),
+    ],
+    [
+      'an accent list longer than the bar',
+      'kbl',
+      '3,1,1,1,2',
+      (s: DataCacheSingleton) => s.getBeatLevel(),
+      [3, 1, 1, 1, 2],
+    ],
+    [
+      'a sensitivity step of 12',
+      'sFJQCs60SBo=',
+      '12',
+      (s: DataCacheSingleton) => s.getSensitiveProgress(),
+      12,
+    ],
+    ['a switch of 7, which is off', 'kbsf', '7', (s: DataCacheSingleton) => s.shouldScreeNFlash(), false],
+  ])('keeps %s', async (_name, key, text, read, expected) => {
+    seed(key, text);
+    expect(read(await start())).toEqual(expected);
   });
 });

@@ -1,11 +1,13 @@
 import { Application } from '../application';
 import { BuildConfig } from '../build_config';
+import { webText } from '../common/web_text';
 import { EntityFactory } from '../entity_factory';
 import { jsonAsInt, jsonAsIntList, jsonAsMap } from '../generated/json/base/json_value';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
 import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
 import { type PreferenceStore, Preferences } from '../platform/preferences';
+import { T } from '../platform/toast';
 import type { Hz } from '../platform/units';
 import { TuningConfigEntity, type TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
@@ -52,8 +54,38 @@ function listText(list: readonly number[]): string {
   return list.join(',');
 }
 
-function parseIntegerList(text: string): number[] | null {
-  return jsonAsIntList(text.split(','));
+/** The calibration page's range of the reference pitch. */
+export const MIN_REFERENCE: Hz = 300;
+export const MAX_REFERENCE: Hz = 500;
+
+/**
+ * Numbers outside these ranges mean nothing to any page (a reference of 0 Hz stops every reading),
+ * so they read as absent. Values that the pages map on their own (sensitivity, switches, tuner
+ * type, theme) keep any integer.
+ */
+const DOMAIN = {
+  reference: [MIN_REFERENCE, MAX_REFERENCE],
+  bpm: [20, 400],
+  tsBeat: [1, 16],
+  tsNote: [0, 2],
+  subdivisionIndex: [0, 14],
+  soundType: [0, 3],
+  beatLevel: [0, 3],
+} as const;
+
+function within(parse: (text: string) => number | null, [min, max]: readonly [number, number]) {
+  return (text: string): number | null => {
+    const value = parse(text);
+    return value !== null && value >= min && value <= max ? value : null;
+  };
+}
+
+/** One to sixteen accent levels, each 0–3; their count against the bar is the metronome page's to mend. */
+function parseBeatLevel(text: string): number[] | null {
+  const [min, max] = DOMAIN.beatLevel;
+  const list = jsonAsIntList(text.split(','));
+  if (!list || list.length < 1 || list.length > DOMAIN.tsBeat[1]) return null;
+  return list.every((level) => level >= min && level <= max) ? list : null;
 }
 
 function switchValue(on: boolean): number {
@@ -96,6 +128,10 @@ export class DataCacheSingleton {
   feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
   /** 0 dark, 1 light. */
   theme = 0;
+  /** Keys whose refused write the user was told of in this run. */
+  private readonly unsavedKeys = new Set<string>();
+  /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
+  private loading = false;
 
   private constructor() {}
 
@@ -116,6 +152,15 @@ export class DataCacheSingleton {
 
   /** Loads every setting; an absent or unreadable value takes its default, most written back at once. */
   readData(): void {
+    this.loading = true;
+    try {
+      this.readAll();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private readAll(): void {
     this.readTuningConfig();
     this.tuningMode = this.readOrWriteDefault(
       KEY.tuningMode,
@@ -123,13 +168,22 @@ export class DataCacheSingleton {
       InstrumentConstants.defaultTuningMode,
     );
     this.setSensitiveProgress(this.readParsed(KEY.sensitiveProgress, jsonAsInt) ?? 4);
-    this.reference = this.readOrWriteDefault(KEY.reference, parseReal, 440.0, realText);
-    this.tsBeat = this.readOrWriteDefault(KEY.tsBeat, jsonAsInt, 4);
-    this.tsNote = this.readOrWriteDefault(KEY.tsNote, jsonAsInt, 1);
-    this.subdivisionIndex = this.readOrWriteDefault(KEY.subdivisionIndex, jsonAsInt, 0);
-    this.beatLevel = this.readOrWriteDefault(KEY.beatLevel, parseIntegerList, [3, 1, 1, 1], listText);
-    this.bpm = this.readOrWriteDefault(KEY.bpm, parseReal, 120.0, realText);
-    this.soundType = this.readOrWriteDefault(KEY.soundType, jsonAsInt, 0);
+    this.reference = this.readOrWriteDefault(
+      KEY.reference,
+      within(parseReal, DOMAIN.reference),
+      440.0,
+      realText,
+    );
+    this.tsBeat = this.readOrWriteDefault(KEY.tsBeat, within(jsonAsInt, DOMAIN.tsBeat), 4);
+    this.tsNote = this.readOrWriteDefault(KEY.tsNote, within(jsonAsInt, DOMAIN.tsNote), 1);
+    this.subdivisionIndex = this.readOrWriteDefault(
+      KEY.subdivisionIndex,
+      within(jsonAsInt, DOMAIN.subdivisionIndex),
+      0,
+    );
+    this.beatLevel = this.readOrWriteDefault(KEY.beatLevel, parseBeatLevel, [3, 1, 1, 1], listText);
+    this.bpm = this.readOrWriteDefault(KEY.bpm, within(parseReal, DOMAIN.bpm), 120.0, realText);
+    this.soundType = this.readOrWriteDefault(KEY.soundType, within(jsonAsInt, DOMAIN.soundType), 0);
     this.screenFlash = this.readOrWriteDefault(KEY.screenFlash, jsonAsInt, ON);
     this.beatCounter = this.readOrWriteDefault(KEY.beatCounter, jsonAsInt, ON);
     this.beatLedFlash = this.readOrWriteDefault(KEY.beatLedFlash, jsonAsInt, OFF);
@@ -384,23 +438,56 @@ export class DataCacheSingleton {
     return fallback;
   }
 
-  /** The parsed stored value; null when absent, and when it passes its digest but does not parse. */
+  /** The parsed stored value; null when absent, and when it passes its digest but has no meaning. */
   private readParsed<T>(key: string, parse: (text: string) => T | null): T | null {
     const text = this._readValue(key);
     if (!text) return null;
     const value = parse(text);
-    if (value === null) Application.logger.e(`stored value under ${key} does not parse`);
+    if (value === null) Application.logger.e(`stored value under ${key} does not parse or is out of range`);
     return value;
   }
 
-  /** A refused write is logged; the memory value stays in force. */
+  /**
+   * Writes the value, then its digest. When the digest is refused (storage full), the previous
+   * value is put back, as a value without its matching digest would read as absent at the next
+   * start and be overwritten by its default. The memory value stays in force; the user is told
+   * once per key and run.
+   */
   private _writeValue(key: string, text: string): void {
+    let store: PreferenceStore | null = null;
+    let previous: string | null = null;
+    let written = false;
     try {
-      const store = DataCacheSingleton.store();
+      store = DataCacheSingleton.store();
+      previous = store.getString(key);
       store.setString(key, this._encrypt(text));
+      written = true;
       store.setString(key + key, CryptoUtils.md5Base64(text));
     } catch (error) {
       Application.logger.e(`write under ${key} failed:`, error);
+      if (store && written) DataCacheSingleton.restore(store, key, previous);
+      if (store && !this.loading && !this.unsavedKeys.has(key)) {
+        this.unsavedKeys.add(key);
+        T.l(webText('notSaved'));
+      }
+    }
+  }
+
+  /** When the earlier value no longer fits beside the refused one, removing that first makes room. */
+  private static restore(store: PreferenceStore, key: string, text: string | null): void {
+    try {
+      if (text === null) {
+        store.remove(key);
+        return;
+      }
+      try {
+        store.setString(key, text);
+      } catch {
+        store.remove(key);
+        store.setString(key, text);
+      }
+    } catch (error) {
+      Application.logger.e(`restoring the earlier value under ${key} failed:`, error);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Logger } from '../platform/logger';
+import type { Milliseconds } from '../platform/units';
 import type { AudioContextKeeper, KeptContext } from './audio_context_keeper';
 import type { MicrophoneProblem } from './host_text';
 import type { HostNotices } from './listen_prompt';
@@ -26,11 +27,18 @@ export interface TunerSessionDeps<C extends KeptContext> {
   readonly document: SessionDocument;
   readonly notices: HostNotices;
   readonly logger: Logger;
+  readonly wait: (ms: Milliseconds) => Promise<void>;
   readonly onSample: (sample: PitchSample) => void;
   readonly onProblem: (problem: MicrophoneProblem, detail: string) => void;
 }
 
 type Wanted = 'off' | 'paused' | 'listening';
+
+/**
+ * A track muted this long while the page is visible has been taken (iOS mutes it during a call
+ * or while another app records); the brief mute of a screen lock is shorter.
+ */
+const MUTE_TAKEN: Milliseconds = 1000;
 
 /**
  * The microphone's life. Commands only say what is wanted; one runner at a time brings the
@@ -45,6 +53,11 @@ export class TunerSession<C extends KeptContext> {
   private checkClock = false;
   private runner: Promise<boolean> | null = null;
   private again = false;
+  /** The track has stayed muted: readings pause and the player is told, until it unmutes. */
+  private silenced = false;
+  /** Bumped to cancel a pending mute check. */
+  private muteCheck = 0;
+  private mutePending = false;
 
   constructor(private readonly deps: TunerSessionDeps<C>) {
     deps.document.addEventListener('visibilitychange', this.onVisibility);
@@ -134,6 +147,12 @@ export class TunerSession<C extends KeptContext> {
       if (this.again) return false;
     }
 
+    if (this.stream?.getAudioTracks().some((track) => track.readyState === 'ended')) {
+      // Tracks can end without an event, or while the page was hidden; the next start notices.
+      deps.logger.w('the microphone track has ended: opening the microphone again');
+      this.release();
+    }
+
     if (!this.stream) {
       if (deps.audioSession) deps.audioSession.type = 'play-and-record';
       let stream: MediaStream;
@@ -146,20 +165,27 @@ export class TunerSession<C extends KeptContext> {
       this.stream = stream;
       for (const track of stream.getAudioTracks()) {
         track.addEventListener('ended', () => this.onTrackEnded(stream));
+        track.addEventListener('mute', () => this.onTrackMute(stream));
+        track.addEventListener('unmute', () => this.onTrackUnmute(stream));
       }
       this.graph.attach(stream);
       if (this.again) return false;
     }
 
-    this.posting = this.wanted === 'listening';
+    this.posting = this.wanted === 'listening' && !this.silenced;
     if (this.posting) deps.wakeLock.hold();
     else deps.wakeLock.release();
-    deps.notices.hide();
+    if (this.silenced && this.wanted === 'listening') deps.notices.showProblem('taken', this.onRetry);
+    else deps.notices.hide();
+    if (this.wanted === 'listening' && !this.silenced && !this.mutePending && this.isMuted())
+      this.checkMuteLater();
     return true;
   }
 
   private release(): void {
     this.posting = false;
+    this.silenced = false;
+    this.cancelMuteCheck();
     this.deps.wakeLock.release();
     if (this.stream) {
       for (const track of this.stream.getTracks()) track.stop();
@@ -187,16 +213,60 @@ export class TunerSession<C extends KeptContext> {
     void this.settle();
   };
 
+  /** Trying again while the track stays muted asks for the microphone anew. */
   private readonly onRetry = (): void => {
+    if (this.silenced) this.release();
     void this.settle();
   };
 
   /** Back from the background, the next start checks the context's clock even if the tuner was stopped. */
   private readonly onVisibility = (): void => {
-    if (this.deps.document.visibilityState !== 'visible') return;
+    if (this.deps.document.visibilityState !== 'visible') {
+      this.cancelMuteCheck();
+      return;
+    }
     this.checkClock = true;
     if (this.wanted !== 'off') void this.settle();
   };
+
+  private isMuted(): boolean {
+    return this.stream?.getAudioTracks().some((track) => track.muted) ?? false;
+  }
+
+  private onTrackMute(stream: MediaStream): void {
+    if (stream !== this.stream || this.wanted !== 'listening' || this.mutePending) return;
+    if (this.deps.document.visibilityState === 'visible') this.checkMuteLater();
+  }
+
+  private onTrackUnmute(stream: MediaStream): void {
+    if (stream !== this.stream || this.isMuted()) return;
+    this.cancelMuteCheck();
+    if (!this.silenced) return;
+    this.silenced = false;
+    this.deps.logger.i('the microphone is back');
+    void this.settle();
+  }
+
+  /** After MUTE_TAKEN of mute with the page visible and the tuner listening, the readings pause. */
+  private checkMuteLater(): void {
+    const check = ++this.muteCheck;
+    this.mutePending = true;
+    void this.deps.wait(MUTE_TAKEN).then(() => {
+      if (check !== this.muteCheck) return;
+      this.mutePending = false;
+      if (this.silenced || !this.isMuted() || this.wanted !== 'listening') return;
+      if (this.deps.document.visibilityState !== 'visible') return;
+      this.silenced = true;
+      this.deps.logger.e('cannot listen: taken: the microphone track stays muted');
+      this.deps.onProblem('taken', 'the microphone track stays muted');
+      void this.settle();
+    });
+  }
+
+  private cancelMuteCheck(): void {
+    this.muteCheck++;
+    this.mutePending = false;
+  }
 
   private onTrackEnded(stream: MediaStream): void {
     if (stream !== this.stream) return;

@@ -204,6 +204,107 @@ describe('when the tuner cannot listen', () => {
   });
 });
 
+describe('a microphone that comes back', () => {
+  it.each([
+    { when: 'the tuner resumes', commands: ['pauseTuner', 'resumeTuner'] },
+    { when: 'a tuner tab is shown', commands: ['pauseTuner', 'startTuner'] },
+    { when: 'the tuner resumes while the page stayed shown', commands: ['resumeTuner'] },
+  ])('opens it again when its track ended without an event and $when', async ({ commands }) => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.microphone.tracks[0].endQuietly();
+    await run(browser, commands);
+    expect(browser.microphone.tracks).toHaveLength(2);
+    expect(browser.microphone.liveTracks).toBe(1);
+    expect(browser.notices.shown).toBeNull();
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('opens it again when its track ended while the page was hidden, once the page is shown', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.document.setVisibility('hidden');
+    browser.microphone.tracks[0].endQuietly();
+    browser.document.setVisibility('visible');
+    await browser.settle();
+    expect(browser.microphone.liveTracks).toBe(1);
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('pauses the readings and says the microphone is taken when the track stays muted a second, and resumes on unmute', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    const track = browser.microphone.tracks[0];
+    track.mute();
+    await browser.settle(900);
+    expect(browser.notices.shown).toBeNull();
+    await browser.settle(200);
+    expect(browser.notices.shown).toBe('taken');
+    expect(browser.errors).toEqual([expect.stringMatching(/^taken: /)]);
+    expect(await browser.emit()).toBe(0);
+
+    track.unmute();
+    await browser.settle();
+    expect(browser.notices.shown).toBeNull();
+    expect(await browser.emit()).toBe(1);
+    expect(browser.microphone.tracks).toHaveLength(1);
+  });
+
+  it('does not count the brief mute of a screen lock', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    const track = browser.microphone.tracks[0];
+    track.mute();
+    await browser.settle(300);
+    browser.document.setVisibility('hidden');
+    await browser.settle(5000);
+    browser.document.setVisibility('visible');
+    await browser.settle(500);
+    track.unmute();
+    await browser.settle(2000);
+    expect(browser.notices.shown).toBeNull();
+    expect(browser.errors).toEqual([]);
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('counts a mute that began while hidden only from the return to the page', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.document.setVisibility('hidden');
+    browser.microphone.tracks[0].mute();
+    await browser.settle(5000);
+    expect(browser.notices.shown).toBeNull();
+    browser.document.setVisibility('visible');
+    await browser.settle(500);
+    expect(browser.notices.shown).toBeNull();
+    await browser.settle(1500);
+    expect(browser.notices.shown).toBe('taken');
+  });
+
+  it('asks for the microphone anew when the player taps the notice of a muted track', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    browser.microphone.tracks[0].mute();
+    await browser.settle(1500);
+    await browser.tap();
+    expect(browser.microphone.tracks).toHaveLength(2);
+    expect(browser.microphone.liveTracks).toBe(1);
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('waits for a paused tuner to resume before a muted track counts', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('initTuner');
+    await browser.command('pauseTuner');
+    browser.microphone.tracks[0].mute();
+    await browser.settle(5000);
+    expect(browser.notices.shown).toBeNull();
+    await browser.command('resumeTuner');
+    await browser.settle(500);
+    expect(browser.notices.shown).toBe('taken');
+  });
+});
+
 describe('iOS audio session', () => {
   it('is play-and-record while the microphone is held, and playback once it is released', async () => {
     const audioSession = { type: 'auto' };

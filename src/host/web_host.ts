@@ -70,6 +70,7 @@ export class WebHost<C extends HostAudioContext> {
       document: env.document,
       notices: env.notices,
       logger: env.logger,
+      wait: env.wait,
       onSample: (sample) => pitch.send(sample),
       onProblem: (problem, detail) => errors.send(`${problem}: ${detail}`),
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webAddress } from './web_address';
+import { framedAddress, webAddress } from './web_address';
 
 describe('webAddress', () => {
   it.each([
@@ -24,5 +24,33 @@ describe('webAddress', () => {
 
   it('refuses a relative address that resolves to another scheme', () => {
     expect(webAddress('x', 'file:///app/')).toBeNull();
+  });
+});
+
+describe('framedAddress', () => {
+  const base = 'https://tuner.example/app/';
+  const own = ['legal/contract.html', 'legal/privacy_policy.html', ''];
+
+  it.each([
+    ['https://site.example/page', 'https://site.example/page'],
+    ['http://tuner.example/app/', 'http://tuner.example/app/'],
+    ['https://tuner.example:8443/', 'https://tuner.example:8443/'],
+    ['legal/privacy_policy.html', 'https://tuner.example/app/legal/privacy_policy.html'],
+    ['https://tuner.example/app/legal/contract.html', 'https://tuner.example/app/legal/contract.html'],
+  ])('frames %s', (text, href) => {
+    expect(framedAddress(text, base, own)?.href).toBe(href);
+  });
+
+  it.each([
+    ['a relative address', 'index.html'],
+    ['an empty address, the app itself', ''],
+    ['a path from the root', '/app/'],
+    ['a protocol-relative address of the app', '//tuner.example/app/'],
+    ['an absolute address of the app', 'https://tuner.example/app/index.html'],
+    ['a legal page with a query', 'legal/privacy_policy.html?x=1'],
+    ['a page beside the legal pages', 'legal/other.html'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses %s', (_name, text) => {
+    expect(framedAddress(text, base, own)).toBeNull();
   });
 });

@@ -11,3 +11,15 @@ export function webAddress(text: string, base?: string): URL | null {
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
+
+/**
+ * The address as a page to frame: an http: or https: address of another origin, or one of
+ * `ownPages` (the app's own pages, resolved against `base`). Any other page of the app's origin
+ * is refused, since a framed page with scripts and same-origin access could read its storage.
+ */
+export function framedAddress(text: string, base: string, ownPages: readonly string[]): URL | null {
+  const url = webAddress(text, base);
+  if (!url) return null;
+  if (url.origin !== new URL(base).origin) return url;
+  return ownPages.some((page) => page !== '' && webAddress(page, base)?.href === url.href) ? url : null;
+}

@@ -143,10 +143,13 @@ export class FakeAudioContext {
   }
 }
 
+type TrackEvent = 'ended' | 'mute' | 'unmute';
+
 export class FakeTrack {
   readyState: MediaStreamTrackState = 'live';
+  muted = false;
   readonly label = 'fake microphone';
-  private readonly endedListeners: (() => void)[] = [];
+  private readonly listeners: { type: TrackEvent; listener: () => void }[] = [];
   constructor(private readonly settings: MediaTrackSettings) {}
   stop(): void {
     this.readyState = 'ended';
@@ -154,13 +157,29 @@ export class FakeTrack {
   getSettings(): MediaTrackSettings {
     return this.settings;
   }
-  addEventListener(_type: 'ended', listener: () => void): void {
-    this.endedListeners.push(listener);
+  addEventListener(type: TrackEvent, listener: () => void): void {
+    this.listeners.push({ type, listener });
   }
   /** The browser or the system took the microphone away. */
   end(): void {
     this.readyState = 'ended';
-    for (const listener of this.endedListeners) listener();
+    this.fire('ended');
+  }
+  /** The track ends and no event says so, as some browsers do when the page is in the background. */
+  endQuietly(): void {
+    this.readyState = 'ended';
+  }
+  /** The system mutes the track: a call, another app recording, or the screen locking. */
+  mute(): void {
+    this.muted = true;
+    this.fire('mute');
+  }
+  unmute(): void {
+    this.muted = false;
+    this.fire('unmute');
+  }
+  private fire(type: TrackEvent): void {
+    for (const entry of this.listeners) if (entry.type === type) entry.listener();
   }
 }
 

@@ -146,6 +146,18 @@ describe('DiscoverPage', () => {
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://site.example/page');
   });
 
+  it.each(['index.html', '/', new URL('settings', document.baseURI).href])(
+    'marks an item read but opens no page of the app itself (%s)',
+    async (address) => {
+      storeItems([item('own', '1', { f: 'Own', i: address })]);
+      render(<Navigator home={<DiscoverPage />} />);
+      await tap('Own');
+      expect(DataCacheSingleton.getInstance().isDiscoverRead('own')).toBe(true);
+      expect(document.querySelector('iframe')).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Own' })).toBeNull();
+    },
+  );
+
   it('adds an item to the read list once however often it is tapped', async () => {
     storeItems([item('once', '3')]);
     render(<DiscoverPage />);

@@ -3,7 +3,7 @@ import './setting_page.css';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
-import { DataCacheSingleton } from '../../data/data_cache_singleton';
+import { DataCacheSingleton, MAX_REFERENCE, MIN_REFERENCE } from '../../data/data_cache_singleton';
 import { ApplicationEvent, TunerParamChangeEvent } from '../../event/application_event';
 import { S } from '../../generated/l10n';
 import { T } from '../../platform/toast';
@@ -13,8 +13,6 @@ import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 
 const DEFAULT_REFERENCE_TEXT = '440.0';
-const MIN_REFERENCE: Hz = 300;
-const MAX_REFERENCE: Hz = 500;
 /** Digits with an optional fraction; a comma is taken as the decimal mark some keyboards offer. */
 const DECIMAL = /^\d+(?:[.,]\d*)?$|^[.,]\d+$/;
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
+import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { Logger, LogLevel } from '../../platform/logger';
 import { Navigator } from '../../widget/navigator';
 import { WebViewPage } from './web_view_page';
@@ -28,7 +29,8 @@ describe('WebViewPage', () => {
     expect(log).toContainEqual(expect.stringContaining('Page started loading: https://site.example/a?b=1'));
   });
 
-  it('resolves an address of the app itself against the page', () => {
+  it("resolves the catalogue's own legal page against the page", () => {
+    InstrumentConstants.initConstants();
     render(<WebViewPage url="legal/privacy_policy.html" title="Privacy Policy" />);
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe(
       new URL('legal/privacy_policy.html', document.baseURI).href,

@@ -2,7 +2,8 @@ import { Component } from 'preact';
 import './web_view.css';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
-import { webAddress } from '../../platform/web_address';
+import { InstrumentConstants } from '../../instrument/instrument_constants';
+import { framedAddress } from '../../platform/web_address';
 import { AppBar } from '../../widget/app_bar';
 import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
@@ -12,22 +13,33 @@ interface WebViewPageProps {
   title: string;
 }
 
+/** The address to frame, or null: only the catalogue's own pages may come from the app's origin. */
+function frameable(url: string): URL | null {
+  return framedAddress(url, document.baseURI, [
+    InstrumentConstants.contractUrl,
+    InstrumentConstants.privacyPolicyUrl,
+  ]);
+}
+
 /**
- * A web page under a title bar. Only http: and https: addresses are framed. Many sites refuse
- * to be framed and a page cannot tell, so the title bar always offers to open it in a new tab.
+ * A web page under a title bar. Only http: and https: addresses of other origins, and the app's
+ * own legal pages, are framed. Many sites refuse to be framed and a page cannot tell, so the
+ * title bar always offers to open it in a new tab.
  */
 export class WebViewPage extends Component<WebViewPageProps> {
   private readonly address: URL | null;
 
   constructor(props: WebViewPageProps) {
     super(props);
-    this.address = webAddress(props.url, document.baseURI);
+    this.address = frameable(props.url);
   }
 
-  /** Opens the page for an http: or https: address; anything else is logged and opens nothing. */
+  /** Opens the page for an address it may frame; anything else is logged and opens nothing. */
   static open(url: string, title: string): Promise<void> {
-    if (!webAddress(url, document.baseURI)) {
-      Application.logger.w(`not opening a web page that is not http or https: ${url}`);
+    if (!frameable(url)) {
+      Application.logger.w(
+        `not opening a web page that is not http or https, or of the app's own origin: ${url}`,
+      );
       return Promise.resolve();
     }
     return Navigator.push(<WebViewPage url={url} title={title} />);
@@ -35,7 +47,9 @@ export class WebViewPage extends Component<WebViewPageProps> {
 
   override componentDidMount(): void {
     if (!this.address) {
-      Application.logger.w(`not framing an address that is not http or https: ${this.props.url}`);
+      Application.logger.w(
+        `not framing an address that is not http or https, or of the app's own origin: ${this.props.url}`,
+      );
       return;
     }
     Application.logger.d(`allowing navigation to ${this.address.href}`);
