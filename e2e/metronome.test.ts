@@ -13,10 +13,14 @@ const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens')
 /** A fresh phone on the metronome tab, the app's commands to the host recorded. */
 async function openMetronome(
   browser: Browser,
-  options: { locale?: string; theme?: string } = {},
+  options: { locale?: string; theme?: string; bpm?: number; reducedMotion?: 'reduce' } = {},
 ): Promise<Page> {
-  const { context, page } = await newMobilePage(browser, { locale: options.locale ?? 'en-US' });
+  const { context, page } = await newMobilePage(browser, {
+    locale: options.locale ?? 'en-US',
+    reducedMotion: options.reducedMotion,
+  });
   if (options.theme) await seedSettings(context, { [SettingKey.theme]: options.theme });
+  if (options.bpm) await seedSettings(context, { [SettingKey.bpm]: `${options.bpm}.0` });
   await installProbe(page);
   await page.goto(inject('baseUrl'));
   await page.locator('.tab-button').nth(1).tap();
@@ -34,6 +38,20 @@ function litBoxes(page: Page): Promise<number[]> {
       return ctx.getImageData(canvas.width / 2, (canvas.height * 5) / 6, 1, 1).data[3];
     }),
   );
+}
+
+/** Alpha of the screen flash and the most opaque pixel of the beat number's band. */
+function splashAlpha(page: Page): Promise<{ flash: number; number: number }> {
+  return page.evaluate(() => {
+    const alpha = (selector: string) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let most = 0;
+      for (let i = 3; i < data.length; i += 4) most = Math.max(most, data[i]);
+      return most;
+    };
+    return { flash: alpha('.beat-splash-flash'), number: alpha('.beat-splash-number') };
+  });
 }
 
 const beat = (page: Page, n: number) =>
@@ -89,6 +107,21 @@ describe('the metronome tab', () => {
     }
     await page.context().close();
   });
+
+  it.each([
+    [undefined, true],
+    ['reduce' as const, false],
+  ])(
+    'shows the beat number on a beat, and flashes the screen unless motion is reduced (%s)',
+    async (reducedMotion, flashes) => {
+      const page = await openMetronome(browser, { reducedMotion });
+      await beat(page, 2);
+      await expect.poll(async () => (await splashAlpha(page)).number).toBeGreaterThan(200);
+      expect((await splashAlpha(page)).flash > 0).toBe(flashes);
+      await expect.poll(() => splashAlpha(page)).toEqual({ flash: 0, number: 0 });
+      await page.context().close();
+    },
+  );
 
   it('cycles a beat level on a tap and sends the new pattern at once', async () => {
     const page = await openMetronome(browser);
