@@ -50,6 +50,8 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly frameTicker = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
+  private visibility: IntersectionObserver | null = null;
+  private readonly root = createRef<HTMLDivElement>();
   private readonly knob = createRef<Knob>();
   private readonly bpmText = createRef<BpmTextView>();
   private readonly store = DataCacheSingleton.getInstance();
@@ -75,10 +77,11 @@ export class MetronomePage extends Component<object, MetronomePageState> {
       bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)),
       bus.on(MetronomeStopEvent, () => this.forceUpdate()),
     );
-    this.frameTicker.start();
+    this.runTickerWhileShown();
   }
 
   override componentWillUnmount(): void {
+    this.visibility?.disconnect();
     this.frameTicker.dispose();
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
@@ -106,6 +109,20 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     const levels = this.store.getBeatLevel();
     if (levels.length !== beats) this.store.setBeatLevel(MetronomeUtils.fitBeatLevels(levels, beats));
     this.beatKeys = Array.from({ length: beats }, () => createRef<BeatView>());
+  }
+
+  /** The tab's page is hidden while another tab is shown; its boxes need no frames then. */
+  private runTickerWhileShown(): void {
+    const root = this.root.current;
+    if (!root || typeof IntersectionObserver !== 'function') {
+      this.frameTicker.start();
+      return;
+    }
+    this.visibility = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) this.frameTicker.start();
+      else this.frameTicker.stop();
+    });
+    this.visibility.observe(root);
   }
 
   private onBeat(beat: number): void {
@@ -278,7 +295,11 @@ export class MetronomePage extends Component<object, MetronomePageState> {
       color: cssColor(AppColor.mainText2),
     };
     return (
-      <div class="page metronome-page safe-top" style={{ background: cssColor(AppColor.mainBackground) }}>
+      <div
+        ref={this.root}
+        class="page metronome-page safe-top"
+        style={{ background: cssColor(AppColor.mainBackground) }}
+      >
         <div class="beat-area">{this.buildBeatView()}</div>
         <div class="metronome-row" style={{ gap }}>
           {this.roundButton(
