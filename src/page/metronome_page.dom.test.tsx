@@ -69,7 +69,7 @@ async function press(element: Element): Promise<void> {
   await act(() => {
     fireEvent.pointerDown(element, { button: 0 });
     fireEvent.pointerUp(element, { button: 0 });
-    fireEvent.click(element);
+    fireEvent.click(element, { detail: 1 });
   });
 }
 
@@ -127,7 +127,7 @@ describe('MetronomePage', () => {
     expect([bpmText(), marking()]).toEqual(['120', 'Allegretto']);
   });
 
-  it('starts on finger down, once per press, and turns back when the host stops', async () => {
+  it('starts on finger down, once per press, stops from the keyboard, and turns back when the host stops', async () => {
     await openPage();
     const play = screen.getByRole('button', { name: 'Play' });
     await press(play);
@@ -140,7 +140,9 @@ describe('MetronomePage', () => {
     });
     expect(play.getAttribute('aria-pressed')).toBe('false');
     await press(play);
-    await press(play);
+    await act(() => {
+      fireEvent.click(play);
+    });
     expect(host.methods().filter((m) => m.endsWith('Metronome'))).toEqual([
       'startMetronome',
       'startMetronome',

@@ -1,4 +1,4 @@
-import { Component, type ComponentChild, createRef, type RefObject } from 'preact';
+import { Component, type ComponentChild, createRef, type JSX, type RefObject } from 'preact';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { webText, webTextWith } from '../common/web_text';
@@ -31,10 +31,21 @@ interface MetronomePageState {
   tempoMarking: string;
 }
 
-/** What a press on a button that acts on finger down does; a keyboard's click acts once too. */
-interface PressHandlers {
-  onPointerDown: (event: PointerEvent) => void;
-  onClick: () => void;
+/**
+ * A button that acts when the finger goes down. The click that follows a pointer's press is the
+ * same press; a click from the keyboard (detail 0) acts on its own.
+ */
+function onFingerDown(
+  act: () => void,
+): Pick<JSX.HTMLAttributes<HTMLButtonElement>, 'onPointerDown' | 'onClick'> {
+  return {
+    onPointerDown: (event) => {
+      if (event.button === 0) act();
+    },
+    onClick: (event) => {
+      if (event.detail === 0) act();
+    },
+  };
 }
 
 /**
@@ -198,24 +209,8 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     this.forceUpdate();
   }
 
-  /** Acts when the finger goes down; the click that follows is the same press. */
-  private pressHandlers(act: () => void): PressHandlers {
-    let pressed = false;
-    return {
-      onPointerDown: (event) => {
-        if (event.button !== 0) return;
-        pressed = true;
-        act();
-      },
-      onClick: () => {
-        if (!pressed) act();
-        pressed = false;
-      },
-    };
-  }
-
-  private readonly playPress = this.pressHandlers(this.onPlay);
-  private readonly tapPress = this.pressHandlers(this.onTap);
+  private readonly playPress = onFingerDown(this.onPlay);
+  private readonly tapPress = onFingerDown(this.onTap);
 
   buildBeatView(): ComponentChild {
     const levels = this.store.getBeatLevel();
@@ -260,7 +255,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   private roundButton(
     width: number,
     content: ComponentChild,
-    props: Record<string, unknown>,
+    props: JSX.HTMLAttributes<HTMLButtonElement>,
   ): ComponentChild {
     return (
       <button
