@@ -32,11 +32,11 @@ import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
 
 const TAB_SELECTED = AppColor.accent;
+const TAB_TUNER = 1;
+const TAB_DISCOVER = 6;
 
 /** The metronome's page and pickers are fetched when its tab is first shown. */
 const loadMetronomePage = () => import('./metronome_page').then((module) => module.MetronomePage);
-const TAB_TUNER = 1;
-const TAB_DISCOVER = 6;
 
 type Badge = 'settings' | 'discover';
 
