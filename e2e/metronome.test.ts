@@ -25,6 +25,10 @@ async function openMetronome(
   await page.goto(inject('baseUrl'));
   await page.locator('.tab-button').nth(1).tap();
   await page.locator('.beat-box').first().waitFor();
+  // A beat before the page's first frame starts no fade, as it should; these tests want fades.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+  });
   return page;
 }
 
