@@ -3,7 +3,7 @@ import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
 import type { Seconds } from '../platform/units';
 import { BEAT_NUMBER_SIZE, BeatSplashPainter } from './beat_painters';
-import { easeIn, easeInQuint } from './easing';
+import { easeIn, easeInQuint, fadeOpacity } from './easing';
 import './beat_splash_view.css';
 
 /** Height of the home screen's tab bar. */
@@ -25,11 +25,6 @@ export function beatNumberTop(height: number): number {
     M.knobSize +
     M.roundEdgeButtonHeight;
   return 0.75 * (height - controls);
-}
-
-/** Opacity 0 … 255 of a fade `x` of the way through, on `curve`. */
-function fading(x: number, curve: (x: number) => number): number {
-  return x > 1 ? 0 : Math.trunc((1 - curve(x)) * 255);
 }
 
 const reducedMotion =
@@ -78,9 +73,9 @@ export class BeatSplashView extends Component {
     this.lastTick = seconds;
     if (this.fadeStart === 0) return;
     const elapsed = seconds - this.fadeStart;
-    this.flashOpacity = fading(elapsed / this.flashFadeLength, easeIn);
+    this.flashOpacity = fadeOpacity(elapsed / this.flashFadeLength, easeIn);
     const v = elapsed / this.numberFadeLength;
-    this.numberOpacity = fading(v, easeInQuint);
+    this.numberOpacity = fadeOpacity(v, easeInQuint);
     if (v > 1) this.fadeStart = 0;
     this.draw();
   }

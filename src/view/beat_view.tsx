@@ -2,7 +2,7 @@ import { MetronomeViewConstants } from '../metronome/metronome_view_constants';
 import type { Seconds } from '../platform/units';
 import { BeatViewPainter } from './beat_painters';
 import { CanvasView, type CanvasViewProps } from './canvas_view';
-import { easeInQuint } from './easing';
+import { easeInQuint, fadeOpacity } from './easing';
 
 export interface BeatViewProps extends CanvasViewProps {
   /** 0 … 3: how many of the box's three segments are filled. */
@@ -46,7 +46,7 @@ export class BeatView extends CanvasView<BeatViewProps> {
     this.lastTick = seconds;
     if (this.fadeStart === 0) return;
     const x = (seconds - this.fadeStart) / this.fadeLength;
-    const opacity = x > 1 ? 0 : Math.trunc((1 - easeInQuint(x)) * 255);
+    const opacity = fadeOpacity(x, easeInQuint);
     if (x > 1) this.fadeStart = 0;
     if (opacity === this.opacity) return;
     this.opacity = opacity;

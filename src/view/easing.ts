@@ -32,3 +32,8 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 export const easeInQuint = cubicBezier(0.755, 0.05, 0.855, 0.06);
+
+/** Opacity 0 … 255 of a fade out `x` of the way through (past 1: faded) along `curve`. */
+export function fadeOpacity(x: number, curve: Curve): number {
+  return x > 1 ? 0 : Math.trunc((1 - curve(x)) * 255);
+}
