@@ -12,8 +12,9 @@ const TAB_BAR_HEIGHT = 53;
 const MAX_FLASH: Seconds = 0.25;
 /** The flash is one colour all over, so a few pixels stretched over the screen show it as well as a full backing store. */
 const FLASH_BACKING = 4;
-/** The band the number is written in, as a multiple of its size. */
-const NUMBER_BAND = 1.25;
+/** The box the number is written in, centred across the screen: room for two digits. */
+const NUMBER_BOX_WIDTH = 1.5 * BEAT_NUMBER_SIZE;
+const NUMBER_BOX_HEIGHT = 1.25 * BEAT_NUMBER_SIZE;
 
 /** Top of the beat number in a splash `height` high: three quarters down the space above the metronome's controls. */
 export function beatNumberTop(height: number): number {
@@ -84,7 +85,7 @@ export class BeatSplashView extends Component {
     return false;
   }
 
-  /** Sizes the canvases to the screen when it has changed; the number's band sits at its top. */
+  /** Sizes the canvases to the screen when it has changed; the number's box sits at its top. */
   private measure(): void {
     const box = this.box.current;
     const flash = this.flashCanvas.current;
@@ -98,10 +99,12 @@ export class BeatSplashView extends Component {
     flash.width = FLASH_BACKING;
     flash.height = FLASH_BACKING;
     const dpr = globalThis.devicePixelRatio || 1;
-    number.width = Math.max(1, Math.round(width * dpr));
-    number.height = Math.max(1, Math.round(BEAT_NUMBER_SIZE * NUMBER_BAND * dpr));
+    number.width = Math.round(NUMBER_BOX_WIDTH * dpr);
+    number.height = Math.round(NUMBER_BOX_HEIGHT * dpr);
+    number.style.left = `${(width - NUMBER_BOX_WIDTH) / 2}px`;
     number.style.top = `${beatNumberTop(height)}px`;
-    number.style.height = `${BEAT_NUMBER_SIZE * NUMBER_BAND}px`;
+    number.style.width = `${NUMBER_BOX_WIDTH}px`;
+    number.style.height = `${NUMBER_BOX_HEIGHT}px`;
   }
 
   /** Paints each canvas whose opacity changed since it was last painted. */
@@ -121,10 +124,10 @@ export class BeatSplashView extends Component {
       const canvas = this.numberCanvas.current;
       const ctx = canvas?.getContext('2d');
       if (canvas && ctx) {
-        const scale = canvas.width / Math.max(1, this.width);
+        const scale = canvas.width / NUMBER_BOX_WIDTH;
         ctx.setTransform(scale, 0, 0, scale, 0, 0);
-        ctx.clearRect(0, 0, this.width, BEAT_NUMBER_SIZE * NUMBER_BAND);
-        BeatSplashPainter.drawNumber(ctx, this.width, 0, this.beatNumber, this.numberColor, number);
+        ctx.clearRect(0, 0, NUMBER_BOX_WIDTH, NUMBER_BOX_HEIGHT);
+        BeatSplashPainter.drawNumber(ctx, NUMBER_BOX_WIDTH, 0, this.beatNumber, this.numberColor, number);
       }
       this.paintedNumber = number;
     }
