@@ -7,7 +7,9 @@
  *
  * The beats come from the host's metronome once play is pressed; where the host sends none
  * within 2 s, the benchmark posts them on the metronome channel itself, 4 a second, and says so.
- * Frame cost and heap are measured as in the tuner benchmark. `--quick` watches the heap for 10 s.
+ * Frame cost and heap are measured as in the tuner benchmark; the frame costs of the page and of
+ * the baseline are taken in turn, three times each, and their medians compared, so that a change
+ * in the machine's load during the run weighs on both alike. `--quick` watches the heap for 10 s.
  */
 import type { Browser, Page } from 'playwright-core';
 import { newMobilePage } from '../../e2e/support/browser';
@@ -30,6 +32,7 @@ const QUICK = process.argv.includes('--quick');
 const HEAP_MS = QUICK ? 10_000 : 60_000;
 const BPM = 240;
 const BEATS = 16;
+const ROUNDS = 3;
 /** The default tuner's dial: the baseline page's canvas. */
 const BASELINE_HEIGHT = WIDTH * 0.767;
 
@@ -84,6 +87,7 @@ async function postBeats(page: Page, bpm: number, beats: number): Promise<void> 
 async function measureMetronomePage(
   browser: Browser,
   url: string,
+  heapMs: number,
 ): Promise<{ frames: FrameFigures; heap: HeapFigures; beatsFrom: string }> {
   const { context, page } = await newMobilePage(browser);
   await seedSettings(context, { [SettingKey.bpm]: `${BPM}.0`, [SettingKey.tsBeat]: String(BEATS) });
@@ -106,10 +110,16 @@ async function measureMetronomePage(
   await cdp.send('Performance.enable');
   const frames = await measureFrames(page, cdp, null);
   const start = await heapAfterGc(cdp);
-  await page.waitForTimeout(HEAP_MS);
+  await page.waitForTimeout(heapMs);
   const end = await heapAfterGc(cdp);
   await context.close();
   return { frames, heap: { start, end }, beatsFrom: hostBeats ? 'host' : 'bench' };
+}
+
+/** The median of the figures' milliseconds per frame. */
+function median(figures: readonly FrameFigures[]): number {
+  const sorted = figures.map((f) => f.msPerFrame).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
@@ -120,18 +130,34 @@ async function main(): Promise<void> {
         `${WINDOW_MS / 1000} s after ${WARM_UP_MS / 1000} s warm-up; heap after ${HEAP_MS / 1000} s`,
     );
     console.log(
-      ['page', 'ms/frame', 'baseline', 'ratio', 'p95 frame', 'frames', 'heap start → end', 'beats from'].join(
-        '\t',
-      ),
+      [
+        'page',
+        `ms/frame (median of ${ROUNDS})`,
+        'baseline',
+        'ratio',
+        'each round: page / baseline',
+        'p95 frame',
+        'frames',
+        'heap start → end',
+        'beats from',
+      ].join('\t'),
     );
-    const baseline = await inFreshBrowser(undefined, (b) => measureBaseline(b, server.url, BASELINE_HEIGHT));
-    const metronome = await inFreshBrowser(undefined, (b) => measureMetronomePage(b, server.url));
+    const baselines: FrameFigures[] = [];
+    const pages: FrameFigures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      baselines.push(await inFreshBrowser(undefined, (b) => measureBaseline(b, server.url, BASELINE_HEIGHT)));
+      pages.push((await inFreshBrowser(undefined, (b) => measureMetronomePage(b, server.url, 0))).frames);
+    }
+    const metronome = await inFreshBrowser(undefined, (b) => measureMetronomePage(b, server.url, HEAP_MS));
+    const baseline = median(baselines);
+    const page = median(pages);
     console.log(
       [
         'metronome',
-        metronome.frames.msPerFrame.toFixed(3),
-        baseline.msPerFrame.toFixed(3),
-        `${(metronome.frames.msPerFrame / baseline.msPerFrame).toFixed(2)}×`,
+        page.toFixed(3),
+        baseline.toFixed(3),
+        `${(page / baseline).toFixed(2)}×`,
+        pages.map((p, i) => `${p.msPerFrame.toFixed(2)}/${baselines[i].msPerFrame.toFixed(2)}`).join(' '),
         `${metronome.frames.p95Interval.toFixed(1)} ms`,
         String(metronome.frames.frames),
         heapChange(metronome.heap),
