@@ -1,17 +1,11 @@
 /**
- * What the browser benchmarks share: a private build served on a free port, a bare baseline page
- * that moves one dot on a canvas, frame cost from CDP task time over the frames the page drew,
- * the heap after forced garbage collection, and a page's dedicated worker reached through CDP.
+ * What the browser benchmarks share: a bare baseline page that moves one dot on a canvas, frame
+ * cost from CDP task time over the frames the page drew, the heap after forced garbage
+ * collection, and a page's dedicated worker reached through CDP.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, MOBILE, newMobilePage } from '../../e2e/support/browser';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 export const WARM_UP_MS = 1000;
 export const WINDOW_MS = 4000;
 /** A path only the benchmark opens; it answers with the baseline page. */
@@ -143,60 +137,6 @@ export class WorkerTarget {
     });
     return busyMicros / 1000;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds the app into a folder of its own and serves it, so that nothing else's build is touched. */
-export async function serveBuild(): Promise<{ url: string; stop: () => void }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'pipa-bench-'));
-  const vite = join(ROOT, 'node_modules', '.bin', 'vite');
-  const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('the build failed');
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    vite,
-    [
-      'preview',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const stop = () => {
-    child.kill('SIGTERM');
-    rmSync(outDir, { recursive: true, force: true });
-  };
-  for (let waited = 0; waited < 20_000; waited += 100) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  stop();
-  throw new Error(`the preview server did not answer on ${url}`);
 }
 
 /**

@@ -24,12 +24,12 @@ import {
   inFreshBrowser,
   measureBaseline,
   measureFrames,
-  serveBuild,
   WARM_UP_MS,
   WIDTH,
   WINDOW_MS,
   WorkerTarget,
 } from './browser_bench';
+import { serveBuild } from './serve_build';
 
 const QUICK = process.argv.includes('--quick');
 const HEAP_MS = QUICK ? 10_000 : 60_000;
