@@ -6,6 +6,7 @@ const benches = [
   ['detector', bin('tsx'), ['scripts/bench/detector.ts']],
   ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
   ['metronome page', bin('tsx'), ['scripts/bench/metronome_page.ts']],
+  ['start-up', bin('tsx'), ['scripts/bench/startup.ts']],
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],
 ];
 

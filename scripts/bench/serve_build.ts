@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const ROOT = join(import.meta.dirname, '..', '..');
+export const ROOT = join(import.meta.dirname, '..', '..');
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,8 +18,18 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app into a folder of its own and serves it, so that nothing else's build is touched. */
-export async function serveBuild(): Promise<{ url: string; stop: () => void }> {
+export interface ServedBuild {
+  readonly url: string;
+  /** The folder served. */
+  readonly outDir: string;
+  stop(): void;
+}
+
+/**
+ * Builds the app into a folder of its own and serves it, so that nothing else's build is touched.
+ * `addToBuild` may put more files into the folder before it is served.
+ */
+export async function serveBuild(addToBuild?: (outDir: string) => Promise<void>): Promise<ServedBuild> {
   const outDir = mkdtempSync(join(tmpdir(), 'pipa-bench-'));
   const vite = join(ROOT, 'node_modules', '.bin', 'vite');
   const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
@@ -27,6 +37,7 @@ export async function serveBuild(): Promise<{ url: string; stop: () => void }> {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the build failed');
+  await addToBuild?.(outDir);
   const port = await freePort();
   const child: ChildProcess = spawn(
     vite,
@@ -50,7 +61,7 @@ export async function serveBuild(): Promise<{ url: string; stop: () => void }> {
   };
   for (let waited = 0; waited < 20_000; waited += 100) {
     try {
-      if ((await fetch(url)).ok) return { url, stop };
+      if ((await fetch(url)).ok) return { url, outDir, stop };
     } catch {
       // not up yet
     }

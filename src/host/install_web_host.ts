@@ -12,6 +12,14 @@ interface TestHookWindow {
   pipaTunerTestHook?: { messenger?: PlatformMessenger };
 }
 
+/** Longest wait for a pause before running anyway. */
+const IDLE_TIMEOUT_MS = 1000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
 /** Registers the page's own host on the channels, over the browser's real audio. */
 export function installWebHost(logger: Logger): WebHost<AudioContext> {
   const nav = navigator as Navigator & { audioSession?: AudioSessionLike };
@@ -36,6 +44,9 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
   host.register();
+  // Made after the first paint, in a pause of the start-up, the audio context and the detector's
+  // module hold up neither the splash nor the home tabs, and are ready when the tuner first starts.
+  requestAnimationFrame(() => whenIdle(() => host.prepare()));
   const hook = (window as TestHookWindow).pipaTunerTestHook;
   if (hook) hook.messenger = platformMessenger;
   return host;

@@ -49,6 +49,7 @@ export class TunerSession<C extends KeptContext> {
   private wanted: Wanted = 'off';
   private stream: MediaStream | null = null;
   private graph: PitchGraph<C> | null = null;
+  private pendingGraph: { context: C; graph: Promise<PitchGraph<C>> } | null = null;
   private posting = false;
   private checkClock = false;
   private runner: Promise<boolean> | null = null;
@@ -135,42 +136,34 @@ export class TunerSession<C extends KeptContext> {
     }
     if (this.again) return false;
 
-    if (this.graph?.context !== context) {
-      this.graph?.dispose();
-      this.graph = null;
-      try {
-        this.graph = await deps.createPitchGraph(context, this.onWorkletSample);
-      } catch (error) {
-        return this.fail('unsupported', `pitch detector: ${describeError(error)}`, true);
-      }
-      if (this.stream) this.graph.attach(this.stream);
-      if (this.again) return false;
-    }
-
     if (this.stream?.getAudioTracks().some((track) => track.readyState === 'ended')) {
       // Tracks can end without an event, or while the page was hidden; the next start notices.
       deps.logger.w('the microphone track has ended: opening the microphone again');
       this.release();
     }
 
-    if (!this.stream) {
-      if (deps.audioSession) deps.audioSession.type = 'play-and-record';
-      let stream: MediaStream;
+    // The microphone opens while the detector is set up, not after it.
+    const opening = this.stream ? null : this.openStream(deps.mediaDevices);
+    if (this.graph?.context !== context) {
+      this.graph?.dispose();
+      this.graph = null;
       try {
-        stream = await openMicrophone(deps.mediaDevices, deps.logger);
+        this.graph = await this.graphFor(context);
       } catch (error) {
-        if (error instanceof MicrophoneError) return this.fail(error.problem, error.message, true);
-        throw error;
+        if (opening) this.adopt(await opening);
+        return this.fail('unsupported', `pitch detector: ${describeError(error)}`, true);
       }
-      this.stream = stream;
-      for (const track of stream.getAudioTracks()) {
-        track.addEventListener('ended', () => this.onTrackEnded(stream));
-        track.addEventListener('mute', () => this.onTrackMute(stream));
-        track.addEventListener('unmute', () => this.onTrackUnmute(stream));
-      }
-      this.graph.attach(stream);
-      if (this.again) return false;
+      if (this.stream) this.graph.attach(this.stream);
     }
+
+    if (opening) {
+      const opened = await opening;
+      if (opened instanceof MicrophoneError) return this.fail(opened.problem, opened.message, true);
+      if (opened instanceof Error) throw opened;
+      this.adopt(opened);
+      this.graph.attach(opened);
+    }
+    if (this.again) return false;
 
     this.posting = this.wanted === 'listening' && !this.silenced;
     if (this.posting) deps.wakeLock.hold();
@@ -180,6 +173,54 @@ export class TunerSession<C extends KeptContext> {
     if (this.wanted === 'listening' && !this.silenced && !this.mutePending && this.isMuted())
       this.checkMuteLater();
     return true;
+  }
+
+  /**
+   * Sets the detector up ahead of the first start, so that listening need not wait for its
+   * module. A failure here is only logged: the start tries again and reports it.
+   */
+  prepare(): void {
+    try {
+      this.graphFor(this.deps.contexts.current()).catch((error: unknown) =>
+        this.deps.logger.w(`the pitch detector could not be prepared: ${describeError(error)}`),
+      );
+    } catch (error) {
+      this.deps.logger.w(`no audio context to prepare: ${describeError(error)}`);
+    }
+  }
+
+  /** The detector of `context`, set up once; a failed set-up is tried again on the next call. */
+  private graphFor(context: C): Promise<PitchGraph<C>> {
+    if (this.pendingGraph?.context !== context) {
+      const graph = this.deps.createPitchGraph(context, this.onWorkletSample);
+      this.pendingGraph = { context, graph };
+      graph.catch(() => {
+        if (this.pendingGraph?.graph === graph) this.pendingGraph = null;
+      });
+    }
+    return this.pendingGraph.graph;
+  }
+
+  /** The microphone's stream, or what kept it from opening. */
+  private async openStream(mediaDevices: Pick<MediaDevices, 'getUserMedia'>): Promise<MediaStream | Error> {
+    const { deps } = this;
+    if (deps.audioSession) deps.audioSession.type = 'play-and-record';
+    try {
+      return await openMicrophone(mediaDevices, deps.logger);
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  /** Holds an opened stream, so that release() stops it; a failure to open leaves nothing to hold. */
+  private adopt(opened: MediaStream | Error): void {
+    if (opened instanceof Error) return;
+    this.stream = opened;
+    for (const track of opened.getAudioTracks()) {
+      track.addEventListener('ended', () => this.onTrackEnded(opened));
+      track.addEventListener('mute', () => this.onTrackMute(opened));
+      track.addEventListener('unmute', () => this.onTrackUnmute(opened));
+    }
   }
 
   private release(): void {

@@ -92,6 +92,46 @@ describe('the microphone through start, pause, resume and stop', () => {
   });
 });
 
+describe('the detector set up ahead of the microphone', () => {
+  it('is prepared before the first start without the microphone, and the start reuses it', async () => {
+    const browser = new FakeBrowser();
+    browser.host.prepare();
+    await browser.settle();
+    expect([browser.contexts.length, browser.graphs.length, browser.microphone.tracks.length]).toEqual([
+      1, 1, 0,
+    ]);
+    expect(await browser.command('initTuner')).toBe(true);
+    expect(browser.graphs).toHaveLength(1);
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('asks for the microphone while the detector module is still loading', async () => {
+    const browser = new FakeBrowser();
+    browser.holdDetector = true;
+    const init = browser.messenger.invoke(METHOD_CHANNEL, 'initTuner', null);
+    await browser.settle();
+    expect(browser.microphone.constraints).toHaveLength(1);
+    expect(browser.graphs).toHaveLength(0);
+    browser.loadDetector();
+    await browser.settle();
+    expect(await init).toBe(true);
+    expect(await browser.emit()).toBe(1);
+  });
+
+  it('gives the microphone back when the detector cannot be set up, and tries again on retry', async () => {
+    const browser = new FakeBrowser();
+    browser.failDetector = true;
+    browser.host.prepare();
+    expect(await browser.command('initTuner')).toBe(false);
+    expect(browser.microphone.tracks.length).toBe(1);
+    expect(browser.microphone.liveTracks).toBe(0);
+    expect(browser.notices.shown).toBe('unsupported');
+    browser.failDetector = false;
+    await browser.tap();
+    expect(await browser.emit()).toBe(1);
+  });
+});
+
 describe('tap to start listening', () => {
   it('covers the page until the first tap when the browser holds audio back, then listens', async () => {
     const browser = new FakeBrowser({ resume: 'gesture' });

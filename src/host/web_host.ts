@@ -77,6 +77,11 @@ export class WebHost<C extends HostAudioContext> {
     this.tones = new TonePlayer(() => this.contexts.current(), env.logger);
   }
 
+  /** Sets the pitch detector up before the first start; call it once the page has painted. */
+  prepare(): void {
+    this.session.prepare();
+  }
+
   register(): void {
     new MethodChannel(METHOD_CHANNEL, this.messenger).setMethodCallHandler((method, args) =>
       this.onMethodCall(method, args),

@@ -137,9 +137,11 @@ describe('HomeTabPage tabs', () => {
   ])('shows, for the stored tuner type %d, the %s in the tuner tab', async (tunerType, shown) => {
     DataCacheSingleton.getInstance().setTunerType(tunerType);
     await openHome();
-    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe(shown);
+    const shownPage = () => document.querySelector('.keep-alive-page:not([hidden])')?.textContent;
+    // Pages other than the default tuner arrive with their code, fetched on first visit.
+    await vi.waitFor(() => expect(shownPage()).toBe(shown));
     await tapTab(CHROMATIC);
-    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('chromatic tuner 2');
+    await vi.waitFor(() => expect(shownPage()).toBe('chromatic tuner 2'));
   });
 
   it('keeps the tuner type it was opened with', async () => {

@@ -21,22 +21,22 @@ import { NativeUtils } from '../utils/native_utils';
 import { BeatSplashView } from '../view/beat_splash_view';
 import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
-import { LazyPage } from '../widget/lazy_page';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
-import { ClassicalTunerPage } from './classical_tuner_page';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
-import { SettingPage } from './setting/setting_page';
-import { TunerPage } from './tuner_page';
+import {
+  LazyChordsListPage,
+  LazyClassicalTunerPage,
+  LazyMetronomePage,
+  LazySettingPage,
+  LazyTunerPage,
+} from './lazy_pages';
 import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
 
 const TAB_SELECTED = AppColor.accent;
 const TAB_TUNER = 1;
 const TAB_DISCOVER = 6;
-
-/** The metronome's page and pickers are fetched when its tab is first shown. */
-const loadMetronomePage = () => import('./metronome_page').then((module) => module.MetronomePage);
 
 type Badge = 'settings' | 'discover';
 
@@ -60,20 +60,26 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     label: () => S.of().metronome,
     icon: 'assets/images/icon_tab_metronome.png',
     tuner: false,
-    page: () => <LazyPage load={loadMetronomePage} props={{}} />,
+    page: () => <LazyMetronomePage />,
+  },
+  3: {
+    label: () => S.of().chordChart,
+    icon: 'assets/images/icon_tab_chords.png',
+    tuner: false,
+    page: () => <LazyChordsListPage />,
   },
   4: {
     label: () => S.of().settings,
     icon: 'assets/images/icon_tab_setting.png',
     tuner: false,
     badge: 'settings',
-    page: () => <SettingPage idList={InstrumentConstants.settingList} />,
+    page: () => <LazySettingPage idList={InstrumentConstants.settingList} />,
   },
   5: {
     label: () => S.of().classical,
     icon: 'assets/images/icon_tab_classical_tuner.png',
     tuner: true,
-    page: (index) => <ClassicalTunerPage index={index} />,
+    page: (index) => <LazyClassicalTunerPage index={index} />,
   },
   6: {
     label: () => S.of().discover,
@@ -88,9 +94,9 @@ const TABS: Readonly<Record<number, HomeTab>> = {
 function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
   switch (tunerType) {
     case 1:
-      return (index) => <TunerPage index={index} />;
+      return (index) => <LazyTunerPage index={index} />;
     case 2:
-      return (index) => <ClassicalTunerPage index={index} />;
+      return (index) => <LazyClassicalTunerPage index={index} />;
     default:
       return TABS[TAB_TUNER].page;
   }
@@ -302,7 +308,9 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
                     <TintedIcon asset={tab.icon} size={29} color={color} />
                     {this.badgeOf(tab.badge)}
                   </span>
-                  <span class="tab-label">{tab.label()}</span>
+                  <span class="tab-label" elementtiming="tab-bar">
+                    {tab.label()}
+                  </span>
                 </button>
               );
             })}

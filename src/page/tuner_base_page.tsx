@@ -15,7 +15,7 @@ import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
 import { Navigator } from '../widget/navigator';
-import { TuningPage } from './setting/tuning_page';
+import { LazyTuningPage } from './lazy_pages';
 import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
 import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 
@@ -231,7 +231,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
 
   private readonly onTuningNameClicked = async (): Promise<void> => {
     void NativeUtils.pauseTuner();
-    await Navigator.push(<TuningPage />);
+    await Navigator.push(<LazyTuningPage />);
     void NativeUtils.resumeTuner();
   };
 

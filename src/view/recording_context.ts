@@ -26,20 +26,59 @@ export interface RecordedFill {
   readonly circles: { x: number; y: number; radius: number }[];
 }
 
+/** One stroked path, with the paint it was stroked with. */
+export interface RecordedStroke {
+  readonly style: RecordedStyle;
+  /** In canvas pixels: the line width scaled by the transform. */
+  readonly lineWidth: number;
+  readonly lineCap: CanvasLineCap;
+  readonly points: CanvasPoint[];
+  readonly circles: { x: number; y: number; radius: number }[];
+}
+
+/** One `fillText`, at its anchor point in canvas coordinates. */
+export interface RecordedText {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly style: RecordedStyle;
+  readonly font: string;
+  readonly textAlign: CanvasTextAlign;
+  readonly textBaseline: CanvasTextBaseline;
+}
+
 type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
 
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 const ARC_SAMPLES = 16;
 
+/** Width of a glyph and heights above and below the baseline, as fractions of the font size. */
+const GLYPH_WIDTH = 0.6;
+const GLYPH_ASCENT = 0.72;
+const GLYPH_DESCENT = 0;
+
 /**
- * A fake 2D context for painter tests: it records every fill with its style and the shape's
- * outline in canvas coordinates, following translate, rotate, scale, save and restore.
+ * A fake 2D context for painter tests: it records every fill, stroke and text with its paint and
+ * the shape's outline in canvas coordinates, following translate, rotate, scale, save and restore.
+ * Text is measured as if every glyph were 0.6 of the font size wide and 0.72 high.
  */
 export class RecordingContext {
   fillStyle: RecordedStyle = '#000000';
+  strokeStyle: RecordedStyle = '#000000';
+  lineWidth = 1;
+  lineCap: CanvasLineCap = 'butt';
+  font = '10px sans-serif';
+  textAlign: CanvasTextAlign = 'start';
+  textBaseline: CanvasTextBaseline = 'alphabetic';
   globalAlpha = 1;
   readonly fills: RecordedFill[] = [];
+  readonly strokes: RecordedStroke[] = [];
+  readonly texts: RecordedText[] = [];
   clears = 0;
+  /** Calls of `save` not yet matched by `restore`. */
+  get saveDepth(): number {
+    return this.saved.length;
+  }
   private matrix: Matrix = [...IDENTITY];
   private readonly saved: Matrix[] = [];
   private points: CanvasPoint[] = [];
@@ -132,6 +171,37 @@ export class RecordingContext {
       points: this.points,
       circles: this.circles,
     });
+  }
+
+  stroke(): void {
+    this.strokes.push({
+      style: this.strokeStyle,
+      lineWidth: this.lineWidth * Math.hypot(this.matrix[0], this.matrix[1]),
+      lineCap: this.lineCap,
+      points: this.points,
+      circles: this.circles,
+    });
+  }
+
+  fillText(text: string, x: number, y: number): void {
+    const anchor = this.apply(x, y);
+    this.texts.push({
+      text,
+      ...anchor,
+      style: this.fillStyle,
+      font: this.font,
+      textAlign: this.textAlign,
+      textBaseline: this.textBaseline,
+    });
+  }
+
+  measureText(text: string): TextMetrics {
+    const size = Number.parseFloat(/([\d.]+)px/.exec(this.font)?.[1] ?? '10');
+    return {
+      width: text.length * GLYPH_WIDTH * size,
+      actualBoundingBoxAscent: GLYPH_ASCENT * size,
+      actualBoundingBoxDescent: GLYPH_DESCENT * size,
+    } as TextMetrics;
   }
 
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): RecordedGradient {

@@ -337,6 +337,11 @@ export class FakeBrowser {
   readonly log: string[] = [];
   /** Set to make window.open answer null, as a pop-up blocker does. */
   blockPopups = false;
+  /** Set to hold the detector's set-up, as a slow module fetch does, until `loadDetector()`. */
+  holdDetector = false;
+  /** Set to make the detector's set-up fail, as a module that cannot be fetched does. */
+  failDetector = false;
+  private readonly detectorWaiters: (() => void)[] = [];
   /** How the next context made answers `resume()`. */
   resumePolicy: ResumePolicy;
   readonly host: WebHost<FakeAudioContext>;
@@ -360,6 +365,8 @@ export class FakeBrowser {
         return context;
       },
       createPitchGraph: async (context, onSample) => {
+        if (this.holdDetector) await new Promise<void>((resolve) => this.detectorWaiters.push(resolve));
+        if (this.failDetector) throw new DOMException('the module could not be fetched', 'AbortError');
         const graph = new FakeGraph(context, onSample);
         this.graphs.push(graph);
         return graph;
@@ -383,6 +390,12 @@ export class FakeBrowser {
 
   get graph(): FakeGraph | undefined {
     return this.graphs.at(-1);
+  }
+
+  /** Lets held detector set-ups finish. */
+  loadDetector(): void {
+    this.holdDetector = false;
+    for (const resolve of this.detectorWaiters.splice(0)) resolve();
   }
 
   /** Sends a command as the application does and lets the host settle (fake timers). */

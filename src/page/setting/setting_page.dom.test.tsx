@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
 import { AppColor } from '../../common/app_color';
 import { UnreadChangeEvent } from '../../event/application_event';
@@ -146,7 +146,8 @@ describe('SettingPage rows that open a screen', () => {
   ])('the tuner list\'s "%s" opens the %s screen', async (title, opened) => {
     renderPages(<SettingPage idList={InstrumentConstants.tunerSettingList} />);
     await tapRow(title);
-    expect(topTitle()).toBe(opened);
+    // The tuning list arrives with its code, fetched on first use.
+    await vi.waitFor(() => expect(topTitle()).toBe(opened));
   });
 
   it('rebuilds the value column when the calibration screen closes', async () => {

@@ -19,13 +19,13 @@ import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { WheelPicker } from '../../widget/wheel_picker';
+import { LazyChordsListPage, LazyTuningPage } from '../lazy_pages';
 import { TitleOnlyPage } from '../title_only_page';
 import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import { ReferencePage } from './reference_page';
 import { SoundListPage } from './sound_list_page';
 import { TunerTypePage } from './tuner_type_page';
-import { TuningPage } from './tuning_page';
 import { TutorialPage } from './tutorial_page';
 
 /** The items a settings list can hold. */
@@ -117,7 +117,7 @@ export class SettingPage extends Component<SettingPageProps> {
         this.openAndRefresh(<ReferencePage />);
         break;
       case SettingId.tuning:
-        this.openAndRefresh(<TuningPage />);
+        this.openAndRefresh(<LazyTuningPage />);
         break;
       case SettingId.tutorial:
         void Navigator.push(<TutorialPage />);
@@ -134,7 +134,7 @@ export class SettingPage extends Component<SettingPageProps> {
         this.openAndRefresh(<TitleOnlyPage title={s.feedback} />);
         break;
       case SettingId.chordsChart:
-        void Navigator.push(<TitleOnlyPage title={s.chordsChart} />);
+        void Navigator.push(<LazyChordsListPage />);
         break;
       case SettingId.metronome:
         void Navigator.push(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);

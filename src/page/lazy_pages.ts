@@ -1,0 +1,21 @@
+import { lazyPage } from '../widget/lazy_page';
+
+// Pages not shown at start, each fetched on its first visit so that the start-up bundle leaves them out.
+
+export const LazyChordsListPage = lazyPage(() =>
+  import('./chords/chords_list_page').then((m) => m.ChordsListPage),
+);
+
+export const LazySettingPage = lazyPage(() => import('./setting/setting_page').then((m) => m.SettingPage));
+
+/** The tuning list, with the drag-to-reorder library it alone needs. */
+export const LazyTuningPage = lazyPage(() => import('./setting/tuning_page').then((m) => m.TuningPage));
+
+export const LazyTunerPage = lazyPage(() => import('./tuner_page').then((m) => m.TunerPage));
+
+export const LazyClassicalTunerPage = lazyPage(() =>
+  import('./classical_tuner_page').then((m) => m.ClassicalTunerPage),
+);
+
+/** The metronome with its pickers. */
+export const LazyMetronomePage = lazyPage(() => import('./metronome_page').then((m) => m.MetronomePage));
