@@ -7,5 +7,6 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
   },
-  build: { target: 'es2022' },
+  // The manifest names the content-hashed files, which the server lets browsers keep for good.
+  build: { target: 'es2022', manifest: true },
 });

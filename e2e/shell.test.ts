@@ -66,6 +66,8 @@ describe('the application shell', () => {
     await page.goto(inject('baseUrl'));
     await page.getByRole('button', { name: 'Settings' }).tap();
     const topTitle = topRoute(page).locator('.app-bar-title');
+    // The settings page is fetched on its first visit; its stand-in has an empty title.
+    await expect.poll(() => topTitle.textContent()).not.toBe('');
     const settingsTitle = await topTitle.textContent();
     for (const close of [
       () => page.goBack({ waitUntil: 'commit' }),

@@ -2,7 +2,8 @@
  * Settings of the build. The keys and vector default to the values that stored data and the
  * service depend on; an empty service address turns the online service off. Never log these.
  */
-const env = import.meta.env ?? {};
+// The server runs under Node, where import.meta.env is absent: it reads the same names from its environment.
+const env: Partial<Record<string, string>> = import.meta.env ?? globalThis.process?.env ?? {};
 
 export const BuildConfig = {
   serverUrl: env.VITE_SERVER_URL ?? '',

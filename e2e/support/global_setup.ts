@@ -1,15 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startPreview } from './server';
+import { buildApp, startServer } from './server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The app built without a service address: the online features are off. */
     baseUrl: string;
+    /** The app as `npm start` builds it, its service on the same server. */
+    serviceUrl: string;
+    /** That server's data folder, for the operators' tool (`DATA_DIR`). */
+    serviceDataDir: string;
   }
 }
 
-/** One preview server of the built app for every browser test file. */
+/**
+ * Two builds of the app, each in its own folder and served by the app's own server with its own
+ * data folder, so the browser tests run beside an `npm start` or another checkout. The ports
+ * stay the same for the whole run, as persistent browser profiles keep their origin;
+ * `E2E_PORT` fixes the first one.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startPreview();
-  project.provide('baseUrl', server.url);
-  return server.stop;
+  const root = mkdtempSync(join(tmpdir(), 'pipa-e2e-'));
+  await buildApp(join(root, 'plain'));
+  await buildApp(join(root, 'service'), '/api');
+  const plain = await startServer(
+    join(root, 'plain'),
+    join(root, 'plain-data'),
+    Number(process.env.E2E_PORT) || 0,
+  );
+  const service = await startServer(join(root, 'service'), join(root, 'service-data'));
+  project.provide('baseUrl', plain.url);
+  project.provide('serviceUrl', service.url);
+  project.provide('serviceDataDir', service.dataDir);
+  return async () => {
+    await Promise.all([plain.stop(), service.stop()]);
+    rmSync(root, { recursive: true, force: true });
+  };
 }

@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ADMIN_FILE, type AdminAccess } from './admin_endpoint';
+import { type OperatorCommand, OperatorError, runOperatorCommand } from './operators';
+import { readSettings, SettingError } from './settings';
+import { acquireLock, lockHolder } from './store/lock';
+import { openStore } from './store/open_store';
+import type { Conversation, ConversationSummary, Counts, DiscoverItem } from './store/service_store';
+
+const USAGE = `Usage: npm run -s admin -- [--json] COMMAND [ARGUMENTS]
+
+  list                     the conversations, those with unseen messages first
+  show DEVICE              one conversation (marks it seen)
+  reply DEVICE TEXT        reply to a device
+  items                    every discover item, published or not
+  publish --kind 0|1 --title TITLE [--description TEXT] [--picture URL] [--target URL] [--lang 0|1]
+                           a text article (kind 0, its text in --description) or a web page (kind 1,
+                           its address in --target), in English (--lang 0, the default) or Chinese
+  edit ID [--kind …] [--title …] [--description …] [--picture …] [--target …] [--lang …]
+  unpublish ID, republish ID
+  reorder ID [ID …]        these items first, in this order
+  counts                   the clicks on discover items and the tuning reports
+
+--json prints the answer as JSON. Works on DATA_DIR (default ./data) through the running server,
+or on the storage itself when no server runs; with DATABASE_URL on that PostgreSQL.`;
+
+const FIELD_OPTIONS = ['kind', 'title', 'description', 'picture', 'target', 'lang'] as const;
+
+function parse(argv: string[]): { command: OperatorCommand; json: boolean } {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      json: { type: 'boolean' },
+      help: { type: 'boolean' },
+      ...Object.fromEntries(FIELD_OPTIONS.map((name) => [name, { type: 'string' as const }])),
+    },
+  });
+  const [command = 'help', ...args] = positionals;
+  const options: Record<string, string> = {};
+  for (const name of FIELD_OPTIONS) {
+    const value = (values as Record<string, unknown>)[name];
+    if (typeof value === 'string') options[name] = value;
+  }
+  return { command: { command: values.help ? 'help' : command, args, options }, json: values.json === true };
+}
+
+async function throughServer(dataDir: string, command: OperatorCommand): Promise<unknown> {
+  let response: Response;
+  try {
+    const access = JSON.parse(readFileSync(join(dataDir, ADMIN_FILE), 'utf8')) as AdminAccess;
+    response = await fetch(access.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access.token}` },
+      body: JSON.stringify(command),
+    });
+  } catch (error) {
+    throw new OperatorError(`The server on ${dataDir} does not answer: ${(error as Error).message}`);
+  }
+  const answer = (await response.json()) as { result?: unknown; error?: string };
+  if (!response.ok) throw new OperatorError(answer.error ?? `the server answered ${response.status}`);
+  return answer.result;
+}
+
+async function onStorage(
+  location: { dataDir: string; databaseUrl: string | null },
+  command: OperatorCommand,
+) {
+  const { store } = await openStore(location);
+  try {
+    return await runOperatorCommand(store, command);
+  } finally {
+    await store.close();
+  }
+}
+
+async function run(command: OperatorCommand): Promise<unknown> {
+  const settings = readSettings(process.env);
+  if (settings.databaseUrl) return onStorage(settings, command);
+  const holder = lockHolder(settings.dataDir);
+  if (holder?.holder === 'server') return throughServer(settings.dataDir, command);
+  const lock = acquireLock(settings.dataDir, 'admin');
+  if ('pid' in lock) {
+    throw new OperatorError(
+      `The data folder ${settings.dataDir} is in use by process ${lock.pid}; try again.`,
+    );
+  }
+  try {
+    return await onStorage(settings, command);
+  } finally {
+    lock.release();
+  }
+}
+
+const when = (at: string | Date) => new Date(at).toISOString().slice(0, 16).replace('T', ' ');
+
+function print(command: string, result: unknown): void {
+  switch (command) {
+    case 'list':
+      for (const c of result as ConversationSummary[]) {
+        const flag = c.unread > 0 ? `${c.unread} new` : 'seen';
+        console.log(`${c.deviceId}  ${when(c.lastAt)}  ${c.messages} messages, ${flag}  ${c.lastText}`);
+      }
+      break;
+    case 'show':
+      for (const m of (result as Conversation).messages) {
+        console.log(`${when(m.at)}  ${m.fromUser ? 'device ' : 'reply  '}  ${m.text}`);
+      }
+      break;
+    case 'items':
+    case 'reorder':
+      for (const i of result as DiscoverItem[]) {
+        const state = i.published ? 'published' : 'unpublished';
+        console.log(`${i.id}  lang ${i.lang}  #${i.position}  kind ${i.kind}  ${state}  ${i.title}`);
+      }
+      break;
+    case 'publish':
+    case 'edit':
+    case 'unpublish':
+    case 'republish':
+      console.log((result as DiscoverItem).id);
+      break;
+    case 'counts': {
+      const counts = result as Counts;
+      console.log('Clicks on discover items:');
+      for (const c of counts.clicks) console.log(`  ${c.count}  ${c.itemId}  ${c.title}`);
+      console.log('Tuning reports:');
+      for (const t of counts.tunings) console.log(`  ${t.count}  ${t.tuning}`);
+      break;
+    }
+    default:
+      console.log(JSON.stringify(result));
+  }
+}
+
+async function main(): Promise<void> {
+  let parsed: ReturnType<typeof parse>;
+  try {
+    parsed = parse(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (parsed.command.command === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  try {
+    const result = await run(parsed.command);
+    if (parsed.json) console.log(JSON.stringify(result, null, 2));
+    else print(parsed.command.command, result);
+  } catch (error) {
+    if (error instanceof OperatorError || error instanceof SettingError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+await main();

@@ -1,0 +1,49 @@
+import { constants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { BODY_LIMIT, registerService, type ServiceOptions } from './service/service';
+import { registerStatic, SECURITY_HEADERS } from './static';
+
+export interface AppOptions extends ServiceOptions {
+  /** The built app to serve. */
+  appDir: string;
+  https?: { cert: string; key: string };
+  logLevel?: string;
+}
+
+const OTHER_METHODS = ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+/** The one server: the built app on every path, the online service under /api. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings = {
+    logger: { level: options.logLevel ?? 'warn' },
+    bodyLimit: BODY_LIMIT,
+  };
+  // Both kinds of listener take the same routes; the type of the raw server is all that differs.
+  const app = (options.https
+    ? Fastify({ ...settings, https: options.https })
+    : Fastify(settings)) as unknown as FastifyInstance;
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast enough to compress each answer as it goes; the largest file is a few hundred kilobytes.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register((service) => registerService(service, options), { prefix: '/api' });
+  await registerStatic(app, options.appDir);
+  app.route({
+    method: [...OTHER_METHODS],
+    url: '/*',
+    // Answered before any body is read: nothing here takes one.
+    onRequest: async (request, reply) => {
+      if (request.url.startsWith('/api/')) return reply.code(404).type('text/plain').send('Not found');
+      return reply.code(405).header('Allow', 'GET, HEAD').type('text/plain').send('Method not allowed');
+    },
+    handler: async () => undefined,
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not found'));
+  return app;
+}

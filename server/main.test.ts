@@ -1,0 +1,197 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MsgHandler } from '../src/api/msg_handler';
+import { CryptoUtils } from '../src/utils/crypto_utils';
+import { ADMIN_FILE } from './admin_endpoint';
+import { acquireLock, LOCK_FILE } from './store/lock';
+import { makeAppFixture } from './testing/app_fixture';
+import { startServerProcess } from './testing/server_process';
+
+const ROOT = join(import.meta.dirname, '..');
+const fixture = makeAppFixture();
+const folders: string[] = [];
+afterAll(() => {
+  fixture.remove();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'pipa-main-'));
+  folders.push(folder);
+  return folder;
+}
+
+function env(extra: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    APP_DIR: fixture.appDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    ...extra,
+  };
+}
+
+function runOnce(script: string, args: string[], extra: Record<string, string>) {
+  return spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', script), ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: env(extra),
+  });
+}
+
+const admin = (data: string, ...args: string[]) => runOnce('admin.ts', args, { DATA_DIR: data });
+
+describe('starting the server', () => {
+  it('reads the envelope key and vector from its environment through the build’s settings module', () => {
+    const printed = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '-e',
+        "import('./src/build_config.ts').then(({ BuildConfig: c }) => console.log(c.msgKey, c.aesIv))",
+      ],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          VITE_MSG_KEY: 'a2V5LWZvci10aGUtdGVzdA==',
+          VITE_AES_IV: 'dmVjdG9yLWZvci10ZXN0IQ==',
+        },
+      },
+    );
+    expect(printed.stdout.trim()).toBe('a2V5LWZvci10aGUtdGVzdA== dmVjdG9yLWZvci10ZXN0IQ==');
+  });
+
+  it('refuses an invalid PORT in one line, without a stack trace', () => {
+    const result = runOnce('main.ts', [], { PORT: 'eighty', DATA_DIR: dataDir() });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe('PORT must be a whole number from 0 to 65535, not "eighty".');
+  });
+
+  it('refuses a data folder that another live process holds, in one line', () => {
+    const data = dataDir();
+    writeFileSync(join(data, LOCK_FILE), JSON.stringify({ pid: process.pid, holder: 'server' }));
+    const result = runOnce('main.ts', [], { DATA_DIR: data });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `The data folder ${data} is in use by a server (process ${process.pid}); stop it first, or give this one its own DATA_DIR.`,
+    ]);
+  });
+
+  it('takes over the lock of a process that died', () => {
+    const data = dataDir();
+    const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' });
+    writeFileSync(join(data, LOCK_FILE), JSON.stringify({ pid: Number(dead.stdout), holder: 'server' }));
+    const lock = acquireLock(data, 'admin');
+    expect('release' in lock).toBe(true);
+    if ('release' in lock) lock.release();
+  });
+});
+
+describe('the operators’ tool', () => {
+  it.each([
+    ['on the storage itself when no server runs', false],
+    ['through the running server', true],
+  ])(
+    'publishes, reorders, unpublishes and counts %s',
+    async (_name, withServer) => {
+      const data = dataDir();
+      const server = withServer
+        ? await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data })
+        : null;
+      if (server) {
+        expect(statSync(join(data, ADMIN_FILE)).mode & 0o777).toBe(0o600);
+        expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      }
+      const published = admin(
+        data,
+        'publish',
+        '--kind',
+        '0',
+        '--title',
+        'Tuning tips',
+        '--description',
+        'Start low',
+      );
+      expect(published.stderr).toBe('');
+      const id = published.stdout.trim();
+      expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      const page = admin(
+        data,
+        'publish',
+        '--kind',
+        '1',
+        '--title',
+        'Pipa',
+        '--target',
+        'https://pipa.example/',
+      );
+      const pageId = page.stdout.trim();
+      expect(admin(data, 'reorder', pageId, id).status).toBe(0);
+      expect(admin(data, 'unpublish', id).status).toBe(0);
+      const items = JSON.parse(admin(data, '--json', 'items').stdout);
+      expect(items.map((item: { id: string; published: boolean }) => [item.id, item.published])).toEqual([
+        [pageId, true],
+        [id, false],
+      ]);
+      const refused = admin(
+        data,
+        'publish',
+        '--kind',
+        '1',
+        '--title',
+        'Me',
+        '--target',
+        'javascript:alert(1)',
+      );
+      expect([refused.status, refused.stderr.trim()]).toEqual([
+        1,
+        '--target of a web page must be an https: or http: address.',
+      ]);
+      const unknown = admin(data, 'reply', 'AAAAAAAAAAAAAAAAAAAAAA==', 'hello');
+      expect(unknown.stderr.trim()).toBe('Device AAAAAAAAAAAAAAAAAAAAAA== has never written.');
+      expect(JSON.parse(admin(data, '--json', 'list').stdout)).toEqual([]);
+      expect(JSON.parse(admin(data, '--json', 'counts').stdout)).toEqual({ clicks: [], tunings: [] });
+      if (server) {
+        const device = CryptoUtils.md5Base64('a player');
+        const record = { a: '0', b: '85', c: device, d: '1', e: 'The 2nd string slips', f: '', g: '' };
+        await fetch(new URL('api/fb/submit', server.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/octet-stream' },
+          body: MsgHandler.msgEncode(MsgHandler.createRequestMsg(JSON.stringify(record), false, 0)),
+        });
+        expect(JSON.parse(admin(data, '--json', 'list').stdout)).toMatchObject([
+          { deviceId: device, unread: 1 },
+        ]);
+        expect(admin(data, 'reply', device, 'Try', 'new', 'pegs').status).toBe(0);
+        expect(admin(data, 'show', device).stdout).toMatch(
+          /device +The 2nd string slips\n.*reply +Try new pegs\n$/,
+        );
+        expect(JSON.parse(admin(data, '--json', 'list').stdout)).toMatchObject([
+          { deviceId: device, unread: 0 },
+        ]);
+        expect(await server.stop()).toBe(0);
+      }
+    },
+    60_000,
+  );
+
+  it('is refused by the admin endpoint without the token', async () => {
+    const data = dataDir();
+    const server = await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data });
+    const { url } = JSON.parse(readFileSync(join(data, ADMIN_FILE), 'utf8')) as { url: string };
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer guess' },
+      body: JSON.stringify({ command: 'list', args: [], options: {} }),
+    });
+    expect(response.status).toBe(401);
+    await server.stop();
+  }, 60_000);
+});

@@ -1,0 +1,107 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { startAdminEndpoint } from './admin_endpoint';
+import { buildApp } from './app';
+import { readSettings, type ServerSettings, SettingError } from './settings';
+import { acquireLock } from './store/lock';
+import { openStore } from './store/open_store';
+import { tlsCredentials } from './tls';
+
+/** The service address the app built by `npm start` uses: this server, same origin. */
+const SERVICE_PATH = '/api';
+
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+/** The addresses to open: the host itself, or every address of this machine for an "any" host. */
+function addresses(settings: ServerSettings, port: number): string[] {
+  const scheme = settings.https ? 'https' : 'http';
+  const url = (host: string) => `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  if (settings.host !== '0.0.0.0' && settings.host !== '::') return [url(settings.host)];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter(
+      (address) => address && !address.internal && (address.family === 'IPv4' || settings.host === '::'),
+    )
+    .map((address) => address!.address);
+  return [url('localhost'), ...lan.map(url)];
+}
+
+function buildTheApp(appDir: string): void {
+  const vite = join(import.meta.dirname, '..', 'node_modules', '.bin', 'vite');
+  // Vite's lock against a second build in the folder guards dist/, which this build leaves alone.
+  const built = spawnSync(vite, ['build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_URL: SERVICE_PATH },
+  });
+  if (built.status !== 0) fail('Building the app failed (see above).');
+}
+
+async function main(): Promise<void> {
+  let settings: ServerSettings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingError) fail(error.message);
+    throw error;
+  }
+  const lock = settings.databaseUrl ? null : acquireLock(settings.dataDir, 'server');
+  if (lock && 'pid' in lock) {
+    fail(
+      `The data folder ${settings.dataDir} is in use by ${lock.holder === 'server' ? 'a server' : 'the operators’ tool'} ` +
+        `(process ${lock.pid}); stop it first, or give this one its own DATA_DIR.`,
+    );
+  }
+  if (process.argv.includes('--build')) buildTheApp(settings.appDir);
+  if (!existsSync(join(settings.appDir, 'index.html'))) {
+    fail(`No built app in ${settings.appDir}: run \`npm start\`, or build it with \`vite build --outDir\`.`);
+  }
+  let opened: Awaited<ReturnType<typeof openStore>>;
+  try {
+    opened = await openStore(settings);
+  } catch (error) {
+    fail(`Cannot open the database: ${(error as Error).message}`);
+  }
+  const tls = settings.https ? await tlsCredentials(settings.dataDir) : null;
+  const app = await buildApp({
+    appDir: settings.appDir,
+    store: opened.store,
+    rateLimit: settings.rateLimit,
+    https: tls ? { cert: tls.cert, key: tls.key } : undefined,
+    logLevel: settings.logLevel,
+  });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    fail(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  }
+  // On PostgreSQL the operators' tool connects to the database itself.
+  const admin = settings.databaseUrl ? null : await startAdminEndpoint(opened.store, settings.dataDir);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Serving the app and its service on ${addresses(settings, port).join(' ')}`);
+  console.log(
+    `Data: ${opened.description}${settings.rateLimit ? '' : '; rate limits off'}` +
+      (tls
+        ? `; ${tls.source === 'user' ? 'your' : 'a self-signed'} certificate for ${tls.names.join(', ')}`
+        : ''),
+  );
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    await admin?.stop();
+    await app.close();
+    await opened.store.close();
+    if (lock && 'release' in lock) lock.release();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+await main();

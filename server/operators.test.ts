@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { checkDiscoverFields, OperatorError } from './operators';
+
+const OWN = ['localhost', '127.0.0.1', '192.168.1.20', 'studio-pc', '::1'];
+const page = { kind: '1', title: 'Pipa', target: 'https://pipa.example/' };
+
+describe('checking a discover item before it is published', () => {
+  it.each([
+    [{ kind: '0', title: 'Tips', description: 'Start low' }],
+    [{ ...page, picture: 'https://pictures.example/p.png', lang: '1' }],
+    [{ ...page, target: 'http://pipa.example/old', picture: '/assets/images/icon_tab_discover.png' }],
+  ])('takes %o', (fields) => {
+    expect(checkDiscoverFields(fields, OWN)).toMatchObject(fields);
+  });
+
+  it.each([
+    [{ ...page, kind: '2' }, '--kind must be 0 (a text article) or 1 (a web page).'],
+    [{ ...page, lang: '2' }, '--lang must be 0 (English) or 1 (Chinese).'],
+    [{ ...page, title: '' }, '--title must have 1–100 characters.'],
+    [{ kind: '0', title: 'No text' }, '--description must have 1–4000 characters.'],
+    [
+      { kind: '0', title: 'T', description: 'd', target: 'https://x.example/' },
+      'A text article has no --target.',
+    ],
+    [
+      { ...page, target: 'javascript:alert(1)' },
+      '--target of a web page must be an https: or http: address.',
+    ],
+    [{ ...page, target: 'pipa.example' }, '--target of a web page must be an https: or http: address.'],
+    [
+      { ...page, target: 'https://localhost:4173/legal/contract.html' },
+      '--target must be on another site than this app.',
+    ],
+    [{ ...page, target: 'http://192.168.1.20/' }, '--target must be on another site than this app.'],
+    [{ ...page, target: 'https://[::1]/' }, '--target must be on another site than this app.'],
+    [
+      { ...page, picture: 'http://pictures.example/p.png' },
+      '--picture must be an https: address or a path of this app (starting with "/").',
+    ],
+    [
+      { ...page, picture: '//pictures.example/p.png' },
+      '--picture must be an https: address or a path of this app (starting with "/").',
+    ],
+  ])('refuses %o', (fields, message) => {
+    expect(() => checkDiscoverFields(fields, OWN)).toThrow(new OperatorError(message));
+  });
+});

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_RATE_LIMIT, readSettings, SettingError } from './settings';
+
+describe('the server’s settings', () => {
+  it.each([
+    [{}, DEFAULT_HOST, DEFAULT_PORT],
+    [{ HOST: '', PORT: '' }, DEFAULT_HOST, DEFAULT_PORT],
+    [{ HOST: '  ', PORT: ' ' }, DEFAULT_HOST, DEFAULT_PORT],
+    [{ HOST: '0.0.0.0', PORT: '8443' }, '0.0.0.0', 8443],
+    [{ PORT: '0' }, DEFAULT_HOST, 0],
+  ])('reads %o as %s:%s', (env, host, port) => {
+    expect(readSettings(env)).toMatchObject({ host, port });
+  });
+
+  it.each(['abc', '-1', '65536', '80.5', '1e3', '0x50'])('refuses PORT=%s in one line', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(
+      new SettingError(`PORT must be a whole number from 0 to 65535, not "${port}".`),
+    );
+  });
+
+  it('serves HTTPS only for HTTPS=1, keeps data in ./data and limits rates unless turned off', () => {
+    expect(readSettings({ HTTPS: '1' }, '/srv/tuner')).toMatchObject({
+      https: true,
+      dataDir: '/srv/tuner/data',
+      databaseUrl: null,
+      rateLimit: DEFAULT_RATE_LIMIT,
+    });
+    expect(
+      readSettings({ HTTPS: 'yes', RATE_LIMIT: 'off', DATABASE_URL: 'postgres://db/tuner' }),
+    ).toMatchObject({
+      https: false,
+      rateLimit: null,
+      databaseUrl: 'postgres://db/tuner',
+    });
+  });
+});

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestStore, STORE_KINDS, type TestStore } from '../testing/databases';
+import { openStore } from './open_store';
+import type { DiscoverFields, ServiceStore } from './service_store';
+
+const SENDER = { platform: '0', appType: '85', versionCode: '1', manufacturer: 'Unknown', model: 'Unknown' };
+const ARTICLE: DiscoverFields = {
+  kind: '0',
+  title: 'A',
+  description: 'text',
+  picture: '',
+  target: '',
+  lang: '0',
+};
+
+describe.each(STORE_KINDS)('the store on the %s database', (kind) => {
+  let testStore: TestStore;
+  let store: ServiceStore;
+
+  beforeAll(async () => {
+    testStore = await openTestStore(kind);
+    store = testStore.store;
+  });
+
+  afterAll(() => testStore?.remove());
+
+  it('lists conversations with unseen messages first, and showing one marks it seen', async () => {
+    await store.addFeedback('old', 'first', SENDER);
+    await store.addFeedback('new', 'second', SENDER);
+    await store.operatorConversation('new');
+    await store.addReply('new', 'answered');
+    expect((await store.conversations()).map((c) => [c.deviceId, c.unread, c.messages, c.lastText])).toEqual([
+      ['old', 1, 1, 'first'],
+      ['new', 0, 2, 'answered'],
+    ]);
+    await store.operatorConversation('old');
+    await store.addFeedback('new', 'thanks', SENDER);
+    expect((await store.conversations()).map((c) => [c.deviceId, c.unread])).toEqual([
+      ['new', 1],
+      ['old', 0],
+    ]);
+  });
+
+  it('reorders, edits and unpublishes items within their language', async () => {
+    const a = await store.publishItem({ ...ARTICLE, title: 'a' });
+    const b = await store.publishItem({ ...ARTICLE, title: 'b' });
+    const c = await store.publishItem({ ...ARTICLE, title: 'c' });
+    const zh = await store.publishItem({ ...ARTICLE, title: 'zh', lang: '1' });
+    expect(await store.reorder([c.id, 'missing'])).toEqual(['missing']);
+    expect(await store.reorder([c.id, a.id])).toEqual([]);
+    expect((await store.publishedItems('0')).map((item) => item.title)).toEqual(['c', 'a', 'b']);
+    await store.editItem(b.id, { ...ARTICLE, title: 'b2', lang: '1' });
+    await store.setPublished(a.id, false);
+    expect((await store.publishedItems('0')).map((item) => item.title)).toEqual(['c']);
+    expect((await store.publishedItems('1')).map((item) => item.id)).toEqual([zh.id, b.id]);
+  });
+
+  it('keeps texts exactly, quotes and all, as values rather than SQL', async () => {
+    const text = `'); DROP TABLE feedback_message; -- "弦" \\ 😀`;
+    await store.addFeedback('quoted', text, SENDER);
+    expect((await store.conversation('quoted')).messages.map((m) => m.text)).toEqual([text]);
+  });
+});
+
+describe('the embedded database', () => {
+  it('keeps what was written across a restart and applies the schema once', async () => {
+    const testStore = await openTestStore('embedded');
+    await testStore.store.addFeedback('device', 'kept', SENDER);
+    await testStore.store.close();
+    const { store, description } = await openStore({ dataDir: testStore.dataDir, databaseUrl: null });
+    expect(description).toMatch(/^the embedded database/);
+    expect((await store.conversation('device')).messages.map((m) => m.text)).toEqual(['kept']);
+    await store.close();
+    await testStore.remove();
+  });
+});
