@@ -52,6 +52,7 @@ export const feedbackOperations: readonly Operation[] = [
         const entry = new QueryFeedbackResponseDtoD();
         entry.a = message.fromUser ? '0' : '1';
         entry.b = message.text;
+        entry.c = String(message.at.getTime());
         return entry;
       });
       return answer.toJson();

@@ -87,6 +87,9 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
       ['1', 'Thanks, we look into it'],
     ]);
     expect(conversation?.c).toMatch(/^\d+$/);
+    for (const message of conversation?.d ?? []) {
+      expect(Math.abs(Number(message.c) - Date.now())).toBeLessThan(60_000);
+    }
     expect((await KwApi.reportRead(conversation?.c ?? ''))?.a).toBe('0');
     expect((await KwApi.checkHasFeedbackUpdate())?.a).toBe('1');
 

@@ -16,6 +16,15 @@ export const webTexts = {
     zhHans: '第 {beat} 拍，力度 {level}',
     zhHant: '第 {beat} 拍，力度 {level}',
   },
+  feedbackInput: { en: 'Message', zhHans: '留言', zhHant: '留言' },
+  feedbackSend: { en: 'Send', zhHans: '发送', zhHant: '傳送' },
+  feedbackMine: { en: 'You:', zhHans: '我：', zhHant: '我：' },
+  feedbackReply: { en: 'Reply:', zhHans: '回复：', zhHant: '回覆：' },
+  feedbackEmpty: {
+    en: 'Questions, ideas or problems? Write to us here, and our reply will show up on this page.',
+    zhHans: '有问题、想法或遇到故障？在这里留言，我们的回复会显示在此页。',
+    zhHant: '有問題、想法或遇到故障？在這裡留言，我們的回覆會顯示在此頁。',
+  },
 } as const;
 
 const TRADITIONAL_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);

@@ -32,6 +32,8 @@ export class QueryFeedbackResponseDtoD {
   a: string | null = null;
   /** The message text. */
   b: string | null = null;
+  /** When it was written: milliseconds since 1970-01-01 UTC, as text; absent when the service sends no time. */
+  c: string | null = null;
 
   fromJson(json: JsonMap): this {
     return queryFeedbackResponseDtoDFromJson(this, json);

@@ -11,6 +11,9 @@ export const LazySettingPage = lazyPage(() => import('./setting/setting_page').t
 /** The tuning list, with the drag-to-reorder library it alone needs. */
 export const LazyTuningPage = lazyPage(() => import('./setting/tuning_page').then((m) => m.TuningPage));
 
+/** The feedback chat, which only a build with a service address offers. */
+export const LazyFeedbackPage = lazyPage(() => import('./setting/feedback_page').then((m) => m.FeedbackPage));
+
 export const LazyTunerPage = lazyPage(() => import('./tuner_page').then((m) => m.TunerPage));
 
 export const LazyClassicalTunerPage = lazyPage(() =>

@@ -21,8 +21,8 @@ export interface Reply {
   body: string;
 }
 
-/** A reply, or 'hang' to keep the client waiting until the server closes. */
-export type Answerer = (request: ReceivedRequest) => Reply | 'hang';
+/** A reply, now or later, or 'hang' to keep the client waiting until the server closes. */
+export type Answerer = (request: ReceivedRequest) => Reply | Promise<Reply> | 'hang';
 
 /** The body of an answer sealed as the service seals it. */
 export function sealedAnswer(answer: { msg?: unknown; cd?: unknown; rd?: unknown }): string {
@@ -84,7 +84,7 @@ export class SealedTestServer {
       ...open(body),
     };
     this.requests.push(received);
-    const reply = this.answer(received);
+    const reply = await this.answer(received);
     if (reply === 'hang') return;
     response.writeHead(reply.status, { 'Content-Type': 'application/octet-stream' });
     response.end(reply.body);

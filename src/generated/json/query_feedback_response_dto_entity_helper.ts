@@ -25,9 +25,10 @@ export function queryFeedbackResponseDtoDFromJson<T extends QueryFeedbackRespons
 ): T {
   data.a = jsonAsText(json.a);
   data.b = jsonAsText(json.b);
+  data.c = jsonAsText(json.c);
   return data;
 }
 
 export function queryFeedbackResponseDtoDToJson(entity: QueryFeedbackResponseDtoD): JsonMap {
-  return { a: entity.a, b: entity.b };
+  return { a: entity.a, b: entity.b, c: entity.c };
 }

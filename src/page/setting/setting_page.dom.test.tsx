@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Application } from '../../application';
 import { AppColor } from '../../common/app_color';
 import { UnreadChangeEvent } from '../../event/application_event';
@@ -7,6 +7,8 @@ import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
 import { MbpModelEntity } from '../../model/mbp_model_entity';
 import { recordToasts } from '../../platform/toast';
+import { SealedTestServer } from '../../testing/sealed_test_server';
+import { useTestService } from '../../testing/test_service';
 import { SETTLE_MS } from '../../widget/wheel_picker';
 import { SettingPage } from './setting_page';
 import {
@@ -175,14 +177,18 @@ describe('SettingPage rows that open a screen', () => {
     expect(rows()[0]).toEqual(['Sound', 'Claves']);
   });
 
-  it('takes the feedback dot away on a tap and tells the badges', async () => {
-    Application.serverUrl = 'https://service.example';
+  it('takes the feedback dot away on a tap, tells the badges and opens the chat', async () => {
+    const server = await SealedTestServer.start();
+    onTestFinished(() => server.close());
+    useTestService(server);
     settings.store.setFeedbackHasUpdate(true);
     const unread = countEvents(UnreadChangeEvent);
     renderPages(<SettingPage idList={InstrumentConstants.settingList} />);
     expect(row('Feedback').querySelector('[data-unread="note"]')).not.toBeNull();
     await tapRow('Feedback');
-    expect(topTitle()).toBe('Feedback');
+    await waitFor(() => expect(topTitle()).toBe('Feedback'));
+    expect(topPage().querySelector('.feedback-field')).not.toBeNull();
+    await waitFor(() => expect(server.requests.map((request) => request.path)).toEqual(['/fb/query']));
     expect(settings.store.feedbackHasUpdate).toBe(false);
     expect(unread.count).toBe(1);
     await goBack();

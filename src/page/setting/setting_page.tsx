@@ -19,8 +19,7 @@ import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 import { WheelPicker } from '../../widget/wheel_picker';
-import { LazyChordsListPage, LazyTuningPage } from '../lazy_pages';
-import { TitleOnlyPage } from '../title_only_page';
+import { LazyChordsListPage, LazyFeedbackPage, LazyTuningPage } from '../lazy_pages';
 import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import { ReferencePage } from './reference_page';
@@ -111,7 +110,6 @@ export class SettingPage extends Component<SettingPageProps> {
 
   onSettingItemClicked(id: number): void {
     Application.logger.i(`on setting item clicked: ${id}`);
-    const s = S.of();
     switch (id) {
       case SettingId.calibrate:
         this.openAndRefresh(<ReferencePage />);
@@ -131,7 +129,7 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.feedback:
         this.store.setFeedbackHasUpdate(false);
         ApplicationEvent.eventBus.fire(new UnreadChangeEvent());
-        this.openAndRefresh(<TitleOnlyPage title={s.feedback} />);
+        this.openAndRefresh(<LazyFeedbackPage />);
         break;
       case SettingId.chordsChart:
         void Navigator.push(<LazyChordsListPage />);

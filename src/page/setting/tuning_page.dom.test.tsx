@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Sortable from 'sortablejs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KwApi } from '../../api/kw_api';
-import { Application } from '../../application';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { SealedTestServer } from '../../testing/sealed_test_server';
+import { useTestService } from '../../testing/test_service';
 import { ITEM_ANIMATION_MS } from '../../widget/animated_list';
 import { topPage } from './setting_test_support';
 import { TuningPage } from './tuning_page';
@@ -126,9 +126,7 @@ describe('TuningPage tiles', () => {
 
 describe('TuningPage choosing a tuning', () => {
   beforeEach(() => {
-    Application.serverUrl = server.url;
-    // Same origin as the test service, so the requests are not cross-origin.
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${server.url}/`);
+    useTestService(server);
   });
 
   it.each([

@@ -32,7 +32,7 @@ const RECORDS: [JsonRecordType<JsonRecord>, string[]][] = [
   [ReportTuningRequestDtoEntity, ['a', 'b', 'c', 'd']],
   [CommonResponseDtoEntity, ['a', 'b']],
   [QueryFeedbackResponseDtoEntity, ['a', 'b', 'c', 'd']],
-  [QueryFeedbackResponseDtoD, ['a', 'b']],
+  [QueryFeedbackResponseDtoD, ['a', 'b', 'c']],
   [QueryDiscoverResponseDtoEntity, ['a', 'b', 'c']],
   [QueryDiscoverResponseDtoC, ['d', 'e', 'f', 'g', 'h', 'i']],
   [RequestMsgDtoEntity, ['rd', 'tk']],
@@ -86,7 +86,7 @@ describe('records holding lists', () => {
       a: '0',
       c: 'm7',
       d: [
-        { a: '0', b: 'hello' },
+        { a: '0', b: 'hello', c: 1766243100000 },
         { a: 1, b: 'reply' },
       ],
     });
@@ -100,8 +100,8 @@ describe('records holding lists', () => {
       b: null,
       c: 'm7',
       d: [
-        { a: '0', b: 'hello' },
-        { a: '1', b: 'reply' },
+        { a: '0', b: 'hello', c: '1766243100000' },
+        { a: '1', b: 'reply', c: null },
       ],
     });
   });

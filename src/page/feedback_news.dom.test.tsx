@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataCacheSingleton } from '../data/data_cache_singleton';
+import { recordToasts, T } from '../platform/toast';
+import { FeedbackConversation } from '../testing/feedback_service';
+import { SealedTestServer } from '../testing/sealed_test_server';
+import { loadSettingsStore } from '../testing/settings_store';
+import { useTestService } from '../testing/test_service';
+import { HomeTabPage } from './home_tab_page';
+import { freshSettings, renderPages, settle, topPage } from './setting/setting_test_support';
+
+vi.mock('./tuner_v2_page', () => ({ TunerV2Page: () => 'tuner' }));
+vi.mock('./classical_tuner_page', () => ({ ClassicalTunerPage: () => 'chromatic tuner' }));
+
+const SETTINGS = 3;
+
+let server: SealedTestServer;
+let conversation: FeedbackConversation;
+
+beforeAll(async () => {
+  server = await SealedTestServer.start();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await freshSettings();
+  useTestService(server);
+  conversation = new FeedbackConversation();
+  server.answer = conversation.answer;
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  T.setPresenter(null);
+});
+
+function settingsBadge(): Element | null {
+  return document.querySelectorAll('.tab-button')[SETTINGS].querySelector('[data-unread]');
+}
+
+function feedbackRow(): HTMLElement | null {
+  return topPage().querySelector<HTMLElement>('[data-setting-id="10"] .setting-row');
+}
+
+/** The home tabs of a new start of the app, once their start-up queries have answered. */
+async function start(): Promise<void> {
+  cleanup();
+  await loadSettingsStore();
+  server.requests.length = 0;
+  renderPages(<HomeTabPage />);
+  await waitFor(() =>
+    expect(server.requests.map((request) => request.path).sort()).toEqual([
+      '/advtsmt/query_discover',
+      '/fb/has_update',
+    ]),
+  );
+  await settle();
+}
+
+describe('feedback news', () => {
+  it('puts a dot on the settings tab and the feedback row until the reply has been read', async () => {
+    const toasts = recordToasts();
+    conversation.messages.push({ a: '0', b: 'The app hears my string an octave low.' });
+    await start();
+    expect(settingsBadge()).toBeNull();
+
+    conversation.reply('Thanks! Try the chromatic tab for low strings.');
+    await start();
+    expect(settingsBadge()?.getAttribute('data-unread')).toBe('note');
+    await act(() => {
+      fireEvent.click(document.querySelectorAll('.tab-button')[SETTINGS]);
+    });
+    // The settings tab's code arrives on its first visit.
+    await waitFor(() => expect(feedbackRow()?.querySelector('[data-unread="note"]')).toBeTruthy());
+    await act(() => {
+      fireEvent.click(feedbackRow()!);
+    });
+    await waitFor(() => expect(settingsBadge()).toBeNull());
+    await waitFor(() =>
+      expect(topPage().querySelector('.feedback-reply .feedback-bubble')?.textContent).toBe(
+        'Thanks! Try the chromatic tab for low strings.',
+      ),
+    );
+    await waitFor(() => expect(conversation.reported).toEqual(['2']));
+    expect(DataCacheSingleton.getInstance().feedbackHasUpdate).toBe(false);
+
+    await start();
+    expect(settingsBadge()).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+});
