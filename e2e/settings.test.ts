@@ -108,8 +108,8 @@ describe('the microphone sensitivity', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    // An E4 whose level (-52 dBFS RMS) lies between the thresholds of the default step and the top one.
-    const rms = 10 ** (-52 / 20);
+    // An E4 whose level (-65 dBFS RMS) lies between the thresholds of the default step and the top one.
+    const rms = 10 ** (-65 / 20);
     const tone = steadyTone(329.63, 5, { amplitude: rms * Math.SQRT2 });
     browser = await launchChromium({ microphone: writeWav('quiet_e4', padWithSilence(tone, 0.1, 0.1)) });
   });

@@ -12,7 +12,7 @@ const SAMPLE_RATE = 48000;
 /** The hop pitchbench scores every detector at. */
 const HOP = 512;
 const QUICK = process.argv.includes('--quick');
-const ROUNDS = QUICK ? 3 : 7;
+const ROUNDS = QUICK ? 5 : 9;
 
 /** Decaying harmonic plucks across the range, with a little noise, 2 s each. */
 function plucks(): Float32Array[] {
@@ -75,12 +75,15 @@ function speed(): void {
   }
   const a = median(ours);
   const b = median(theirs);
+  const ratios = ours.map((v, i) => v / theirs[i]);
   console.log(
-    `detector µs per hop at ${SAMPLE_RATE} Hz, window ${window}, hop ${HOP} (median of ${ROUNDS} rounds):`,
+    `detector µs per hop at ${SAMPLE_RATE} Hz, window ${window}, hop ${HOP} (median of ${ROUNDS} interleaved rounds, min-max):`,
   );
-  console.log(`  ours    ${a.toFixed(1)}`);
-  console.log(`  pitchy  ${b.toFixed(1)}`);
-  console.log(`  ours / pitchy = ${(a / b).toFixed(2)}`);
+  const spread = (values: number[], digits: number) =>
+    `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+  console.log(`  ours    ${a.toFixed(1)}  (${spread(ours, 1)})`);
+  console.log(`  pitchy  ${b.toFixed(1)}  (${spread(theirs, 1)})`);
+  console.log(`  ours / pitchy = ${median(ratios).toFixed(2)}  (rounds ${spread(ratios, 2)})`);
 }
 
 function accuracy(): void {

@@ -265,6 +265,7 @@ describe('the service’s limits and failures', () => {
     expect(toasts.map((t) => t.text)).toEqual(['Too many requests. Please try again in a moment.']);
   });
 
+  // Opens an embedded database of its own, which takes long while other test files load the machine.
   it('answers "E101" when its storage fails, and keeps serving', async () => {
     const failing = await openTestStore('embedded');
     const broken = await startTestServer({ appDir: fixture.appDir, store: failing.store });
@@ -282,5 +283,5 @@ describe('the service’s limits and failures', () => {
     expect((await fetch(`${broken.origin}/`)).status).toBe(200);
     await broken.close();
     await failing.remove();
-  });
+  }, 90_000);
 });

@@ -110,23 +110,28 @@ class HalfBandStage {
   process(input: Float32Array | Float64Array, from: number, to: number, output: Float64Array): number {
     const { buffer, span } = this;
     const { half, centre: centreTap, odd: taps } = this.filter;
+    const tapCount = taps.length;
+    let position = this.position;
+    let odd = this.odd;
     let count = 0;
     for (let i = from; i < to; i++) {
       const sample = input[i];
-      buffer[this.position] = sample;
-      buffer[this.position + span] = sample;
-      this.position = this.position + 1 === span ? 0 : this.position + 1;
-      this.odd = !this.odd;
-      if (this.odd) continue;
+      buffer[position] = sample;
+      buffer[position + span] = sample;
+      position = position + 1 === span ? 0 : position + 1;
+      odd = !odd;
+      if (odd) continue;
       // buffer[position … position + span) holds the inputs oldest first.
-      const centre = this.position + half;
+      const centre = position + half;
       let y = centreTap * buffer[centre];
-      for (let j = 0; j < taps.length; j++) {
+      for (let j = 0; j < tapCount; j++) {
         const d = 2 * j + 1;
         y += taps[j] * (buffer[centre - d] + buffer[centre + d]);
       }
       output[count++] = y;
     }
+    this.position = position;
+    this.odd = odd;
     return count;
   }
 

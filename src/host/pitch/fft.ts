@@ -53,12 +53,35 @@ export class RealFft {
   /** Spectrum X[k], k = 0…n/2, of `input` (length n) into `outRe`/`outIm` (length n/2 + 1). */
   forward(input: Float64Array, outRe: Float64Array, outIm: Float64Array): void {
     const { half, re, im, cos, sin, reversed } = this;
-    for (let j = 0; j < half; j++) {
-      const r = reversed[j];
-      re[r] = input[2 * j];
-      im[r] = input[2 * j + 1];
+    if (this.radix2First) {
+      for (let j = 0; j < half; j++) {
+        const r = reversed[j];
+        re[r] = input[2 * j];
+        im[r] = input[2 * j + 1];
+      }
+      this.complex(false, 1);
+    } else {
+      // The first radix-4 pass has no twiddles: it reads its points straight from the input.
+      for (let a = 0; a < half; a += 4) {
+        const j0 = 2 * reversed[a];
+        const j1 = 2 * reversed[a + 1];
+        const j2 = 2 * reversed[a + 2];
+        const j3 = 2 * reversed[a + 3];
+        this.butterfly(
+          a,
+          1,
+          input[j0],
+          input[j0 + 1],
+          input[j1],
+          input[j1 + 1],
+          input[j2],
+          input[j2 + 1],
+          input[j3],
+          input[j3 + 1],
+        );
+      }
+      this.complex(false, 4);
     }
-    this.complex(false);
     // X[k] = E[k] + e^{-2πik/n} O[k], with E and O recovered from Z[k] and conj Z[n/2-k].
     outRe[0] = re[0] + im[0];
     outIm[0] = 0;
@@ -83,23 +106,83 @@ export class RealFft {
   /**
    * The real, even signal (length n, scaled by 1/n) whose spectrum is the real `spectrum[k]`,
    * k = 0…n/2, mirrored: the inverse transform of a power spectrum, i.e. an autocorrelation.
+   * Only its first `count` samples are written.
    */
-  inverseReal(spectrum: Float64Array, output: Float64Array): void {
+  inverseReal(spectrum: Float64Array, output: Float64Array, count = this.size): void {
     const { half, re, im, cos, sin, reversed } = this;
-    for (let k = 0; k < half; k++) {
-      const a = spectrum[k];
-      const b = spectrum[half - k];
-      const d = 0.5 * (a - b);
-      const r = reversed[k];
-      re[r] = 0.5 * (a + b) + d * sin[k];
-      im[r] = d * cos[k];
+    if (this.radix2First) {
+      for (let k = 0; k < half; k++) {
+        const a = spectrum[k];
+        const b = spectrum[half - k];
+        const d = 0.5 * (a - b);
+        const r = reversed[k];
+        re[r] = 0.5 * (a + b) + d * sin[k];
+        im[r] = d * cos[k];
+      }
+      this.complex(true, 1);
+    } else {
+      // Z[k] = ½(S[k] + S[n/2-k]) + ½(S[k] - S[n/2-k])·i·e^{2πik/n}, read where the first pass needs it.
+      for (let a = 0; a < half; a += 4) {
+        const k0 = reversed[a];
+        const k1 = reversed[a + 1];
+        const k2 = reversed[a + 2];
+        const k3 = reversed[a + 3];
+        const d0 = 0.5 * (spectrum[k0] - spectrum[half - k0]);
+        const d1 = 0.5 * (spectrum[k1] - spectrum[half - k1]);
+        const d2 = 0.5 * (spectrum[k2] - spectrum[half - k2]);
+        const d3 = 0.5 * (spectrum[k3] - spectrum[half - k3]);
+        this.butterfly(
+          a,
+          -1,
+          0.5 * (spectrum[k0] + spectrum[half - k0]) + d0 * sin[k0],
+          d0 * cos[k0],
+          0.5 * (spectrum[k1] + spectrum[half - k1]) + d1 * sin[k1],
+          d1 * cos[k1],
+          0.5 * (spectrum[k2] + spectrum[half - k2]) + d2 * sin[k2],
+          d2 * cos[k2],
+          0.5 * (spectrum[k3] + spectrum[half - k3]) + d3 * sin[k3],
+          d3 * cos[k3],
+        );
+      }
+      this.complex(true, 4);
     }
-    this.complex(true);
     const scale = 1 / half;
-    for (let j = 0; j < half; j++) {
+    for (let j = 0; 2 * j < count; j++) {
       output[2 * j] = re[j] * scale;
       output[2 * j + 1] = im[j] * scale;
     }
+  }
+
+  /** The first radix-4 pass's twiddle-free butterfly on four points, written to `a…a + 3`; `sign` -1 inverts. */
+  private butterfly(
+    a: number,
+    sign: number,
+    ar: number,
+    ai: number,
+    br: number,
+    bi: number,
+    cr: number,
+    ci: number,
+    dr: number,
+    di: number,
+  ): void {
+    const { re, im } = this;
+    const sr = ar + br;
+    const si = ai + bi;
+    const pr = ar - br;
+    const pi = ai - bi;
+    const qr = cr + dr;
+    const qi = ci + di;
+    const ur = sign * (ci - di);
+    const ui = -sign * (cr - dr);
+    re[a] = sr + qr;
+    im[a] = si + qi;
+    re[a + 2] = sr - qr;
+    im[a + 2] = si - qi;
+    re[a + 1] = pr + ur;
+    im[a + 1] = pi + ui;
+    re[a + 3] = pr - ur;
+    im[a + 3] = pi - ui;
   }
 
   /**
@@ -108,10 +191,10 @@ export class RealFft {
    * (three twiddle products per four points, half the passes over memory). `inverse` conjugates;
    * unscaled.
    */
-  private complex(inverse: boolean): void {
+  private complex(inverse: boolean, from: number): void {
     const { half, re, im, twiddles } = this;
-    let span = 1;
-    if (this.radix2First) {
+    let span = from;
+    if (span === 1 && this.radix2First) {
       for (let a = 0; a < half; a += 2) {
         const br = re[a + 1];
         const bi = im[a + 1];
@@ -123,7 +206,9 @@ export class RealFft {
       span = 2;
     }
     const sign = inverse ? -1 : 1;
+    // Each radix-4 pass of span s takes 6·s twiddles; skip those of the passes already done.
     let t = 0;
+    for (let done = this.radix2First ? 2 : 1; done < span; done <<= 2) t += 6 * done;
     for (; span < half; span <<= 2) {
       const len = span << 2;
       for (let k = 0; k < span; k++, t += 6) {

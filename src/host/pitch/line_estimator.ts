@@ -80,8 +80,9 @@ export class LineEstimator {
       e0 += aRe * aRe + aIm * aIm;
       e1 += bRe * bRe + bIm * bIm;
     }
-    let total = 0;
-    for (let n = first; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
+    // The energy of the whole: the pairs' first ends (e0) and whatever lies past them.
+    let total = e0;
+    for (let n = length - lag; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
     const norm = Math.sqrt(e0 * e1);
     out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
     out.frequency = 1 / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);
@@ -113,17 +114,20 @@ function boxcar(
 ): void {
   let sumRe = 0;
   let sumIm = 0;
-  for (let n = from; n < length; n++) {
+  const start = Math.min(length, from + whole);
+  for (let n = from; n < start; n++) {
     sumRe += inRe[n];
     sumIm += inIm[n];
-    if (n >= from + whole) {
-      sumRe -= inRe[n - whole];
-      sumIm -= inIm[n - whole];
-      outRe[n] = sumRe + part * inRe[n - whole];
-      outIm[n] = sumIm + part * inIm[n - whole];
-    } else {
-      outRe[n] = 0;
-      outIm[n] = 0;
-    }
+    outRe[n] = 0;
+    outIm[n] = 0;
+  }
+  for (let n = start; n < length; n++) {
+    const m = n - whole;
+    sumRe += inRe[n];
+    sumIm += inIm[n];
+    sumRe -= inRe[m];
+    sumIm -= inIm[m];
+    outRe[n] = sumRe + part * inRe[m];
+    outIm[n] = sumIm + part * inIm[m];
   }
 }

@@ -28,35 +28,39 @@ describe('loudness scale', () => {
     expect(rmsDbfs(tone(48000, 440, 0.1, -20))).toBeCloseTo(-20, 1);
   });
 
-  // A phone's raw microphone: firm pluck near it, normal playing at 30-50 cm, soft playing, a quiet room.
-  const FIRM = -20;
-  const NORMAL = -35;
-  const SOFT = -50;
-  const ROOM = -65;
+  // A phone's raw microphone: firm pluck close to it, normal playing at 30-50 cm, soft playing,
+  // a living room with some noise, a quiet room.
+  const FIRM = -30;
+  const NORMAL = -42;
+  const SOFT = -55;
+  const LIVING_ROOM = -72;
+  const QUIET_ROOM = -80;
 
   it.each<[string, number, number, boolean]>([
     ['step 0 hears a firm pluck', 0, FIRM, true],
     ['step 0 ignores normal playing', 0, NORMAL, false],
     ['the default step 4 hears normal playing', 4, NORMAL, true],
-    ['the default step 4 ignores a quiet room', 4, ROOM, false],
-    ['step 9 hears soft playing', 9, SOFT, true],
-    ['step 9 still ignores a quiet room', 9, ROOM, false],
+    ['the default step 4 hears soft playing', 4, SOFT, true],
+    ['the default step 4 hears a soft note from -60 dBFS', 4, -59.5, true],
+    ['the default step 4 ignores a living room', 4, LIVING_ROOM, false],
+    ['step 9 hears a soft note from -70 dBFS', 9, -69.5, true],
+    ['step 9 still ignores a quiet room', 9, QUIET_ROOM, false],
   ])('%s', (_, step, dbfs, passes) => {
     expect(reported(dbfs) >= STEPS[step]).toBe(passes);
   });
 
   it('makes every step at least as sensitive as the one before', () => {
-    const levels = [FIRM, NORMAL, SOFT, ROOM].map(reported);
+    const levels = [FIRM, NORMAL, SOFT, LIVING_ROOM, QUIET_ROOM].map(reported);
     for (let step = 1; step < STEPS.length; step++)
       for (const v of levels) if (v >= STEPS[step - 1]) expect(v >= STEPS[step]).toBe(true);
   });
 
   it('at the default step, reads the level meter empty just below the threshold and full for a firm pluck', () => {
     const threshold = STEPS[4];
-    const justBelow = dbsplFromDbfs(-47.5);
+    const justBelow = dbsplFromDbfs(-61.5);
     expect(justBelow).toBeLessThan(threshold);
     expect(meter(justBelow, threshold)).toBeLessThanOrEqual(0);
     expect(meter(reported(FIRM), threshold)).toBeGreaterThanOrEqual(1);
-    expect(meter(reported(ROOM), threshold)).toBeLessThanOrEqual(0);
+    expect(meter(reported(LIVING_ROOM), threshold)).toBeLessThanOrEqual(0);
   });
 });

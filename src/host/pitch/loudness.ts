@@ -4,19 +4,21 @@ import type { Decibels } from '../../platform/units';
  * Our loudness scale ("dbspl") from a frame's RMS level in dBFS, piecewise linear and rising.
  *
  * The tuning store rejects samples below a threshold of -40 (sensitivity step 0) down to -99
- * (step 9). On a phone's raw microphone (no automatic gain) we assume:
- *   firm pluck near the phone  ≈ -20 dBFS RMS
- *   normal playing at 30-50 cm ≈ -35 dBFS
- *   soft playing               ≈ -50 dBFS
- *   quiet room's background    ≈ -65 dBFS
+ * (step 9). On a phone's raw microphone (no automatic gain; typically -26 dBFS for a 94 dB SPL
+ * tone) we assume:
+ *   firm pluck close to the phone ≈ -30 dBFS RMS
+ *   normal playing at 30-50 cm    ≈ -42 dBFS
+ *   soft playing                  ≈ -55 dBFS
+ *   a living room with some noise ≈ -72 dBFS
+ *   a quiet room (35-40 dB SPL)   ≈ -80 dBFS
  * The knots put the steps' thresholds at these levels:
- *   step 0 (-40) ↔ -26 dBFS: only the firm pluck passes;
- *   step 4 (-90) ↔ -46 dBFS: normal playing passes with 11 dB of its decay, the room does not;
- *   step 9 (-99) ↔ -58 dBFS: soft playing passes, the room is still 7 dB below.
- * At step 4 the chromatic level meter (empty at -91, full at -50) is empty below -47.3 dBFS and
- * full above -28.9 dBFS, so a firm pluck fills it. Outside the knots the scale runs parallel to dBFS.
+ *   step 0 (-40) ↔ -35 dBFS: only the firm pluck passes;
+ *   step 4 (-90) ↔ -60 dBFS: soft playing passes with 5 dB of its decay, the living room does not;
+ *   step 9 (-99) ↔ -70 dBFS: soft playing passes with 15 dB of its decay, the quiet room does not.
+ * At step 4 the chromatic level meter (empty at -91, full at -50) is empty below -61.1 dBFS and
+ * full above -37.4 dBFS, so a firm pluck fills it. Outside the knots the scale runs parallel to dBFS.
  */
-const KNOTS_DBFS = [-58, -46, -41, -36, -31, -26];
+const KNOTS_DBFS = [-70, -60, -52, -45, -39, -35];
 const KNOTS_DBSPL = [-99, -90, -82, -70, -57, -40];
 
 /** Level of digital silence, so that a frame of zeros still has a finite loudness. */

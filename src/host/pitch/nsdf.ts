@@ -51,24 +51,29 @@ export class Nsdf {
     for (let i = 0; i < length; i++) mean += source[from + i];
     mean /= length;
     // The second half stays zero: only the segment and what a longer one left need writing.
-    for (let i = 0; i < length; i++) padded[i] = source[from + i] - mean;
+    let m = 0;
+    for (let i = 0; i < length; i++) {
+      const v = source[from + i] - mean;
+      padded[i] = v;
+      m += 2 * v * v;
+    }
     padded.fill(0, length, w);
     this.fft.forward(padded, this.spectrumRe, this.spectrumIm);
+    const { spectrumRe, spectrumIm } = this;
     let peak = 0;
     for (let k = 0; k <= w; k++) {
-      const a = this.spectrumRe[k];
-      const b = this.spectrumIm[k];
-      power[k] = a * a + b * b;
-      if (power[k] > peak) peak = power[k];
+      const a = spectrumRe[k];
+      const b = spectrumIm[k];
+      const p = a * a + b * b;
+      power[k] = p;
+      if (p > peak) peak = p;
     }
     let top = w;
     while (top > 1 && power[top] < peak * BAND_FLOOR) top--;
     this.bandTop = top;
-    this.fft.inverseReal(power, this.autocorrelation);
+    this.fft.inverseReal(power, this.autocorrelation, this.maxLag + 2);
     const r = this.autocorrelation;
     const reach = Math.min(this.maxLag, length - minOverlap);
-    let m = 0;
-    for (let i = 0; i < length; i++) m += 2 * padded[i] * padded[i];
     const energy = this.energy;
     energy[0] = m;
     values[0] = m > 0 ? 1 : 0;
@@ -94,9 +99,9 @@ export class Nsdf {
 
   /**
    * The maximum of n(τ) near `lag` (an integer key maximum), with r(τ) evaluated between lags as
-   * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: Newton's
-   * method on r'(τ) m(τ) − r(τ) m' = 0. Parabolic interpolation alone is off by up to a quarter
-   * cent on bright high notes.
+   * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: one Newton
+   * step on r'(τ) m(τ) − r(τ) m' = 0 from the parabola's top (a second moves it by far less than
+   * a cent). Parabolic interpolation alone is off by up to a quarter cent on bright high notes.
    */
   refine(lag: number): number {
     this.peak = this.values[lag];
@@ -105,42 +110,39 @@ export class Nsdf {
     const b = n[lag];
     const c = n[lag + 1];
     const denom = a - 2 * b + c;
-    let tau = denom < 0 ? lag + (0.5 * (a - c)) / denom : lag;
+    const tau = denom < 0 ? lag + (0.5 * (a - c)) / denom : lag;
     const size = 2 * this.windowSize;
     const power = this.power;
     const top = Math.min(this.bandTop, this.windowSize - 1);
-    for (let iteration = 0; iteration < 2; iteration++) {
-      const base = Math.min(Math.max(Math.floor(tau), lag - 1), lag);
-      const slope = this.energy[base + 1] - this.energy[base];
-      const mTau = this.energy[base] + slope * (tau - base);
-      const step = (2 * Math.PI * tau) / size;
-      const stepCos = Math.cos(step);
-      const stepSin = Math.sin(step);
-      let cos = 1;
-      let sin = 0;
-      let r0 = 0.5 * power[0];
-      let r1 = 0;
-      let r2 = 0;
-      for (let k = 1; k <= top; k++) {
-        const nc = cos * stepCos - sin * stepSin;
-        sin = sin * stepCos + cos * stepSin;
-        cos = nc;
-        const p = power[k];
-        r0 += p * cos;
-        r1 -= p * k * sin;
-        r2 -= p * k * k * cos;
-      }
-      const w = (2 * Math.PI) / size;
-      r1 *= w;
-      r2 *= w * w;
-      if (!(r2 < 0)) break;
-      const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
-      if (!(Math.abs(delta) < 1)) break;
-      tau -= delta;
-      // n(τ) = 2 r(τ) / m(τ), with r(τ) = 2 Σ / N and Σ moved by the step to second order.
-      this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * (mTau - slope * delta));
+    const base = Math.min(Math.max(Math.floor(tau), lag - 1), lag);
+    const slope = this.energy[base + 1] - this.energy[base];
+    const mTau = this.energy[base] + slope * (tau - base);
+    const step = (2 * Math.PI * tau) / size;
+    const stepCos = Math.cos(step);
+    const stepSin = Math.sin(step);
+    let cos = 1;
+    let sin = 0;
+    let r0 = 0.5 * power[0];
+    let r1 = 0;
+    let r2 = 0;
+    for (let k = 1; k <= top; k++) {
+      const nc = cos * stepCos - sin * stepSin;
+      sin = sin * stepCos + cos * stepSin;
+      cos = nc;
+      const p = power[k];
+      r0 += p * cos;
+      r1 -= p * k * sin;
+      r2 -= p * k * k * cos;
     }
-    return tau;
+    const w = (2 * Math.PI) / size;
+    r1 *= w;
+    r2 *= w * w;
+    if (!(r2 < 0)) return tau;
+    const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
+    if (!(Math.abs(delta) < 1)) return tau;
+    // n(τ) = 2 r(τ) / m(τ), with r(τ) = 2 Σ / N and Σ moved by the step to second order.
+    this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * (mTau - slope * delta));
+    return tau - delta;
   }
 
   /**

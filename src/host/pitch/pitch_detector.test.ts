@@ -70,6 +70,19 @@ describe('PitchDetector accuracy', () => {
     expect(Math.abs(shifted - base - offset)).toBeLessThan(0.1);
   });
 
+  it.each([1e-4, 1e-3, 3e-3])(
+    'reads a stiff string (B = %f) on its first partial from the attack on, not sharp with its partials',
+    (inharmonicity) => {
+      const rate = 48000;
+      const samples = voiced(
+        during(detect(pluck({ rate, frequency: 146.83, inharmonicity }), rate, 512), 0.1, 0.3),
+      );
+      expect(samples[0].t - 0.1).toBeLessThan(0.03);
+      const settled = samples.filter((s) => s.t - 0.1 >= 0.035);
+      expect(Math.max(...errors(settled, 146.83).map(Math.abs))).toBeLessThan(1);
+    },
+  );
+
   it('holds a steady reading: frame to frame within a fifth of a cent', () => {
     const samples = voiced(during(detect(pluck({ rate: 48000, frequency: 220 }), 48000), 0.3, 0.9));
     for (let i = 1; i < samples.length; i++)
@@ -169,6 +182,29 @@ describe('PitchDetector voicing', () => {
   });
 });
 
+describe('PitchDetector on non-finite input', () => {
+  const rate = 48000;
+  const at = Math.round(0.3 * rate);
+  it.each<[string, (x: Float32Array) => void]>([
+    ['one NaN', (x) => (x[at] = Number.NaN)],
+    ['one +Infinity', (x) => (x[at] = Number.POSITIVE_INFINITY)],
+    ['one -Infinity', (x) => (x[at] = Number.NEGATIVE_INFINITY)],
+    ['a render quantum of NaN', (x) => x.fill(Number.NaN, at, at + 128)],
+    ['NaN before the pluck', (x) => x.fill(Number.NaN, 0, 64)],
+  ])('counts %s as silence and keeps reading the note', (_, fault) => {
+    const x = pluck({ rate, frequency: 146.83 });
+    fault(x);
+    const samples = detect(x, rate, 512);
+    for (const s of samples) {
+      expect(Number.isFinite(s.frequency) && s.frequency >= 0).toBe(true);
+      expect(Number.isFinite(s.dbspl)).toBe(true);
+    }
+    const after = during(samples, 0.45, 0.9);
+    expect(voiced(after).length).toBe(after.length);
+    expect(Math.max(...errors(after, 146.83).map(Math.abs))).toBeLessThan(1);
+  });
+});
+
 describe('PitchDetector on recorded plucks', () => {
   // Excerpts of the plucked-string corpus (see fixtures/README.md) with their measured first partial.
   const truth: Record<string, { onset: number; t0: number; dt: number; hz: number[] }> = JSON.parse(
@@ -179,6 +215,18 @@ describe('PitchDetector on recorded plucks', () => {
     const i = Math.floor(x);
     return track.hz[i] + (x - i) * (track.hz[i + 1] - track.hz[i]);
   };
+
+  it('reads a koto E2 whose upper partials run sharp of its weak first partial on that partial, within 5 cents from 0.45 s', () => {
+    // The first partial's median over the note is 0.4 cents sharp of E2; the upper partials run
+    // 5-7 cents sharper for the first half second.
+    const { sampleRate, mono } = decodeWav(
+      readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
+    );
+    const e2 = 440 * 2 ** (-29 / 12);
+    const held = during(detect(mono, sampleRate), 0.45, 1.05);
+    expect(voiced(held).length).toBe(held.length);
+    expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
+  });
 
   // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.
   it.each(Object.keys(truth))('reads %s within two cents, and nothing before the pluck', (file) => {

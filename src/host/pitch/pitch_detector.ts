@@ -70,7 +70,7 @@ const HELD_OCTAVE_MARGIN = 0.1;
 const LINE_COHERENCE = 0.9;
 const HELD_LINE_COHERENCE = 0.6;
 /** The first partial counts from FINE_POWER_DB (re the frame's power) up, fully from FINE_POWER_FADE_DB above. */
-const FINE_POWER_DB = -30;
+const FINE_POWER_DB = -40;
 const FINE_POWER_FADE_DB = 5;
 
 /**
@@ -106,6 +106,8 @@ export class PitchDetector {
   /** Input-rate samples for the level, circular. */
   private readonly levelRing: Float32Array;
   private levelPos = 0;
+  /** The piece in hand with non-finite samples (a faulty input device) set to 0. */
+  private readonly finite = new Float32Array(MAX_BLOCK);
   private sinceHop = 0;
   private readonly block: number;
   /** Analysis-rate samples of the period search's window (the end of the history). */
@@ -177,20 +179,29 @@ export class PitchDetector {
   }
 
   private take(input: Float32Array, from: number, to: number): void {
-    const { ring, levelRing } = this;
+    const { ring, levelRing, finite } = this;
+    const levelLength = levelRing.length;
+    let levelPos = this.levelPos;
     for (let i = from; i < to; i++) {
-      levelRing[this.levelPos] = input[i];
-      this.levelPos = this.levelPos + 1 === levelRing.length ? 0 : this.levelPos + 1;
+      const v = input[i];
+      // v - v is NaN for NaN and ±Infinity alike.
+      const sample = v - v === 0 ? v : 0;
+      finite[i - from] = sample;
+      levelRing[levelPos] = sample;
+      levelPos = levelPos + 1 === levelLength ? 0 : levelPos + 1;
     }
-    const count = this.decimator.process(input, from, to);
+    this.levelPos = levelPos;
+    const count = this.decimator.process(finite, 0, to - from);
     const out = this.decimator.output;
     const h = this.historySize;
     // Each sample goes in twice, so that the last `historySize` are always ring[ringPos…ringPos + h).
+    let ringPos = this.ringPos;
     for (let i = 0; i < count; i++) {
-      ring[this.ringPos] = out[i];
-      ring[this.ringPos + h] = out[i];
-      this.ringPos = this.ringPos + 1 === h ? 0 : this.ringPos + 1;
+      ring[ringPos] = out[i];
+      ring[ringPos + h] = out[i];
+      ringPos = ringPos + 1 === h ? 0 : ringPos + 1;
     }
+    this.ringPos = ringPos;
   }
 
   reset(): void {
@@ -212,11 +223,13 @@ export class PitchDetector {
     const dbspl = dbsplFromDbfs(dbfs);
     const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
     this.heldFrequency = raw;
-    if (raw === 0) {
+    const frequency = raw > 0 ? this.tracker.update(raw, this.clarity, this.soundStarted) : 0;
+    if (!(frequency > 0 && frequency < Number.POSITIVE_INFINITY)) {
+      this.heldFrequency = 0;
       this.tracker.clear();
       return { frequency: 0, dbspl };
     }
-    return { frequency: this.tracker.update(raw, this.clarity, this.soundStarted), dbspl };
+    return { frequency, dbspl };
   }
 
   /** This frame's unsmoothed frequency, or 0; sets `clarity` and `soundStarted`. */
@@ -225,7 +238,12 @@ export class PitchDetector {
     const w = this.window;
     const offset = h - w;
     const energy = this.energy;
-    for (let i = 0, j = this.base; i < h; i++, j++) energy[i + 1] = energy[i] + this.ring[j] * this.ring[j];
+    const ring = this.ring;
+    let sum = 0;
+    for (let i = 0, j = this.base; i < h; i++, j++) {
+      sum += ring[j] * ring[j];
+      energy[i + 1] = sum;
+    }
     const start = this.soundStart(offset);
     this.soundStarted = start > 0;
     this.soundAge = start > 0 ? (w - start) / this.rate : this.soundAge + this.hop / this.inputRate;
