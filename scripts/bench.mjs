@@ -7,7 +7,10 @@ const benches = [
   ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
   ['metronome page', bin('tsx'), ['scripts/bench/metronome_page.ts']],
   ['start-up', bin('tsx'), ['scripts/bench/startup.ts']],
+  ['pluck to page', bin('tsx'), ['scripts/bench/pluck_latency.ts']],
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],
+  ['metronome offline', bin('tsx'), ['scripts/bench/metronome_offline.ts']],
+  ['metronome in Chromium', bin('tsx'), ['scripts/bench/metronome_browser.ts']],
 ];
 
 let failed = false;

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { addOutputTap } from './output_tap';
 import { buildApp, startServer } from './server';
 
 declare module 'vitest' {
@@ -24,6 +25,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(tmpdir(), 'pipa-e2e-'));
   await buildApp(join(root, 'plain'));
+  addOutputTap(join(root, 'plain'));
   await buildApp(join(root, 'service'), '/api');
   const plain = await startServer(
     join(root, 'plain'),

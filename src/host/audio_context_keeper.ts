@@ -59,6 +59,8 @@ export class AudioContextKeeper<C extends KeptContext> {
     const wasInterrupted = context.state === 'interrupted';
     if (context.state !== 'running') await this.tryResume(context);
     if (context.state === 'suspended' && !wasInterrupted) return 'needs-gesture';
+    // A context that was only held back for a gesture has a sound clock: no need to wait and see.
+    if (context.state === 'running' && !checkClock && !wasInterrupted) return 'running';
     if (await this.clockMoves(context)) return 'running';
     this.logger.w(`audio context ${context.state} with a frozen clock: making a new one`);
     this.replace(context);

@@ -1,10 +1,12 @@
 import { type PlatformMessenger, platformMessenger } from '../platform/channels';
 import type { Logger } from '../platform/logger';
+import type { AudioSessionLike } from './audio_session_type';
 import { pickHostText } from './host_text';
 import { ListenPrompt } from './listen_prompt';
+import { createMetronomeGraph } from './metronome/metronome_graph';
+import metronomeProcessorUrl from './metronome/metronome_processor.ts?worker&url';
 import processorUrl from './pitch/pitch_processor.ts?worker&url';
 import { createPitchGraph } from './pitch_graph';
-import type { AudioSessionLike } from './tuner_session';
 import { WebHost } from './web_host';
 
 /** Browser tests set this before the app starts to reach the channels; nothing else does. */
@@ -28,11 +30,14 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
       mediaDevices: nav.mediaDevices as MediaDevices | undefined,
       wakeLock: 'wakeLock' in nav ? nav.wakeLock : undefined,
       audioSession: nav.audioSession,
+      vibrate: 'vibrate' in nav ? (ms) => nav.vibrate(ms) : undefined,
     },
     document,
     isSecureContext: window.isSecureContext,
     createAudioContext: () => new AudioContext({ latencyHint: 'interactive' }),
     createPitchGraph: (context, onSample) => createPitchGraph(context, processorUrl, onSample),
+    createMetronomeGraph: (context, onBeat, onFailure) =>
+      createMetronomeGraph(context, metronomeProcessorUrl, onBeat, onFailure),
     notices: new ListenPrompt(document, pickHostText(navigator.languages)),
     openWindow: (url) => {
       const tab = window.open(url, '_blank');
@@ -42,6 +47,11 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
     },
     logger,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    setTimer: (ms, action) => {
+      const timer = setTimeout(action, ms);
+      return () => clearTimeout(timer);
+    },
+    now: () => performance.now(),
   });
   host.register();
   // Made after the first paint, in a pause of the start-up, the audio context and the detector's

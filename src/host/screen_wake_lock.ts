@@ -14,12 +14,15 @@ export interface VisibilityLike {
   readonly visibilityState: DocumentVisibilityState;
 }
 
+/** Who wants the screen kept on: it stays on while any of them does. */
+export type WakeLockHolder = 'tuner' | 'metronome';
+
 /**
  * Keeps the screen on while wanted, where the browser allows it. The browser drops the lock
  * whenever the page is hidden, so `hold()` is called again when the page comes back.
  */
 export class ScreenWakeLock {
-  private wanted = false;
+  private readonly holders = new Set<WakeLockHolder>();
   private sentinel: WakeLockSentinelLike | null = null;
   private requesting = false;
 
@@ -33,8 +36,12 @@ export class ScreenWakeLock {
     return this.sentinel !== null && !this.sentinel.released;
   }
 
-  hold(): void {
-    this.wanted = true;
+  private get wanted(): boolean {
+    return this.holders.size > 0;
+  }
+
+  hold(holder: WakeLockHolder): void {
+    this.holders.add(holder);
     if (!this.wakeLock || this.isHeld || this.requesting) return;
     if (this.document.visibilityState !== 'visible') return;
     this.requesting = true;
@@ -57,8 +64,9 @@ export class ScreenWakeLock {
     );
   }
 
-  release(): void {
-    this.wanted = false;
+  release(holder: WakeLockHolder): void {
+    this.holders.delete(holder);
+    if (this.wanted) return;
     const sentinel = this.sentinel;
     this.sentinel = null;
     if (sentinel) this.releaseSentinel(sentinel);

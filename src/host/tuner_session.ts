@@ -1,16 +1,12 @@
 import type { Logger } from '../platform/logger';
 import type { Milliseconds } from '../platform/units';
 import type { AudioContextKeeper, KeptContext } from './audio_context_keeper';
+import type { AudioSessionType } from './audio_session_type';
 import type { MicrophoneProblem } from './host_text';
 import type { HostNotices } from './listen_prompt';
 import { describeError, MicrophoneError, openMicrophone } from './microphone';
 import type { PitchGraph, PitchGraphFactory, PitchSample } from './pitch_graph';
 import type { ScreenWakeLock } from './screen_wake_lock';
-
-/** Safari's audio session: the ring/silent switch mutes Web Audio unless its type says otherwise. */
-export interface AudioSessionLike {
-  type: string;
-}
 
 export interface SessionDocument {
   readonly visibilityState: DocumentVisibilityState;
@@ -22,7 +18,7 @@ export interface TunerSessionDeps<C extends KeptContext> {
   readonly createPitchGraph: PitchGraphFactory<C>;
   readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
   readonly isSecureContext: boolean;
-  readonly audioSession: AudioSessionLike | undefined;
+  readonly audioSession: AudioSessionType;
   readonly wakeLock: ScreenWakeLock;
   readonly document: SessionDocument;
   readonly notices: HostNotices;
@@ -166,8 +162,8 @@ export class TunerSession<C extends KeptContext> {
     if (this.again) return false;
 
     this.posting = this.wanted === 'listening' && !this.silenced;
-    if (this.posting) deps.wakeLock.hold();
-    else deps.wakeLock.release();
+    if (this.posting) deps.wakeLock.hold('tuner');
+    else deps.wakeLock.release('tuner');
     if (this.silenced && this.wanted === 'listening') deps.notices.showProblem('taken', this.onRetry);
     else deps.notices.hide();
     if (this.wanted === 'listening' && !this.silenced && !this.mutePending && this.isMuted())
@@ -204,10 +200,11 @@ export class TunerSession<C extends KeptContext> {
   /** The microphone's stream, or what kept it from opening. */
   private async openStream(mediaDevices: Pick<MediaDevices, 'getUserMedia'>): Promise<MediaStream | Error> {
     const { deps } = this;
-    if (deps.audioSession) deps.audioSession.type = 'play-and-record';
+    deps.audioSession.microphoneOpened();
     try {
       return await openMicrophone(mediaDevices, deps.logger);
     } catch (error) {
+      deps.audioSession.microphoneClosed();
       return error instanceof Error ? error : new Error(String(error));
     }
   }
@@ -227,13 +224,12 @@ export class TunerSession<C extends KeptContext> {
     this.posting = false;
     this.silenced = false;
     this.cancelMuteCheck();
-    this.deps.wakeLock.release();
+    this.deps.wakeLock.release('tuner');
     if (this.stream) {
       for (const track of this.stream.getTracks()) track.stop();
       this.stream = null;
       this.graph?.detach();
-      // Playback keeps tones audible with the ring/silent switch on silent, without holding the microphone.
-      if (this.deps.audioSession) this.deps.audioSession.type = 'playback';
+      this.deps.audioSession.microphoneClosed();
     }
   }
 

@@ -510,9 +510,6 @@ describe('the other commands', () => {
     { method: 'adClickEvent', args: { eventId: 'ad_click', aid: '7' }, reply: true },
     { method: 'moveTaskToBack', args: undefined, reply: false },
     { method: 'getLastVersionConfig', args: {}, reply: '' },
-    { method: 'startMetronome', args: undefined, reply: false },
-    { method: 'stopMetronome', args: undefined, reply: false },
-    { method: 'setMetronomeTempoBPM', args: { tempoBPM: 120 }, reply: false },
     { method: 'noSuchCommand', args: undefined, reply: null },
   ])('$method answers $reply', async ({ method, args, reply }) => {
     const browser = new FakeBrowser();

@@ -1,4 +1,9 @@
-import { EM_MESSAGE_CHANNEL, METHOD_CHANNEL, PD_MESSAGE_CHANNEL } from '../platform/channel_names';
+import {
+  EM_MESSAGE_CHANNEL,
+  METHOD_CHANNEL,
+  METRONOME_MESSAGE_CHANNEL,
+  PD_MESSAGE_CHANNEL,
+} from '../platform/channel_names';
 import {
   BasicMessageChannel,
   MethodChannel,
@@ -8,34 +13,44 @@ import {
 import type { Logger } from '../platform/logger';
 import type { Milliseconds } from '../platform/units';
 import { AudioContextKeeper, type KeptContext } from './audio_context_keeper';
+import { type AudioSessionLike, AudioSessionType } from './audio_session_type';
 import type { HostNotices } from './listen_prompt';
+import { BeatDelivery, type OutputClock, type SetTimer } from './metronome/beat_delivery';
+import { BeatTorch } from './metronome/beat_torch';
+import type { MetronomeGraphFactory } from './metronome/metronome_graph';
+import { type MetronomeDocument, MetronomeSession } from './metronome/metronome_session';
 import type { PitchGraphFactory } from './pitch_graph';
 import { ScreenWakeLock, type WakeLockLike } from './screen_wake_lock';
 import { type ToneContext, TonePlayer } from './tones/tone_player';
 import { DEFAULT_REFERENCE, keyFrequency } from './tones/tone_synthesis';
-import { type AudioSessionLike, type SessionDocument, TunerSession } from './tuner_session';
+import { TunerSession } from './tuner_session';
 
-export type HostAudioContext = KeptContext & ToneContext;
+export type HostAudioContext = KeptContext & ToneContext & OutputClock;
 
 export interface HostNavigator {
   /** Absent outside a secure context. */
   readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
   readonly wakeLock?: WakeLockLike;
   readonly audioSession?: AudioSessionLike;
+  readonly vibrate?: (ms: number) => void;
 }
 
 /** Everything the host takes from the browser, so that tests can stand in for any of it. */
 export interface HostEnvironment<C extends HostAudioContext> {
   readonly navigator: HostNavigator;
-  readonly document: SessionDocument;
+  readonly document: MetronomeDocument;
   readonly isSecureContext: boolean;
   readonly createAudioContext: () => C;
   readonly createPitchGraph: PitchGraphFactory<C>;
+  readonly createMetronomeGraph: MetronomeGraphFactory<C>;
   readonly notices: HostNotices;
   /** Opens an address in a new tab; null (or undefined) when the browser blocked it. */
   readonly openWindow: (url: string) => unknown;
   readonly logger: Logger;
   readonly wait: (ms: Milliseconds) => Promise<void>;
+  readonly setTimer: SetTimer;
+  /** The page's clock, as `performance.now()`. */
+  readonly now: () => Milliseconds;
 }
 
 const FIRST_KEY = 1;
@@ -46,6 +61,8 @@ type Args = Record<string, unknown>;
 /** The native side of the channels, in the page: capture, detection, tones and hand-offs. */
 export class WebHost<C extends HostAudioContext> {
   private readonly session: TunerSession<C>;
+  private readonly metronome: MetronomeSession<C>;
+  private readonly audioSession: AudioSessionType;
   private readonly tones: TonePlayer;
   private readonly contexts: AudioContextKeeper<C>;
   private readonly logger: Logger;
@@ -57,22 +74,39 @@ export class WebHost<C extends HostAudioContext> {
     this.logger = env.logger;
     const pitch = new BasicMessageChannel(PD_MESSAGE_CHANNEL, messenger);
     const errors = new BasicMessageChannel(EM_MESSAGE_CHANNEL, messenger);
-    this.contexts = new AudioContextKeeper(env.createAudioContext, env.wait, env.logger, (context) =>
-      this.session.onContextStateChange(context),
-    );
+    const beats = new BasicMessageChannel(METRONOME_MESSAGE_CHANNEL, messenger);
+    this.contexts = new AudioContextKeeper(env.createAudioContext, env.wait, env.logger, (context) => {
+      this.session.onContextStateChange(context);
+      this.metronome.onContextStateChange(context);
+    });
+    this.audioSession = new AudioSessionType(env.navigator.audioSession);
+    const wakeLock = new ScreenWakeLock(env.navigator.wakeLock, env.document, env.logger);
     this.session = new TunerSession({
       contexts: this.contexts,
       createPitchGraph: env.createPitchGraph,
       mediaDevices: env.navigator.mediaDevices,
       isSecureContext: env.isSecureContext,
-      audioSession: env.navigator.audioSession,
-      wakeLock: new ScreenWakeLock(env.navigator.wakeLock, env.document, env.logger),
+      audioSession: this.audioSession,
+      wakeLock,
       document: env.document,
       notices: env.notices,
       logger: env.logger,
       wait: env.wait,
       onSample: (sample) => pitch.send(sample),
       onProblem: (problem, detail) => errors.send(`${problem}: ${detail}`),
+    });
+    this.metronome = new MetronomeSession({
+      contexts: this.contexts,
+      createGraph: env.createMetronomeGraph,
+      wakeLock,
+      audioSession: this.audioSession,
+      document: env.document,
+      delivery: new BeatDelivery(env.now, env.setTimer),
+      torch: new BeatTorch(env.navigator.mediaDevices, env.logger, env.setTimer),
+      vibrate: env.navigator.vibrate,
+      logger: env.logger,
+      onBeat: (message) => beats.send(message),
+      onStopped: () => beats.send({ biz: 1 }),
     });
     this.tones = new TonePlayer(() => this.contexts.current(), env.logger);
   }
@@ -114,17 +148,21 @@ export class WebHost<C extends HostAudioContext> {
         this.tones.stopInstrumentSound();
         return true;
       case 'playCorrectSound':
+        this.audioSession.sounding();
         this.tones.playCorrectSound();
         return true;
+      case 'startMetronome':
+        return this.metronome.start();
+      case 'stopMetronome':
+        return this.metronome.stop();
+      case 'setMetronomeTempoBPM':
+        return this.metronome.setTempoAndPattern(args);
       case 'openAppStore':
         return this.openAppStore(args.appStoreUrl);
       case 'adClickEvent':
         return true;
       case 'openMp':
       case 'moveTaskToBack':
-      case 'startMetronome':
-      case 'stopMetronome':
-      case 'setMetronomeTempoBPM':
         return false;
       case 'getLastVersionConfig':
         return '';
@@ -149,6 +187,7 @@ export class WebHost<C extends HostAudioContext> {
     if (typeof reference === 'number' && Number.isFinite(reference) && reference > 0) a4 = reference;
     else if (reference !== undefined)
       this.logger.w(`playInstrumentSound: reference ${String(reference)} ignored`);
+    this.audioSession.sounding();
     this.tones.playInstrumentSound(keyFrequency(keyNumber, a4));
     return true;
   }

@@ -1,16 +1,26 @@
 /**
  * Stand-ins for the browser parts the host uses, driven by tests under fake timers: an audio
- * context whose clock runs on `Date.now()`, a microphone, the detector graph, the notices.
+ * context whose clock runs on `Date.now()`, a microphone and a camera, the detector graph, the
+ * metronome's processor, the notices, the document's events.
  */
 import { vi } from 'vitest';
-import { EM_MESSAGE_CHANNEL, METHOD_CHANNEL, PD_MESSAGE_CHANNEL } from '../../platform/channel_names';
+import {
+  EM_MESSAGE_CHANNEL,
+  METHOD_CHANNEL,
+  METRONOME_MESSAGE_CHANNEL,
+  PD_MESSAGE_CHANNEL,
+} from '../../platform/channel_names';
 import { PlatformMessenger } from '../../platform/channels';
 import { Logger, LogLevel } from '../../platform/logger';
+import type { AudioSessionLike } from '../audio_session_type';
 import type { MicrophoneProblem } from '../host_text';
 import type { HostNotices } from '../listen_prompt';
+import { synthesizeClicks } from '../metronome/click_synthesis';
+import { type MetronomeCommand, MetronomeEngine, type WorkletBeat } from '../metronome/metronome_engine';
+import type { MetronomeGraph } from '../metronome/metronome_graph';
+import type { MetronomeDocument } from '../metronome/metronome_session';
 import type { PitchGraph, PitchSample } from '../pitch_graph';
 import type { WakeLockSentinelLike } from '../screen_wake_lock';
-import type { AudioSessionLike, SessionDocument } from '../tuner_session';
 import { type HostEnvironment, WebHost } from '../web_host';
 
 /** How the fake context answers `resume()`: as allowed, only inside a user gesture, or never. */
@@ -80,6 +90,9 @@ export class FakeAudioContext {
   readonly sources: FakeSource[] = [];
   readonly gains: FakeGain[] = [];
   readonly buffers: FakeBuffer[] = [];
+  /** The speakers play what the clock passed this long ago. */
+  readonly outputLatency = 0.05;
+  readonly baseLatency = 0;
   private readonly listeners: (() => void)[] = [];
   private elapsed = 0;
   private since = Date.now();
@@ -98,6 +111,11 @@ export class FakeAudioContext {
     }
     this.since = Date.now();
     return this.elapsed;
+  }
+
+  getOutputTimestamp(): AudioTimestamp {
+    if (this.state !== 'running') return { contextTime: 0, performanceTime: 0 };
+    return { contextTime: Math.max(0, this.currentTime - this.outputLatency), performanceTime: Date.now() };
   }
 
   resume(): Promise<void> {
@@ -183,8 +201,31 @@ export class FakeTrack {
   }
 }
 
+/** The camera's track: it reports a torch where the phone has one, and records each switch of it. */
+export class FakeCameraTrack {
+  readyState: MediaStreamTrackState = 'live';
+  readonly torchSwitches: boolean[] = [];
+  constructor(private readonly hasTorch: boolean) {}
+  stop(): void {
+    this.readyState = 'ended';
+  }
+  getCapabilities(): { torch?: boolean } {
+    return this.hasTorch ? { torch: true } : {};
+  }
+  applyConstraints(constraints: MediaTrackConstraints): Promise<void> {
+    const torch = (constraints.advanced?.[0] as { torch?: boolean } | undefined)?.torch;
+    if (typeof torch === 'boolean') this.torchSwitches.push(torch);
+    return Promise.resolve();
+  }
+}
+
+/** The microphone and the camera: `getUserMedia` answers by what the constraints ask for. */
 export class FakeMicrophone {
   readonly tracks: FakeTrack[] = [];
+  readonly cameras: FakeCameraTrack[] = [];
+  /** Set to refuse the camera with a DOMException of this name. */
+  cameraFailWith: string | null = null;
+  torch = true;
   readonly constraints: MediaStreamConstraints[] = [];
   /** Set to make getUserMedia fail with a DOMException of this name. */
   failWith: string | null = null;
@@ -194,6 +235,7 @@ export class FakeMicrophone {
   private held: (() => void) | null = null;
 
   getUserMedia = (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+    if (constraints?.video) return this.openCamera();
     this.constraints.push(constraints ?? {});
     const open = (): MediaStream => {
       if (this.failWith) throw new DOMException('fake refusal', this.failWith);
@@ -212,6 +254,20 @@ export class FakeMicrophone {
       };
     });
   };
+
+  private openCamera(): Promise<MediaStream> {
+    if (this.cameraFailWith) return Promise.reject(new DOMException('fake refusal', this.cameraFailWith));
+    const track = new FakeCameraTrack(this.torch);
+    this.cameras.push(track);
+    return Promise.resolve({
+      getVideoTracks: () => [track],
+      getTracks: () => [track],
+    } as unknown as MediaStream);
+  }
+
+  get liveCameras(): number {
+    return this.cameras.filter((t) => t.readyState === 'live').length;
+  }
 
   answer(): void {
     this.hold = false;
@@ -246,6 +302,45 @@ export class FakeGraph implements PitchGraph<FakeAudioContext> {
   }
 }
 
+/**
+ * The metronome's processor over the real engine and clicks: `render` plays its output as the
+ * audio thread would, block by block, and hands the beats back with their times on the context's clock.
+ */
+export class FakeMetronomeGraph implements MetronomeGraph<FakeAudioContext> {
+  readonly commands: MetronomeCommand[] = [];
+  disposed = false;
+  private readonly engine: MetronomeEngine;
+  constructor(
+    readonly context: FakeAudioContext,
+    private readonly onBeat: (beat: WorkletBeat) => void,
+    /** The processor or the device fails, as the browser reports it. */
+    readonly fail: (why: string) => void,
+  ) {
+    this.engine = new MetronomeEngine(context.sampleRate, synthesizeClicks(context.sampleRate));
+  }
+  send(command: MetronomeCommand): void {
+    if (this.disposed) return;
+    this.commands.push(command);
+    this.engine.receive(command);
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  /** The next `frames` of output, from the context's present time on. */
+  render(frames: number): Float32Array {
+    const out = new Float32Array(frames);
+    const { sampleRate } = this.context;
+    const now = this.context.currentTime;
+    for (let at = 0; at < frames; at += 128) {
+      const block = out.subarray(at, Math.min(frames, at + 128));
+      this.engine.render(block, (beat) =>
+        this.onBeat({ ...beat, time: now + (at + beat.offset) / sampleRate }),
+      );
+    }
+    return out;
+  }
+}
+
 export class FakeNotices implements HostNotices {
   shown: 'tap-to-start' | MicrophoneProblem | null = null;
   private tap: (() => void) | undefined;
@@ -272,15 +367,30 @@ export class FakeNotices implements HostNotices {
   }
 }
 
-export class FakeDocument implements SessionDocument {
+export class FakeDocument implements MetronomeDocument {
   visibilityState: DocumentVisibilityState = 'visible';
-  private readonly listeners: (() => void)[] = [];
-  addEventListener(_type: 'visibilitychange', listener: () => void): void {
-    this.listeners.push(listener);
+  private readonly listeners = new Map<string, Set<() => void>>();
+  addEventListener(type: string, listener: () => void): void {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
+  }
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+  listening(type: string): number {
+    return this.listeners.get(type)?.size ?? 0;
   }
   setVisibility(state: DocumentVisibilityState): void {
     this.visibilityState = state;
-    for (const listener of this.listeners) listener();
+    this.dispatch('visibilitychange');
+  }
+  /** A finger lifts off the page; only this end of a touch grants user activation. */
+  pointerUp(): void {
+    duringGesture(() => this.dispatch('pointerup'));
+  }
+  private dispatch(type: string): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
   }
 }
 
@@ -326,6 +436,10 @@ export interface FakeBrowserOptions {
 export class FakeBrowser {
   readonly contexts: FakeAudioContext[] = [];
   readonly graphs: FakeGraph[] = [];
+  readonly metronomes: FakeMetronomeGraph[] = [];
+  /** What the host posted on the metronome channel, with the fake clock's time of each. */
+  readonly beats: { message: unknown; at: number }[] = [];
+  readonly vibrations: number[] = [];
   readonly microphone = new FakeMicrophone();
   readonly notices = new FakeNotices();
   readonly document = new FakeDocument();
@@ -351,11 +465,17 @@ export class FakeBrowser {
     this.resumePolicy = options.resume ?? 'allow';
     this.messenger.setMessageHandler(PD_MESSAGE_CHANNEL, (m) => this.samples.push(m));
     this.messenger.setMessageHandler(EM_MESSAGE_CHANNEL, (m) => this.errors.push(m));
+    this.messenger.setMessageHandler(METRONOME_MESSAGE_CHANNEL, (m) =>
+      this.beats.push({ message: m, at: Date.now() }),
+    );
     this.environment = {
       navigator: {
         mediaDevices: options.mediaDevices === false ? undefined : this.microphone,
         wakeLock: this.wakeLock,
         audioSession: options.audioSession,
+        vibrate: (ms) => {
+          this.vibrations.push(ms);
+        },
       },
       document: this.document,
       isSecureContext: options.secure ?? true,
@@ -371,6 +491,11 @@ export class FakeBrowser {
         this.graphs.push(graph);
         return graph;
       },
+      createMetronomeGraph: async (context, onBeat, onFailure) => {
+        const graph = new FakeMetronomeGraph(context, onBeat, onFailure);
+        this.metronomes.push(graph);
+        return graph;
+      },
       notices: this.notices,
       openWindow: (url) => {
         if (this.blockPopups) return null;
@@ -379,6 +504,11 @@ export class FakeBrowser {
       },
       logger: new Logger(LogLevel.verbose, (_level, lines) => this.log.push(lines[0])),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      setTimer: (ms, action) => {
+        const timer = setTimeout(action, ms);
+        return () => clearTimeout(timer);
+      },
+      now: () => Date.now(),
     };
     this.host = new WebHost(this.environment, this.messenger);
     this.host.register();
@@ -390,6 +520,24 @@ export class FakeBrowser {
 
   get graph(): FakeGraph | undefined {
     return this.graphs.at(-1);
+  }
+
+  get metronome(): FakeMetronomeGraph | undefined {
+    return this.metronomes.at(-1);
+  }
+
+  /** The metronome's processor renders `seconds` ahead at once; answers what it played (silence when none plays). */
+  render(seconds: number): Float32Array {
+    const graph = this.metronome;
+    const frames = Math.round(seconds * (graph?.context.sampleRate ?? 48000));
+    return graph && !graph.disposed ? graph.render(frames) : new Float32Array(frames);
+  }
+
+  /** Renders `seconds` and lets the clock pass them, so that their beats are delivered. */
+  async play(seconds: number): Promise<Float32Array> {
+    const out = this.render(seconds);
+    await vi.advanceTimersByTimeAsync(seconds * 1000 + 100);
+    return out;
   }
 
   /** Lets held detector set-ups finish. */

@@ -1,0 +1,114 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium, newMobilePage } from './support/browser';
+import { installOutputTap, tappedClicks } from './support/output_tap';
+import {
+  firstAudioContextState,
+  installProbe,
+  invokeHost,
+  METHOD_CHANNEL,
+  METRONOME_MESSAGE_CHANNEL,
+  posts,
+} from './support/probe';
+
+/** Four beats of one pulse, the first accented, as the application writes a pattern. */
+const FOUR_BEATS = JSON.stringify({
+  sc: 1,
+  ip: null,
+  bl: [3, 1, 1, 1].map((l, i) => ({ at: 0, t: 0, bn: i + 1, l })),
+});
+
+describe('the metronome in the browser', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('sounds clicks at the tempo with the accent on beat 1, one beat message per beat', async () => {
+    const { page } = await newMobilePage(browser);
+    await installProbe(page);
+    await installOutputTap(page);
+    await page.goto(inject('baseUrl'));
+    await page.waitForFunction(
+      () => (window as unknown as { pipaTunerTestHook: { messenger?: unknown } }).pipaTunerTestHook.messenger,
+    );
+    await invokeHost(page, 'setMetronomeTempoBPM', { tempoBPM: 150, mbp: FOUR_BEATS, v: 0, f: 0 });
+    expect(await invokeHost(page, 'startMetronome')).toBe(true);
+    await page.waitForTimeout(3400);
+    expect(await invokeHost(page, 'stopMetronome')).toBe(true);
+    await page.waitForTimeout(300);
+
+    const { sampleRate, clicks } = await tappedClicks(page);
+    expect(clicks.length).toBeGreaterThanOrEqual(8);
+    const interval = (sampleRate * 60) / 150;
+    for (let i = 1; i < clicks.length; i++) {
+      expect(Math.abs(clicks[i].frame - clicks[i - 1].frame - interval)).toBeLessThanOrEqual(1);
+    }
+    const beats = (await posts(page, METRONOME_MESSAGE_CHANNEL)).map((p) => p.message as { beat: number });
+    expect(beats.map((b) => b.beat)).toEqual(beats.map((_, i) => (i % 4) + 1));
+    // The tap reports a click when the next begins: every click heard but the last has its beat.
+    expect(beats.length).toBeGreaterThanOrEqual(clicks.length);
+    const accents = clicks.map((c) => c.peak > 1.5 * Math.min(...clicks.map((k) => k.peak)));
+    expect(accents).toEqual(clicks.map((_, i) => i % 4 === 0));
+  });
+});
+
+/**
+ * A play button of the test's own, above everything, that starts the metronome on finger down
+ * as the metronome page's does; set up before the app starts, so that nothing reads the page.
+ */
+const TOUCH_PLAY = `window.addEventListener('DOMContentLoaded', () => {
+  const button = document.createElement('button');
+  button.textContent = 'play';
+  button.style.cssText = 'position:fixed;left:0;top:0;width:120px;height:120px;z-index:2147483647';
+  button.addEventListener('pointerdown', () => {
+    window.pipaPressedAt = performance.now();
+    window.pipaTunerTestHook.messenger.invoke(${JSON.stringify(METHOD_CHANNEL)}, 'startMetronome', null);
+  });
+  document.body.append(button);
+  // The tuner's own tap prompt covers the page as well: the button stays the last, so on top.
+  new MutationObserver(() => {
+    if (document.body.lastElementChild !== button) document.body.append(button);
+  }).observe(document.body, { childList: true });
+});`;
+
+describe('the metronome in a browser that holds audio until a gesture', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium({ autoplay: false });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays from a touch that starts it on finger down, as the lift of that touch lets audio run', async () => {
+    const { page } = await newMobilePage(browser);
+    await installProbe(page);
+    await installOutputTap(page);
+    await page.addInitScript({ content: TOUCH_PLAY });
+    const held = firstAudioContextState(page);
+    await page.goto(inject('baseUrl'));
+    expect(await held).toBe('suspended');
+    await page.waitForTimeout(1500);
+    // Raw touch input: a locator would read the page first, and reading counts as a gesture.
+    await page.touchscreen.tap(60, 60);
+    await page.waitForTimeout(1500);
+
+    const readAt = await page.evaluate(() => performance.now());
+    const pressedAt = await page.evaluate(
+      () => (window as unknown as { pipaPressedAt: number }).pipaPressedAt,
+    );
+    const { clicks } = await tappedClicks(page);
+    expect(clicks.length).toBeGreaterThanOrEqual(2);
+    // Heard soon after the touch, well before anything read the page.
+    expect(clicks[0].heardAt - pressedAt).toBeLessThan(300);
+    expect(clicks[0].heardAt).toBeLessThan(readAt - 1000);
+  });
+});

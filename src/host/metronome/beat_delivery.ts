@@ -1,0 +1,55 @@
+import type { Milliseconds, Seconds } from '../../platform/units';
+
+/** The part of an AudioContext that tells when a sample reaches the speakers. */
+export interface OutputClock {
+  readonly currentTime: number;
+  readonly baseLatency?: number;
+  readonly outputLatency?: number;
+  getOutputTimestamp?(): AudioTimestamp;
+}
+
+/** Runs `action` after `ms`; the answer cancels it. */
+export type SetTimer = (ms: Milliseconds, action: () => void) => () => void;
+
+/**
+ * When, on the page's clock (`performance.now()`), the sound at `time` on the context's clock
+ * leaves the speakers: from the output timestamp where the browser gives one, else from the
+ * context's latencies.
+ */
+function outputTimeOf(clock: OutputClock, time: Seconds, now: Milliseconds): Milliseconds {
+  const stamp = clock.getOutputTimestamp?.();
+  if (stamp?.performanceTime && stamp.contextTime !== undefined && stamp.contextTime > 0) {
+    return stamp.performanceTime + (time - stamp.contextTime) * 1000;
+  }
+  const latency = (clock.baseLatency ?? 0) + (clock.outputLatency ?? 0);
+  return now + (time - clock.currentTime + latency) * 1000;
+}
+
+/** Holds each beat back until its click is heard; `cancel()` drops every one not yet delivered. */
+export class BeatDelivery {
+  private readonly pending = new Set<() => void>();
+
+  constructor(
+    private readonly now: () => Milliseconds,
+    private readonly setTimer: SetTimer,
+  ) {}
+
+  at(clock: OutputClock, time: Seconds, deliver: () => void): void {
+    const now = this.now();
+    const delay = outputTimeOf(clock, time, now) - now;
+    if (delay <= 0) {
+      deliver();
+      return;
+    }
+    const cancel = this.setTimer(delay, () => {
+      this.pending.delete(cancel);
+      deliver();
+    });
+    this.pending.add(cancel);
+  }
+
+  cancel(): void {
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
+  }
+}
