@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newMobilePage, settled } from './support/browser';
+import { installOutputTap, tappedClicks } from './support/output_tap';
 import { installProbe, invocations, METRONOME_MESSAGE_CHANNEL, postFromHost } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
 
@@ -144,6 +145,34 @@ describe('the metronome tab', () => {
     }
     expect((await lastPatternHeads(page))[1]).toEqual([2, 1]);
     await page.context().close();
+  });
+
+  it('sounds a tapped beat level from the next pulse', async () => {
+    const { context, page } = await newMobilePage(browser, { locale: 'en-US' });
+    await seedSettings(context, { [SettingKey.bpm]: '120.0' });
+    await installProbe(page);
+    await installOutputTap(page);
+    await page.goto(inject('baseUrl'));
+    await page.locator('.tab-button').nth(1).tap();
+    await page.locator('.beat-box').first().waitFor();
+    await playButton(page).tap();
+    await page.waitForTimeout(2300);
+    const tappedAt = await page.evaluate(() => performance.now());
+    // Beat 1 goes from level 3 to 0: silent from its next pulse on.
+    await page.getByRole('button', { name: 'Beat 1, level 3' }).tap();
+    await page.waitForTimeout(2600);
+    await playButton(page).tap();
+    const { clicks } = await tappedClicks(page);
+    const before = clicks.filter((c) => c.heardAt < tappedAt);
+    const after = clicks.filter((c) => c.heardAt > tappedAt + 600);
+    const quietest = Math.min(...clicks.map((c) => c.peak));
+    expect(before.some((c) => c.peak > 1.5 * quietest)).toBe(true);
+    expect(after.length).toBeGreaterThanOrEqual(3);
+    expect(after.every((c) => c.peak < 1.5 * quietest)).toBe(true);
+    const gaps = after.slice(1).map((c, i) => Math.round((c.heardAt - after[i].heardAt) / 500));
+    expect(gaps).toContain(2);
+    expect(gaps.every((g) => g === 1 || g === 2)).toBe(true);
+    await context.close();
   });
 
   it('starts on a press of play, and stops with the play button turned back on a move to the tuner tab', async () => {
