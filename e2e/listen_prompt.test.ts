@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newMobilePage } from './support/browser';
 import {
@@ -10,6 +10,18 @@ import {
   waitForSignal,
 } from './support/probe';
 import { padWithSilence, steadyTone, writeWav } from './support/wav';
+
+/** A phone whose browser holds audio back, at the prompt that start-up left, before anything read the page. */
+async function heldAtThePrompt(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const { page } = await newMobilePage(browser, options);
+  await installProbe(page);
+  const held = firstAudioContextState(page);
+  await page.goto(inject('baseUrl'));
+  expect(await held).toBe('suspended');
+  // Let start-up's commands arrive before anything reads the page (reading counts as a gesture).
+  await page.waitForTimeout(1500);
+  return page;
+}
 
 describe('listening in a browser that holds audio until a gesture', () => {
   let browser: Browser;
@@ -27,14 +39,7 @@ describe('listening in a browser that holds audio until a gesture', () => {
   });
 
   it('starts on a tap of the prompt, and stop gives the microphone back', async () => {
-    const { page } = await newMobilePage(browser);
-    await installProbe(page);
-    const held = firstAudioContextState(page);
-    await page.goto(inject('baseUrl'));
-    expect(await held).toBe('suspended');
-    // Let start-up's commands arrive before anything reads the page (reading counts as a gesture).
-    await page.waitForTimeout(1500);
-
+    const page = await heldAtThePrompt(browser);
     const prompt = page.getByRole('button', { name: /Tap to start listening/ });
     await expect.poll(() => prompt.isVisible()).toBe(true);
     expect(await pitchSamples(page)).toEqual([]);
@@ -56,13 +61,19 @@ describe('listening in a browser that holds audio until a gesture', () => {
     await expect.poll(async () => (await pitchSamples(page)).length).toBeGreaterThan(heardBeforeStart + 10);
   });
 
+  it('starts on the first tap of a tab too, and the tab still opens', async () => {
+    const page = await heldAtThePrompt(browser);
+    const prompt = page.getByRole('button', { name: /Tap to start listening/ });
+    await expect.poll(() => prompt.isVisible()).toBe(true);
+    const chromatic = page.locator('.tab-bar').getByRole('tab', { name: 'Chromatic' });
+    await chromatic.tap();
+    expect(await chromatic.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => prompt.count()).toBe(0);
+    await waitForSignal(page, -90);
+  });
+
   it('asks in Chinese on a Chinese phone', async () => {
-    const { page } = await newMobilePage(browser, { locale: 'zh-CN' });
-    await installProbe(page);
-    const held = firstAudioContextState(page);
-    await page.goto(inject('baseUrl'));
-    expect(await held).toBe('suspended');
-    await page.waitForTimeout(1500);
+    const page = await heldAtThePrompt(browser, { locale: 'zh-CN' });
     await expect.poll(() => page.getByRole('button', { name: /轻触开始聆听/ }).isVisible()).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { launchChromium, newMobilePage, settled, topRoute } from './support/brow
 const FEEDBACK_CHUNK = /\/assets\/feedback_page-[\w-]+\.js$/;
 
 function tab(page: Page, label: string) {
-  return page.locator('.tab-bar').getByRole('button', { name: label });
+  return page.locator('.tab-bar').getByRole('tab', { name: label });
 }
 
 /** Loads the page and waits until the home tabs have heard from the service. */

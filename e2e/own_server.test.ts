@@ -17,7 +17,7 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('.tab-bar').getByRole('button', { name: label }).tap();
+  await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
 }
 
 function tabLabels(page: Page): Promise<string[]> {

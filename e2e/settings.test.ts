@@ -12,7 +12,7 @@ function topTitle(page: Page) {
 }
 
 async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('.tab-bar').getByRole('button', { name: label }).tap();
+  await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
 }
 
 /** Taps a row of the settings list on top and waits for the screen it opens. */
@@ -22,7 +22,9 @@ async function openRow(page: Page, title: string, opens: string): Promise<void> 
 }
 
 async function back(page: Page, to: string): Promise<void> {
-  await topRoute(page).getByRole('button', { name: 'Back' }).tap();
+  await topRoute(page)
+    .getByRole('button', { name: /^(Back|返回)$/ })
+    .tap();
   await expect.poll(() => topTitle(page).textContent()).toBe(to);
 }
 
@@ -173,7 +175,7 @@ describe('the about screen', () => {
       '用户协议\u3000|\u3000隐私政策',
       [
         ['用户协议', '用户协议'],
-        ['隐私政策', 'Privacy Policy'],
+        ['隐私政策', '隐私政策'],
       ],
     ],
   ])(
@@ -192,7 +194,7 @@ describe('the about screen', () => {
         await page.getByRole('link', { name: link }).tap();
         await expect.poll(() => topTitle(page).textContent()).toBe(link);
         const frame = topRoute(page).frameLocator('iframe');
-        await expect.poll(() => frame.locator('h1').first().textContent()).toBe(heading);
+        await expect.poll(() => frame.locator('h1:visible').textContent()).toBe(heading);
         await back(page, about);
       }
       await context.close();

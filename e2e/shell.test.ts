@@ -18,7 +18,7 @@ async function tabLabels(page: Page): Promise<string[]> {
 }
 
 async function currentTab(page: Page): Promise<string | null> {
-  return page.locator('.tab-button[aria-current="page"] .tab-label').textContent();
+  return page.locator('.tab-button[aria-selected="true"] .tab-label').textContent();
 }
 
 describe('the application shell', () => {
@@ -49,7 +49,7 @@ describe('the application shell', () => {
     const { context, page } = await newMobilePage(browser);
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').waitFor();
-    await page.getByRole('button', { name: 'Metronome' }).tap();
+    await page.getByRole('tab', { name: 'Metronome' }).tap();
     expect(await currentTab(page)).toBe('Metronome');
     for (let i = 0; i < 2; i++) {
       await page.goBack({ waitUntil: 'commit' }).catch(() => null);
@@ -64,7 +64,7 @@ describe('the application shell', () => {
   it('closes a pushed page on a back navigation and on its back arrow', async () => {
     const { context, page } = await newMobilePage(browser);
     await page.goto(inject('baseUrl'));
-    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByRole('tab', { name: 'Settings' }).tap();
     const topTitle = topRoute(page).locator('.app-bar-title');
     // The settings page is fetched on its first visit; its stand-in has an empty title.
     await expect.poll(() => topTitle.textContent()).not.toBe('');
@@ -110,7 +110,7 @@ describe('the application shell', () => {
       await seedSettings(context, { [SettingKey.theme]: theme });
       await page.goto(inject('baseUrl'));
       for (const [index, label] of tabs.entries()) {
-        await page.getByRole('button', { name: label }).tap();
+        await page.getByRole('tab', { name: label }).tap();
         await settled(page);
         expect(await currentTab(page)).toBe(label);
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(

@@ -28,7 +28,7 @@ describe('a steady tone at the microphone', () => {
     await page.goto(inject('baseUrl'));
     await page.locator('.tab-bar').waitFor();
     await waitForSignal(page, -90);
-    await page.getByRole('button', { name: 'Chromatic' }).tap();
+    await page.getByRole('tab', { name: 'Chromatic' }).tap();
     const part = (name: string) => page.locator(`.keep-alive-page:not([hidden]) [data-part="${name}"]`);
     await expect.poll(() => part('note').textContent(), { timeout: 10_000 }).toBe('A₃');
     const shown = Number.parseFloat((await part('frequency').textContent()) ?? '');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newMobilePage } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
-import { concat, padWithSilence, pluck, silence, writeWav } from './support/wav';
+import { plucks } from './support/wav';
 
 /** Where the screenshots of the tuner layouts go, to be looked at; not compared. */
 const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
@@ -14,12 +14,6 @@ const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens')
 const A2 = 110;
 const D3 = 440 * 2 ** (-19 / 12);
 const cents = (frequency: number, c: number) => frequency * 2 ** (c / 1200);
-
-/** Two plucks of one string, as a player tuning it would play. */
-function plucks(name: string, frequency: number): string {
-  const one = pluck(frequency, 2.5, { amplitude: 0.5, decay: 1.5 });
-  return writeWav(name, padWithSilence(concat(one, silence(0.15), one), 0.2, 0.2));
-}
 
 /** The app on a phone, tuner type and theme as stored, listening to the fake microphone. */
 async function openTuner(browser: Browser, tunerType: string, theme = '0'): Promise<Page> {
@@ -101,7 +95,7 @@ describe('the chromatic tuner', () => {
 
   it('names the note played with its two neighbours on each side', async () => {
     const page = await openTuner(browser, '0');
-    await page.getByRole('button', { name: 'Chromatic' }).tap();
+    await page.getByRole('tab', { name: 'Chromatic' }).tap();
     const part = (name: string) => page.locator(`.keep-alive-page:not([hidden]) [data-part="${name}"]`);
     await expect.poll(() => part('note').textContent(), { timeout: 10_000 }).toBe('D₃');
     expect(await part('neighbour').allTextContents()).toEqual(['C₃', 'C₃', 'D₃', 'E₃']);

@@ -19,6 +19,9 @@ const APP_ICON_SIZES = [
   ['public/icons/icon-192.png', 192],
   ['public/icons/apple-touch-icon.png', 180],
 ];
+const MASKABLE_ICON = ['public/icons/icon-maskable-512.png', 512];
+// A maskable icon keeps its picture inside the central 80 %, which a launcher's mask never cuts.
+const MASKABLE_SCALE = 0.8;
 
 // resvg draws no text without fonts, so text in a picture needs these Debian fonts (fonts-noto-cjk).
 const FONT_FILES = [
@@ -41,8 +44,18 @@ function svgFiles(dir) {
 const PALETTE_PNG = { palette: true, quality: 90, effort: 10, compressionLevel: 9 };
 const FULL_COLOUR_PNG = { compressionLevel: 9 };
 
-async function render(svgPath, outPath, png, width) {
-  const svg = readFileSync(svgPath, 'utf8');
+/** The app icon with its ground left whole and what stands on it shrunk into a maskable icon's safe zone. */
+function maskable(svg) {
+  const size = Number(/viewBox="0 0 (\d+)/.exec(svg)?.[1]);
+  const groundEnd = svg.indexOf('/>', svg.indexOf('fill="url(#ground)"')) + 2;
+  const close = svg.lastIndexOf('</svg>');
+  const inset = (size * (1 - MASKABLE_SCALE)) / 2;
+  const picture = svg.slice(groundEnd, close);
+  return `${svg.slice(0, groundEnd)}<g transform="translate(${inset} ${inset}) scale(${MASKABLE_SCALE})">${picture}</g></svg>`;
+}
+
+async function render(svgPath, outPath, png, width, transform = (svg) => svg) {
+  const svg = transform(readFileSync(svgPath, 'utf8'));
   const fontFiles = FONT_FILES.filter((file) => existsSync(file));
   if (/<text[\s>]/.test(svg) && fontFiles.length < FONT_FILES.length) {
     throw new Error(`${relative(root, svgPath)} draws text: install fonts-dejavu-core and fonts-noto-cjk`);
@@ -61,3 +74,4 @@ for (const svgPath of svgFiles(imagesSrc)) {
   await render(svgPath, outPath, PALETTE_PNG);
 }
 for (const [out, size] of APP_ICON_SIZES) await render(APP_ICON, join(root, out), FULL_COLOUR_PNG, size);
+await render(APP_ICON, join(root, MASKABLE_ICON[0]), FULL_COLOUR_PNG, MASKABLE_ICON[1], maskable);

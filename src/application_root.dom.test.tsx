@@ -215,27 +215,23 @@ describe('MyApp', () => {
     expect(document.documentElement.lang).toBe(htmlLang);
   });
 
-  it('sizes the screens again when the column width changes after start-up', async () => {
-    let resize: () => void = () => {};
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          resize = callback;
-        }
-        observe(): void {}
-        disconnect(): void {}
-      },
-    );
+  it('sizes the screens again for the short side when the phone turns after start-up', async () => {
     await startApp(['en']);
     const tunerWidth = vi.spyOn(TunerViewConstants, 'setRealScreenWidth');
     const metronomeWidth = vi.spyOn(MetronomeViewConstants, 'setRealScreenWidth');
-    const column = document.querySelector('.portrait-column') as HTMLElement;
-    Object.defineProperty(column, 'clientWidth', { configurable: true, value: 360 });
-    await act(() => resize());
+    const { innerWidth } = window;
+    const { width: screenWidth, height: screenHeight } = window.screen;
+    const turn = (width: number, height: number) => {
+      Object.defineProperty(window.screen, 'width', { configurable: true, value: width });
+      Object.defineProperty(window.screen, 'height', { configurable: true, value: height });
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      window.dispatchEvent(new Event('resize'));
+    };
+    await act(() => turn(740, 360));
     expect(tunerWidth).toHaveBeenCalledWith(360);
     expect(metronomeWidth).toHaveBeenCalledWith(360);
     expect(TunerViewConstants.discoverItemHeight).toBeCloseTo((360 * 360) / 695);
-    vi.unstubAllGlobals();
+    await act(() => turn(screenWidth, screenHeight));
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: innerWidth });
   });
 });

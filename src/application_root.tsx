@@ -14,6 +14,7 @@ import { PortraitColumn, ScreenWidthContext } from './widget/portrait_column';
 import { ScreenWidth } from './widget/screen_width';
 import { applyThemeColor } from './widget/theme_color_meta';
 import { ToastHost } from './widget/toast_host';
+import { UpdateNotice } from './widget/update_notice';
 import './widget/shell.css';
 
 /** The pause between the state being ready and the engine starting with the home tabs. */
@@ -106,6 +107,7 @@ export class MyApp extends Component<object, MyAppState> {
         <ScreenWidthContext.Provider value={width}>
           {localeReady && width > 0 && <Navigator home={<SplashPage />} />}
           <ToastHost />
+          <UpdateNotice />
         </ScreenWidthContext.Provider>
       </PortraitColumn>
     );

@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   type Browser,
   type BrowserContext,
@@ -39,11 +42,14 @@ export interface LaunchOptions {
    * gesture, so such a test reads nothing from the page until its audio context exists.
    */
   autoplay?: boolean;
+  /** The player refuses the microphone: every request for it is denied. */
+  refuseMicrophone?: boolean;
 }
 
-/** Chromium's switches for a fake microphone that always grants access. */
+/** Chromium's switches for a fake microphone that grants access, unless the player refuses it. */
 export function chromiumArgs(options: LaunchOptions = {}): string[] {
-  const args = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  const args = ['--use-fake-device-for-media-stream'];
+  args.push(options.refuseMicrophone ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream');
   if (options.microphone) args.push(`--use-file-for-fake-audio-capture=${options.microphone}`);
   if (options.autoplay ?? true) args.push('--autoplay-policy=no-user-gesture-required');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -73,4 +79,13 @@ export function topRoute(page: Page): Locator {
 /** Waits until no animation runs, so rows stand where they will stay and a screenshot shows the screen at rest. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A phone-sized Chromium with a profile of its own on disk, as an installed app's browser has. */
+export function launchPersistentPhone(options: LaunchOptions = {}): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'pipa-profile-')), {
+    ...MOBILE,
+    executablePath: chromiumPath(),
+    args: chromiumArgs(options),
+  });
 }

@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The app built without a service address: the online features are off. */
     baseUrl: string;
+    /** That build's folder, for tests that serve a copy of it on a server of their own. */
+    appDir: string;
     /** The app as `npm start` builds it, its service on the same server. */
     serviceUrl: string;
     /** That server's data folder, for the operators' tool (`DATA_DIR`). */
@@ -34,6 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   );
   const service = await startServer(join(root, 'service'), join(root, 'service-data'));
   project.provide('baseUrl', plain.url);
+  project.provide('appDir', join(root, 'plain'));
   project.provide('serviceUrl', service.url);
   project.provide('serviceDataDir', service.dataDir);
   return async () => {

@@ -36,6 +36,8 @@ export function buildApp(outDir: string, serviceUrl = ''): Promise<void> {
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
   return run(join(ROOT, 'node_modules', '.bin', 'vite'), args, {
     ...process.env,
+    // Vitest sets NODE_ENV to test, which would make a development build, one without its service worker.
+    NODE_ENV: 'production',
     VITE_SERVER_URL: serviceUrl,
   });
 }

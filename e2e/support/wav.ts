@@ -97,6 +97,12 @@ function normalize(samples: Float32Array, peak: number): Float32Array {
   return samples;
 }
 
+/** Two plucks of one string, as a player tuning it would play, written as a WAV. */
+export function plucks(name: string, frequency: number): string {
+  const one = pluck(frequency, 2.5, { amplitude: 0.5, decay: 1.5 });
+  return writeWav(name, padWithSilence(concat(one, silence(0.15), one), 0.2, 0.2));
+}
+
 let folder: string | null = null;
 
 /** Writes a WAV into this run's temporary folder and returns its path. */

@@ -7,14 +7,15 @@ function colours(): Record<string, number> {
 
 describe('AppColor.initTheme', () => {
   it.each([
-    [0, 0xff303030, 0xff3a3a3a, 0xff00cab0],
-    [1, 0xffe5e5e5, 0xffc8c8c8, 0xff005f53],
-    [2, 0xffe5e5e5, 0xffc8c8c8, 0xff005f53],
-    [-1, 0xffe5e5e5, 0xffc8c8c8, 0xff005f53],
+    [0, 0xff303030, 0xff3a3a3a, 0xff00cab0, false],
+    [1, 0xffe5e5e5, 0xffc8c8c8, 0xff005f53, true],
+    [2, 0xffe5e5e5, 0xffc8c8c8, 0xff005f53, true],
+    [-1, 0xffe5e5e5, 0xffc8c8c8, 0xff005f53, true],
   ])(
     'theme %i paints the background, tab bar, dividers and first beat',
-    (theme, background, divider, beat1) => {
+    (theme, background, divider, beat1, light) => {
       AppColor.initTheme(theme);
+      expect(AppColor.isLight).toBe(light);
       expect([AppColor.mainBackground, AppColor.tab, AppColor.divider, AppColor.beat1]).toEqual([
         background,
         background,

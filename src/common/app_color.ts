@@ -66,9 +66,13 @@ export class AppColor {
   static degreePointerNormal: number = THEMED_ROLES.degreePointerNormal[0];
   static degreePointerActive: number = THEMED_ROLES.degreePointerActive[0];
 
+  /** Whether the light theme is applied; pages outside the app (the legal pages) follow it. */
+  static isLight = false;
+
   /** Sets the themed roles: 0 is dark, any other value light. */
   static initTheme(theme: number): void {
     const column = theme === 0 ? 0 : 1;
+    AppColor.isLight = column === 1;
     const roles: Record<ThemedRole, number> = AppColor;
     for (const role of Object.keys(THEMED_ROLES) as ThemedRole[]) roles[role] = THEMED_ROLES[role][column];
   }

@@ -1,16 +1,29 @@
 import { S } from '../generated/l10n';
 
-/** Texts of the web build that the message tables lack, in English, Simplified and Traditional Chinese. */
+/** Texts of the web build that the message tables lack: accessible names and the web's own notices. */
 export const webTexts = {
   notSaved: {
     en: 'This change could not be saved on this device (its storage may be full). It stays in effect until you close the app.',
     zhHans: '此更改无法保存在本设备上（存储空间可能已满），在关闭应用前仍然有效。',
     zhHant: '此變更無法儲存在本裝置上（儲存空間可能已滿），在關閉應用程式前仍然有效。',
   },
+  updateReady: { en: 'A new version is ready', zhHans: '新版本已就绪', zhHant: '新版本已就緒' },
+  updateReload: { en: 'Reload', zhHans: '重新载入', zhHant: '重新載入' },
+  openInBrowser: { en: 'Open in browser', zhHans: '在浏览器中打开', zhHant: '在瀏覽器中開啟' },
+  back: { en: 'Back', zhHans: '返回', zhHant: '返回' },
+  tabs: { en: 'Pages', zhHans: '页面', zhHant: '頁面' },
+  stringLowest: { en: 'lowest string', zhHans: '缠弦', zhHant: '纏弦' },
+  stringSecond: { en: 'second string', zhHans: '老弦', zhHant: '老弦' },
+  stringThird: { en: 'third string', zhHans: '中弦', zhHant: '中弦' },
+  stringHighest: { en: 'highest string', zhHans: '子弦', zhHant: '子弦' },
+  /** Joins a string's note and its position in an accessible name. */
+  nameSeparator: { en: ', ', zhHans: '，', zhHant: '，' },
   metronomeTempo: { en: 'Tempo', zhHans: '速度', zhHant: '速度' },
   metronomeTempoValue: { en: '{bpm} BPM', zhHans: '每分钟 {bpm} 拍', zhHant: '每分鐘 {bpm} 拍' },
   metronomePlay: { en: 'Play', zhHans: '播放', zhHant: '播放' },
   metronomeTap: { en: 'Tap tempo', zhHans: '点击测速', zhHant: '點擊測速' },
+  metronomeBeats: { en: 'Beats per bar', zhHans: '每小节拍数', zhHant: '每小節拍數' },
+  metronomeNoteValue: { en: 'Note value', zhHans: '音符时值', zhHant: '音符時值' },
   metronomeBeat: {
     en: 'Beat {beat}, level {level}',
     zhHans: '第 {beat} 拍，力度 {level}',
@@ -27,22 +40,48 @@ export const webTexts = {
   },
 } as const;
 
-const TRADITIONAL_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);
+export type WebTextKey = keyof typeof webTexts;
+type Script = 'en' | 'zhHans' | 'zhHant';
 
-/** The text in the app's resolved locale: Traditional for zh-TW/HK/MO, Simplified for other zh, else English. */
-export function webText(key: keyof typeof webTexts): string {
-  const [language, region = ''] = S.current.localeName.split('_');
-  const text = webTexts[key];
-  if (language !== 'zh') return text.en;
-  return TRADITIONAL_REGIONS.has(region) ? text.zhHant : text.zhHans;
+const TRADITIONAL_LOCALES = new Set(['zh_HK', 'zh_MO', 'zh_TW']);
+
+/** The script of the app's resolved locale: traditional for Hong Kong, Macao and Taiwan, simplified for other Chinese. */
+export function webScript(localeName: string = S.current.localeName): Script {
+  if (TRADITIONAL_LOCALES.has(localeName)) return 'zhHant';
+  return localeName === 'zh' || localeName.startsWith('zh_') ? 'zhHans' : 'en';
+}
+
+export function webText(key: WebTextKey): string {
+  return webTexts[key][webScript()];
 }
 
 /** `webText(key)` with each "{name}" replaced by its value. */
-export function webTextWith(
-  key: keyof typeof webTexts,
-  values: Readonly<Record<string, string | number>>,
-): string {
+export function webTextWith(key: WebTextKey, values: Readonly<Record<string, string | number>>): string {
   return webText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
+}
+
+const POSITIONS_LOW_TO_HIGH = ['stringLowest', 'stringSecond', 'stringThird', 'stringHighest'] as const;
+
+/** Where a string lies among the instrument's strings, low to high ("lowest string"; in Chinese the pipa's string names). */
+export function stringPositionName(stringIndex: number, stringCount: number): string {
+  const last = POSITIONS_LOW_TO_HIGH.length - 1;
+  const position =
+    stringIndex <= 0
+      ? POSITIONS_LOW_TO_HIGH[0]
+      : stringIndex >= stringCount - 1
+        ? POSITIONS_LOW_TO_HIGH[last]
+        : POSITIONS_LOW_TO_HIGH[Math.min(stringIndex, last - 1)];
+  return webText(position);
+}
+
+/** A string button's accessible name: its note and where its string lies ("A, lowest string"). */
+export function stringButtonName(note: string, stringIndex: number, stringCount: number): string {
+  return spokenNote(note) + webText('nameSeparator') + stringPositionName(stringIndex, stringCount);
+}
+
+/** A note name as a screen reader says it well: subscript octave digits as plain digits (A₂ → A2). */
+export function spokenNote(note: string): string {
+  return note.replace(/[\u2080-\u2089]/g, (digit) => String(digit.charCodeAt(0) - 0x2080));
 }

@@ -70,11 +70,49 @@ const chinese: HostText = {
   },
 };
 
+const traditionalChinese: HostText = {
+  tapToStart: {
+    title: '輕觸開始聆聽',
+    detail: '調音器需要使用麥克風來聽琴弦的聲音。',
+  },
+  problems: {
+    insecure: {
+      title: '麥克風需要安全連線',
+      detail: '請用 https:// 網址開啟本頁（或在本機用 localhost 開啟），然後重新整理頁面。',
+    },
+    unsupported: {
+      title: '此瀏覽器無法執行調音器',
+      detail: '請用最新版本的 Chrome、Safari 或 Firefox 開啟本頁。',
+    },
+    refused: {
+      title: '麥克風權限遭拒',
+      detail: '請在瀏覽器的網站設定中允許本站使用麥克風，然後輕觸重試。',
+    },
+    missing: {
+      title: '找不到麥克風',
+      detail: '請連接或開啟麥克風，然後輕觸重試。',
+    },
+    taken: {
+      title: '麥克風無法使用',
+      detail: '可能有其他應用程式正在使用它，或麥克風已中斷連線。請關閉其他錄音應用程式，然後輕觸重試。',
+    },
+  },
+};
+
+const TRADITIONAL_REGIONS: ReadonlySet<string> = new Set(['tw', 'hk', 'mo']);
+
+/** Traditional characters for the Hant script or, without a script, a Traditional region. */
+function chineseFor(subtags: readonly string[]): HostText {
+  if (subtags.includes('hant')) return traditionalChinese;
+  if (subtags.includes('hans')) return chinese;
+  return subtags.some((subtag) => TRADITIONAL_REGIONS.has(subtag)) ? traditionalChinese : chinese;
+}
+
 /** The first of the browser's languages that is English or Chinese decides; English otherwise. */
 export function pickHostText(languages: readonly string[]): HostText {
   for (const language of languages) {
-    const primary = language.toLowerCase().split('-')[0];
-    if (primary === 'zh') return chinese;
+    const [primary, ...subtags] = language.toLowerCase().split('-');
+    if (primary === 'zh') return chineseFor(subtags);
     if (primary === 'en') return english;
   }
   return english;

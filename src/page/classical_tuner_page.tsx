@@ -1,6 +1,7 @@
 import { createRef } from 'preact';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
+import { stringButtonName } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
 import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
@@ -96,6 +97,7 @@ export class ClassicalTunerPage extends TunerTabPage {
         key={stringIndex}
         type="button"
         class="classical-string-button"
+        aria-label={stringButtonName(label, stringIndex, currentKnl().length)}
         style={{ color: cssColor(AppColor.tunerButtonText) }}
         onClick={() => this.onStringButtonClicked(stringIndex)}
       >

@@ -119,7 +119,9 @@ describe('HomeTabPage tabs', () => {
   it('shows five tabs with a service address, tuner first', async () => {
     await openHome();
     expect(tabLabels()).toEqual(['Tuner', 'Metronome', 'Chromatic', 'Settings', 'Discover']);
-    expect(tabButton(TUNER).getAttribute('aria-current')).toBe('page');
+    expect(tabButton(TUNER).getAttribute('role')).toBe('tab');
+    expect(tabButton(TUNER).getAttribute('aria-selected')).toBe('true');
+    expect(tabButton(TUNER + 1).getAttribute('aria-selected')).toBe('false');
   });
 
   it('leaves the discover tab out without a service address', async () => {
@@ -182,7 +184,7 @@ describe('HomeTabPage page changes', () => {
     expect(host.methods()).toEqual(commands);
     expect(events).toEqual(fired);
     expect(TonvexaMetronome.isPlaying).toBe(metronomeStillPlaying);
-    expect(tabButton(to).getAttribute('aria-current')).toBe('page');
+    expect(tabButton(to).getAttribute('aria-selected')).toBe('true');
   });
 });
 
@@ -306,5 +308,30 @@ describe('HomeTabPage beat splash', () => {
       [90, 1, AppColor.beat1, AppColor.beatNumber],
       [90, 2, AppColor.beat2, AppColor.beatNumber],
     ]);
+  });
+});
+
+describe('HomeTabPage tab list keys', () => {
+  it('moves to the next, previous, first and last tab with the arrow, Home and End keys', async () => {
+    await openHome();
+    const list = document.querySelector<HTMLElement>('[role="tablist"]')!;
+    const selected = () =>
+      [...document.querySelectorAll('.tab-button')].findIndex(
+        (t) => t.getAttribute('aria-selected') === 'true',
+      );
+    for (const [key, expected] of [
+      ['ArrowRight', 1],
+      ['End', 4],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 4],
+      ['Home', 0],
+    ] as const) {
+      await act(() => {
+        list.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      });
+      expect(selected()).toBe(expected);
+      expect(document.activeElement).toBe(tabButton(expected));
+      expect(tabButton(expected).tabIndex).toBe(0);
+    }
   });
 });

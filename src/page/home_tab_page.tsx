@@ -3,6 +3,7 @@ import { KwApi } from '../api/kw_api';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { CommonWidgets } from '../common/common_widgets';
+import { webText } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import {
   ApplicationEvent,
@@ -273,6 +274,24 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
     }
   }
 
+  /** Arrow, Home and End keys move between the tabs, as a tab list's keys do, and open the tab reached. */
+  private readonly onTabKey = (event: KeyboardEvent): void => {
+    const last = this.tabs.length - 1;
+    const current = this.state.currentIndex;
+    const next: Record<string, number> = {
+      ArrowLeft: current === 0 ? last : current - 1,
+      ArrowRight: current === last ? 0 : current + 1,
+      Home: 0,
+      End: last,
+    };
+    const index = next[event.key];
+    if (index === undefined) return;
+    event.preventDefault();
+    this._pageChanged(index);
+    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
+    tabs[index]?.focus();
+  };
+
   private badgeOf(badge: Badge | undefined): ComponentChild {
     const value =
       badge === 'settings' ? this.state.settingBadge : badge === 'discover' ? this.state.discoverBadge : 0;
@@ -292,15 +311,24 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
           <div class="home-pages">
             <KeepAlivePages index={currentIndex} pages={this.pages} />
           </div>
-          <nav class="tab-bar safe-bottom" style={{ background: cssColor(AppColor.tab) }}>
+          <div
+            class="tab-bar safe-bottom"
+            role="tablist"
+            aria-label={webText('tabs')}
+            onKeyDown={this.onTabKey}
+            style={{ background: cssColor(AppColor.tab) }}
+          >
             {this.tabs.map((tab, index) => {
-              const color = cssColor(index === currentIndex ? TAB_SELECTED : AppColor.mainText3);
+              const selected = index === currentIndex;
+              const color = cssColor(selected ? TAB_SELECTED : AppColor.mainText3);
               return (
                 <button
                   key={tab.icon}
                   type="button"
+                  role="tab"
                   class="tab-button"
-                  aria-current={index === currentIndex ? 'page' : undefined}
+                  aria-selected={selected}
+                  tabIndex={selected ? 0 : -1}
                   style={{ color }}
                   onClick={() => this._pageChanged(index)}
                 >
@@ -314,7 +342,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
                 </button>
               );
             })}
-          </nav>
+          </div>
           <BeatSplashView ref={this.beatSplashKey} />
         </div>
       </WillPopScope>

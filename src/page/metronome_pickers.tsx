@@ -1,6 +1,7 @@
 import { Component, type ComponentChild, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
+import { webText } from '../common/web_text';
 import type { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
 import { S } from '../generated/l10n';
@@ -36,6 +37,7 @@ function Title({ text }: { text: string }) {
 }
 
 function wheel(
+  label: string,
   items: readonly string[],
   selectedIndex: number,
   onChange: (i: number) => void,
@@ -43,6 +45,7 @@ function wheel(
   const text = TextViewStyle.metronomePickerText;
   return (
     <WheelPicker
+      label={label}
       items={items}
       selectedIndex={selectedIndex}
       rowHeight={ROW_HEIGHT}
@@ -138,7 +141,7 @@ export class MetronomePickers {
 
   buildTsBeatSelect(): ComponentChild {
     const beats = Array.from({ length: MAX_BEATS }, (_, i) => String(i + 1));
-    return wheel(beats, this.store.getTsBeat() - 1, (i) => {
+    return wheel(webText('metronomeBeats'), beats, this.store.getTsBeat() - 1, (i) => {
       this.store.setTsBeat(i + 1);
       this.callbacks.onBeatsChange();
       TonvexaMetronome.setMetronomeTempoBPMAndBeat();
@@ -147,7 +150,7 @@ export class MetronomePickers {
   }
 
   buildTsBeatNote(): ComponentChild {
-    return wheel(MetronomeUtils.noteValues, this.store.getTsNote(), (i) => {
+    return wheel(webText('metronomeNoteValue'), MetronomeUtils.noteValues, this.store.getTsNote(), (i) => {
       this.store.setTsNote(i);
       TonvexaMetronome.setMetronomeTempoBPMAndBeat();
       this.callbacks.onChange();
@@ -167,7 +170,7 @@ export class MetronomePickers {
   }
 
   buildSoundTypeSelect(): ComponentChild {
-    return wheel(MetronomeConstants.soundList, this.store.getSoundType(), (i) => {
+    return wheel(S.of().sound, MetronomeConstants.soundList, this.store.getSoundType(), (i) => {
       this.store.setSoundType(i);
       TonvexaMetronome.setMetronomeTempoBPMAndBeat();
       this.callbacks.onChange();

@@ -80,6 +80,17 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.listen(FftEvent, 'tuner sample', this.onFft);
     this.listen(TunerParamChangeEvent, 'tuner parameters', () => applyTunerParams(this.tuner));
     this.listen(InstrumentChangeEvent, 'tuner tuning change', this.onInstrumentChange);
+    this.showLockedString();
+  }
+
+  /** Rebuilt buttons learn which string is locked. */
+  override componentDidUpdate(): void {
+    this.showLockedString();
+  }
+
+  private showLockedString(): void {
+    const locked = this.tuner.mode === MANUAL ? (this.tuner.lockKeyNumberIndex ?? -1) : -1;
+    this.instrumentViewKey.current?.setLockedString(locked);
   }
 
   override componentWillUnmount(): void {
@@ -142,6 +153,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     Application.logger.i(`is auto: ${isAuto}`);
     if (isAuto) {
       this.tuner.mode = AUTOMATIC;
+      this.showLockedString();
       this.instructionViewKey.current?.setInstruction('');
       this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
       return;
@@ -150,6 +162,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const s = this.lockedString();
     this.tuner.lockKeyNumberIndex = s;
     this.instrumentViewKey.current?.setActiveString(s);
+    this.showLockedString();
     this.instructionViewKey.current?.setInstruction(this.manualPrompt(s));
   }
 

@@ -90,7 +90,11 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   /** The page's frame, told when a pushed page covers it, around `body`. */
   protected renderPage(bodyClass: string, body: ComponentChildren) {
     return (
-      <div class="tuner-page safe-top" style={{ background: cssColor(AppColor.mainBackground) }}>
+      <div
+        class="tuner-page safe-top"
+        data-host-notice-area=""
+        style={{ background: cssColor(AppColor.mainBackground) }}
+      >
         <CoverScope onCoverChange={this.onCoverChange} />
         <div class={bodyClass}>{body}</div>
       </div>

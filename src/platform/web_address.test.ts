@@ -37,6 +37,10 @@ describe('framedAddress', () => {
     ['https://tuner.example:8443/', 'https://tuner.example:8443/'],
     ['legal/privacy_policy.html', 'https://tuner.example/app/legal/privacy_policy.html'],
     ['https://tuner.example/app/legal/contract.html', 'https://tuner.example/app/legal/contract.html'],
+    [
+      'legal/contract.html?lang=zh-Hant&theme=light',
+      'https://tuner.example/app/legal/contract.html?lang=zh-Hant&theme=light',
+    ],
   ])('frames %s', (text, href) => {
     expect(framedAddress(text, base, own)?.href).toBe(href);
   });
@@ -48,6 +52,8 @@ describe('framedAddress', () => {
     ['a protocol-relative address of the app', '//tuner.example/app/'],
     ['an absolute address of the app', 'https://tuner.example/app/index.html'],
     ['a legal page with a query', 'legal/privacy_policy.html?x=1'],
+    ['a legal page with a query beside its language', 'legal/privacy_policy.html?lang=en&x=1'],
+    ['the app with a language', '?lang=en'],
     ['a page beside the legal pages', 'legal/other.html'],
     ['a script address', 'javascript:alert(1)'],
   ])('refuses %s', (_name, text) => {

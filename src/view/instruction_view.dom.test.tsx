@@ -1,10 +1,11 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
-import { InstructionView } from './instruction_view';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ANNOUNCE_EVERY_MS, InstructionView } from './instruction_view';
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
 });
 
 describe('InstructionView', () => {
@@ -29,5 +30,34 @@ describe('InstructionView', () => {
     await act(() => ref.current!.setInstruction('Too low'));
     expect(node()).not.toBe(high);
     expect(node()?.textContent).toBe('Too low');
+  });
+
+  it('announces the instruction politely when it changes, at most once a second, the latest one last', async () => {
+    vi.useFakeTimers();
+    const ref = createRef<InstructionView>();
+    const { container } = render(<InstructionView ref={ref} initialInstruction="Please play a string" />);
+    const region = container.querySelector<HTMLElement>('[aria-live]')!;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+
+    await act(() => ref.current!.setInstruction('Too high'));
+    expect(region.textContent).toBe('Too high');
+    await act(() => ref.current!.setInstruction('Too low'));
+    await act(() => ref.current!.setInstruction('Too high'));
+    await act(() => ref.current!.setInstruction('The A string is in tune'));
+    expect(region.textContent).toBe('Too high');
+    await act(() => {
+      vi.advanceTimersByTime(ANNOUNCE_EVERY_MS - 1);
+    });
+    expect(region.textContent).toBe('Too high');
+    await act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(region.textContent).toBe('The A string is in tune');
+    // Unchanged text is not said again.
+    await act(() => {
+      vi.advanceTimersByTime(5 * ANNOUNCE_EVERY_MS);
+    });
+    expect(region.textContent).toBe('The A string is in tune');
   });
 });

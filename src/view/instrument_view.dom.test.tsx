@@ -237,3 +237,22 @@ describe('InstrumentView', () => {
     expect([0, 1, 2, 3].some((i) => button(i).state.isSuccess)).toBe(false);
   });
 });
+
+describe('InstrumentView for screen readers', () => {
+  it('names each button by its note and string, low to high, and marks the locked string pressed', async () => {
+    const { view, button, run } = mount();
+    const names = [0, 1, 2, 3].map((s) => button(s).face.getAttribute('aria-label'));
+    expect(names).toEqual(['A, lowest string', 'D, second string', 'E, third string', 'A, highest string']);
+    expect(button(0).face.hasAttribute('aria-pressed')).toBe(false);
+
+    await run((v) => v.setLockedString(2));
+    expect([0, 1, 2, 3].map((s) => button(s).face.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+    ]);
+    await run(() => view.setLockedString(-1));
+    expect(button(2).face.getAttribute('aria-pressed')).toBe('false');
+  });
+});

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, createRef, type RefObject } from 'preact';
 import { Application } from '../application';
+import { stringButtonName } from '../common/web_text';
 import type { InstrumentViewData } from '../instrument/instrument_constants';
 import type { Seconds } from '../platform/units';
 import { TunerUtils } from '../tuner/tuner_utils';
@@ -73,6 +74,12 @@ export class InstrumentView extends Component<InstrumentViewProps> {
     for (const button of this.stringButtonKeys) button.current?.setNormal();
   }
 
+  /** Marks the button of the string the tuner is locked on pressed, the others not; −1 for none. */
+  setLockedString(s: number): void {
+    for (const [slot, button] of this.stringButtonKeys.entries())
+      button.current?.setLocked(this.getStringIndex(slot) === s);
+  }
+
   /** Moves the pulse of the active string's button to clock value `t`. */
   onFrame(t: Seconds): void {
     for (const button of this.stringButtonKeys) button.current?.onFrame(t);
@@ -114,6 +121,7 @@ export class InstrumentView extends Component<InstrumentViewProps> {
             <StringButton
               ref={ref}
               label={noteLabel(this.props.knl[s])}
+              accessibleName={stringButtonName(noteLabel(this.props.knl[s]), s, this.props.knl.length)}
               index={s}
               onClick={this.onStringButtonClicked}
             />

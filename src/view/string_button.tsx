@@ -15,6 +15,8 @@ const TRANSPARENT = 0x00000000;
 export interface StringButtonProps {
   onClick: (index: number) => void;
   label: string;
+  /** What a screen reader calls the button: its note and its string's place ("A, lowest string"). */
+  accessibleName: string;
   /** The string index the button reports when pressed. */
   index: number;
 }
@@ -33,6 +35,8 @@ export class StringButton extends Component<StringButtonProps> {
   private _textColor = AppColor.tunerButtonText;
   private _buttonColor = AppColor.mainButton;
   private _borderColor = TRANSPARENT;
+  /** Whether the tuner is locked on this string; undefined where a press locks nothing. */
+  private _locked: boolean | undefined;
   /** Keys that remount an animated layer, so that a reset animation starts again from its beginning. */
   private pulseRun = 0;
   private shrinkRun = 0;
@@ -89,6 +93,13 @@ export class StringButton extends Component<StringButtonProps> {
     this._borderColor = this._hasSucceeded ? SUCCEEDED_BORDER : TRANSPARENT;
   }
 
+  /** Marks the button pressed while the tuner is locked on its string. */
+  setLocked(locked: boolean): void {
+    if (locked === this._locked) return;
+    this._locked = locked;
+    this.forceUpdate();
+  }
+
   /** Starts the pulse; a pulse already running keeps its phase. */
   setActive(): void {
     if (!this._isActive) this.pulseStart = -1;
@@ -133,7 +144,7 @@ export class StringButton extends Component<StringButtonProps> {
     this.props.onClick(this.props.index);
   };
 
-  override render({ label }: StringButtonProps) {
+  override render({ label, accessibleName }: StringButtonProps) {
     return (
       <div class="string-button">
         {this._isActive && (
@@ -145,6 +156,8 @@ export class StringButton extends Component<StringButtonProps> {
           key={`face-${this.shrinkRun}`}
           type="button"
           class={this.shrinking ? 'string-button-face shrunk' : 'string-button-face'}
+          aria-label={accessibleName}
+          aria-pressed={this._locked}
           style={{
             background: cssColor(this._buttonColor),
             borderColor: cssColor(this._borderColor),

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
+import { webText } from '../common/web_text';
 import { Navigator, RouteContext } from './navigator';
 
 interface AppBarProps {
@@ -23,7 +24,7 @@ export function AppBar({ title, actions }: AppBarProps) {
         <button
           type="button"
           class="icon-button app-bar-leading"
-          aria-label="Back"
+          aria-label={webText('back')}
           onClick={() => Navigator.pop()}
         >
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">

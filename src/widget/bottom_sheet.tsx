@@ -7,11 +7,13 @@ function closeOnEscape(event: KeyboardEvent): void {
 
 interface BottomSheetProps {
   background: string;
+  /** What the sheet is for, as a screen reader names it. */
+  label?: string;
   children?: ComponentChild;
 }
 
 /** A modal panel at the bottom over a scrim; a tap on the scrim or a back action closes it. */
-function BottomSheet({ background, children }: BottomSheetProps) {
+function BottomSheet({ background, label, children }: BottomSheetProps) {
   return (
     <>
       <button
@@ -25,6 +27,7 @@ function BottomSheet({ background, children }: BottomSheetProps) {
         class="sheet-panel safe-bottom"
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         tabIndex={-1}
         style={{ background }}
         onKeyDown={closeOnEscape}
@@ -42,8 +45,12 @@ function BottomSheet({ background, children }: BottomSheetProps) {
 export function showModalBottomSheet(
   background: string,
   build: (close: () => void) => ComponentChild,
+  label?: string,
 ): Promise<void> {
-  return Navigator.push(<BottomSheet background={background}>{build(() => Navigator.pop())}</BottomSheet>, {
-    transition: 'sheet',
-  });
+  return Navigator.push(
+    <BottomSheet background={background} label={label}>
+      {build(() => Navigator.pop())}
+    </BottomSheet>,
+    { transition: 'sheet' },
+  );
 }

@@ -28,7 +28,16 @@ afterEach(() => {
 describe('WheelPicker', () => {
   it('reports each row it settles on once, rounding to the nearest row', async () => {
     const onChange = vi.fn();
-    render(<WheelPicker items={ITEMS} selectedIndex={1} onChange={onChange} color="#fff" bandColor="#888" />);
+    render(
+      <WheelPicker
+        label="Pitch"
+        items={ITEMS}
+        selectedIndex={1}
+        onChange={onChange}
+        color="#fff"
+        bandColor="#888"
+      />,
+    );
     expect(scroller().scrollTop).toBe(40);
     await scrollTo(3 * 40 + 15);
     await scrollTo(3 * 40 - 12);
@@ -39,7 +48,16 @@ describe('WheelPicker', () => {
 
   it('does not report a row that is still moving', async () => {
     const onChange = vi.fn();
-    render(<WheelPicker items={ITEMS} selectedIndex={0} onChange={onChange} color="#fff" bandColor="#888" />);
+    render(
+      <WheelPicker
+        label="Pitch"
+        items={ITEMS}
+        selectedIndex={0}
+        onChange={onChange}
+        color="#fff"
+        bandColor="#888"
+      />,
+    );
     await act(() => {
       scroller().scrollTop = 80;
       scroller().dispatchEvent(new Event('scroll'));
@@ -51,11 +69,25 @@ describe('WheelPicker', () => {
   it('moves to a new choice given by its owner without reporting it back', async () => {
     const onChange = vi.fn();
     const { rerender } = render(
-      <WheelPicker items={ITEMS} selectedIndex={0} onChange={onChange} color="#fff" bandColor="#888" />,
+      <WheelPicker
+        label="Pitch"
+        items={ITEMS}
+        selectedIndex={0}
+        onChange={onChange}
+        color="#fff"
+        bandColor="#888"
+      />,
     );
     await act(() =>
       rerender(
-        <WheelPicker items={ITEMS} selectedIndex={4} onChange={onChange} color="#fff" bandColor="#888" />,
+        <WheelPicker
+          label="Pitch"
+          items={ITEMS}
+          selectedIndex={4}
+          onChange={onChange}
+          color="#fff"
+          bandColor="#888"
+        />,
       ),
     );
     expect(scroller().scrollTop).toBe(160);
@@ -70,8 +102,8 @@ describe('WheelPicker', () => {
     const props = { items: ITEMS, onChange: () => {}, color: '#fff', bandColor: '#888' };
     render(
       <>
-        <WheelPicker {...props} selectedIndex={1} />
-        <WheelPicker {...props} selectedIndex={4} />
+        <WheelPicker label="Pitch" {...props} selectedIndex={1} />
+        <WheelPicker label="Pitch" {...props} selectedIndex={4} />
       </>,
     );
     const chosen = screen.getAllByRole('listbox').map((wheel) => {

@@ -1,6 +1,8 @@
 import { Component, type ComponentChild, createRef } from 'preact';
 
 interface WheelPickerProps {
+  /** What the wheel chooses, as a screen reader names it. */
+  label: string;
   items: readonly string[];
   selectedIndex: number;
   /** Called with the row that the wheel settles on, once per settled row. */
@@ -11,7 +13,7 @@ interface WheelPickerProps {
   color: string;
   bandColor: string;
   fontSize?: number;
-  /** Draws row i in place of its text; the text stays the row's accessible name. */
+  /** Draws row i in place of its text; what it draws is the row's accessible name. */
   renderRow?: (index: number) => ComponentChild;
 }
 
@@ -103,6 +105,7 @@ export class WheelPicker extends Component<WheelPickerProps> {
           ref={this.scroller}
           class="wheel-scroller"
           role="listbox"
+          aria-label={this.props.label}
           tabIndex={0}
           aria-activedescendant={`${this.rowIdPrefix}${this.settled}`}
           style={{ paddingTop: `${pad}px`, paddingBottom: `${pad}px`, boxSizing: 'border-box' }}
@@ -119,13 +122,8 @@ export class WheelPicker extends Component<WheelPickerProps> {
               role="option"
               tabIndex={-1}
               aria-selected={i === this.settled}
-              style={{
-                height: `${rowHeight}px`,
-                fontSize: `${fontSize}px`,
-                opacity: i === this.settled ? 1 : 0.55,
-              }}
+              style={{ height: `${rowHeight}px`, fontSize: `${fontSize}px` }}
               data-row={i}
-              aria-label={renderRow ? text : undefined}
             >
               {renderRow ? renderRow(i) : text}
             </div>

@@ -3,6 +3,7 @@ import './setting_page.css';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
+import { webScript } from '../../common/web_text';
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { TimeUtils } from '../../utils/time_utils';
@@ -31,9 +32,17 @@ interface LinkProps {
   title: string;
 }
 
+const LANGUAGE_TAG = { en: 'en', zhHans: 'zh-Hans', zhHant: 'zh-Hant' } as const;
+
+/** A page served with the app, asked to show itself in the app's language and theme. */
+function servedPageUrl(url: string): string {
+  const theme = AppColor.isLight ? 'light' : 'dark';
+  return `${assetUrl(url)}?lang=${LANGUAGE_TAG[webScript()]}&theme=${theme}`;
+}
+
 /** A link to a page served with the app (or elsewhere), opened in the app's web page. */
 function AboutLink({ url, title }: LinkProps) {
-  const href = /^[a-z][a-z\d+.-]*:/i.test(url) ? url : assetUrl(url);
+  const href = /^[a-z][a-z\d+.-]*:/i.test(url) ? url : servedPageUrl(url);
   return (
     <a
       class="about-link"

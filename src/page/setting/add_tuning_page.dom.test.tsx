@@ -152,10 +152,10 @@ describe('AddTuningPage pitch wheel', () => {
     await pressString(1);
     const rows = within(topPage()).getAllByRole('option');
     expect(rows).toHaveLength(88);
-    expect(rows[0].textContent).toBe('A₀27.50Hz');
-    expect(rows[48].textContent).toBe('A₄440.00Hz');
-    expect(rows[87].textContent).toBe('C₈4186.01Hz');
-    expect(within(topPage()).getByRole('option', { selected: true }).textContent).toBe('D₃146.83Hz');
+    expect(rows[0].textContent).toBe('A₀ 27.50Hz');
+    expect(rows[48].textContent).toBe('A₄ 440.00Hz');
+    expect(rows[87].textContent).toBe('C₈ 4186.01Hz');
+    expect(within(topPage()).getByRole('option', { selected: true }).textContent).toBe('D₃ 146.83Hz');
   });
 
   it('relabels the string buttons as pitches are picked', async () => {

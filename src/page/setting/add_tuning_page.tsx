@@ -2,6 +2,7 @@ import { Component, createRef } from 'preact';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
+import { stringPositionName } from '../../common/web_text';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
@@ -100,7 +101,7 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
       <span />
       <span class="pitch-row-name" style={{ fontSize: '22px', color: cssColor(AppColor.mainText) }}>
         {this.pitchNames[row]}
-      </span>
+      </span>{' '}
       <span style={{ fontSize: '15px', color: cssColor(AppColor.mainText3) }}>
         {this.pitchFrequencies[row]}
       </span>
@@ -115,37 +116,48 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
 
   showPitchNamePicker(key: number, string: number): void {
     const row = key - 1;
-    void showModalBottomSheet(cssColor(AppColor.mainBackground), () => (
-      <div class="add-tuning-picker" style={{ height: `${PITCH_PICKER_HEIGHT}px` }}>
-        <WheelPicker
-          items={this.pitchNames.map((name, i) => `${name} ${this.pitchFrequencies[i]}`)}
-          selectedIndex={row < 0 ? FALLBACK_ROW : row}
-          rowHeight={ROW_HEIGHT}
-          visibleRows={5}
-          color={cssColor(AppColor.mainText)}
-          bandColor={cssColor(AppColor.divider)}
-          renderRow={this.buildPitchNameSelect}
-          onChange={(index) => this.onPitchChanged(string, index)}
-        />
-      </div>
-    ));
+    const position = stringPositionName(string, this.tuning.knl?.length ?? 0);
+    void showModalBottomSheet(
+      cssColor(AppColor.mainBackground),
+      () => (
+        <div class="add-tuning-picker" style={{ minHeight: `${PITCH_PICKER_HEIGHT}px` }}>
+          <WheelPicker
+            label={position}
+            items={this.pitchNames.map((name, i) => `${name} ${this.pitchFrequencies[i]}`)}
+            selectedIndex={row < 0 ? FALLBACK_ROW : row}
+            rowHeight={ROW_HEIGHT}
+            visibleRows={5}
+            color={cssColor(AppColor.mainText)}
+            bandColor={cssColor(AppColor.divider)}
+            renderRow={this.buildPitchNameSelect}
+            onChange={(index) => this.onPitchChanged(string, index)}
+          />
+        </div>
+      ),
+      position,
+    );
   }
 
   showInstrumentPicker(): void {
-    void showModalBottomSheet(cssColor(AppColor.mainBackground), () => (
-      <div class="add-tuning-picker" style={{ height: `${INSTRUMENT_PICKER_HEIGHT}px` }}>
-        <WheelPicker
-          items={InstrumentConstants.instrumentNameArray}
-          selectedIndex={this.instrument}
-          rowHeight={ROW_HEIGHT}
-          visibleRows={3}
-          color={cssColor(AppColor.mainText)}
-          bandColor={cssColor(AppColor.divider)}
-          renderRow={this.buildInstrumentSelect}
-          onChange={this.onInstrumentChanged}
-        />
-      </div>
-    ));
+    void showModalBottomSheet(
+      cssColor(AppColor.mainBackground),
+      () => (
+        <div class="add-tuning-picker" style={{ minHeight: `${INSTRUMENT_PICKER_HEIGHT}px` }}>
+          <WheelPicker
+            label={S.of().instrument}
+            items={InstrumentConstants.instrumentNameArray}
+            selectedIndex={this.instrument}
+            rowHeight={ROW_HEIGHT}
+            visibleRows={3}
+            color={cssColor(AppColor.mainText)}
+            bandColor={cssColor(AppColor.divider)}
+            renderRow={this.buildInstrumentSelect}
+            onChange={this.onInstrumentChanged}
+          />
+        </div>
+      ),
+      S.of().instrument,
+    );
   }
 
   readonly onStringButtonClicked = (string: number): void => {

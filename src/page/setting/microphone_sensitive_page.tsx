@@ -12,6 +12,14 @@ import { AppLifecycleState, observeAppLifecycle } from '../../widget/app_lifecyc
 import { SafeArea } from '../../widget/safe_area';
 
 const SLIDER_MAX = 90;
+const KEY_STEP: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  PageUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+  PageDown: -1,
+};
 
 /** The step of a slider position: 0 to 9.4 is step 0, 9.5 to 19.4 step 1, … 89.5 and above step 9. */
 function sensitiveStep(sliderValue: number): number {
@@ -53,9 +61,21 @@ export class MicrophoneSensitivePage extends Component<object, MicrophoneSensiti
   }
 
   private readonly onSlide = (event: Event): void => {
-    const value = Number((event.currentTarget as HTMLInputElement).value);
+    this.slideTo(Number((event.currentTarget as HTMLInputElement).value));
+  };
+
+  private slideTo(value: number): void {
     this.setState({ progress: Math.round(value) / 10 });
     this.store.setSensitiveProgress(sensitiveStep(value));
+  }
+
+  /** The arrow and page keys move one shown step, as a drag from one number to the next does. */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    const direction = KEY_STEP[event.key];
+    if (direction === undefined) return;
+    event.preventDefault();
+    const step = sensitiveStep(this.state.progress * 10) + direction;
+    this.slideTo(Math.min(SLIDER_MAX, Math.max(0, step * 10)));
   };
 
   override render() {
@@ -78,7 +98,9 @@ export class MicrophoneSensitivePage extends Component<object, MicrophoneSensiti
               max={SLIDER_MAX}
               step="any"
               value={this.state.progress * 10}
+              aria-valuetext={String(Math.floor(this.state.progress) + 1)}
               onInput={this.onSlide}
+              onKeyDown={this.onKeyDown}
               style={{ accentColor: cssColor(AppColor.mainText) }}
             />
             <p class="sensitivity-tips" style={{ ...cssTextStyle(TextViewStyle.tipsText) }}>

@@ -174,7 +174,11 @@ export class SettingPage extends Component<SettingPageProps> {
   }
 
   showThemePicker(): Promise<void> {
-    return showModalBottomSheet(cssColor(AppColor.mainBackground), () => this.buildThemeSelect());
+    return showModalBottomSheet(
+      cssColor(AppColor.mainBackground),
+      () => this.buildThemeSelect(),
+      S.of().theme,
+    );
   }
 
   buildThemeSelect(): ComponentChild {
@@ -186,6 +190,7 @@ export class SettingPage extends Component<SettingPageProps> {
         </div>
         <div class="setting-sheet-wheel">
           <WheelPicker
+            label={s.theme}
             items={[s.themeDark, s.themeLight]}
             selectedIndex={this.store.getTheme() === 0 ? 0 : 1}
             rowHeight={THEME_ROW_HEIGHT}

@@ -163,7 +163,7 @@ export class TuningPage extends Component<object, TuningPageState> {
         onClick={() => void this.openEditor()}
       >
         <TintedIcon asset="assets/images/icon_add.png" size={24} color={addColor} />
-        <span>{s.add}</span>
+        <span style={{ color: cssColor(AppColor.mainText) }}>{s.add}</span>
       </button>
     );
     return (

@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import './web_view.css';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
+import { webText } from '../../common/web_text';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { framedAddress } from '../../platform/web_address';
 import { AppBar } from '../../widget/app_bar';
@@ -76,7 +77,7 @@ export class WebViewPage extends Component<WebViewPageProps> {
               <button
                 type="button"
                 class="icon-button"
-                aria-label="Open in browser"
+                aria-label={webText('openInBrowser')}
                 onClick={this.openInBrowser}
               >
                 <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
