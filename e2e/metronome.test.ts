@@ -72,7 +72,7 @@ async function lastPatternHeads(page: Page): Promise<[number, number][]> {
   return bar.bl.filter((pulse) => pulse.t === 0).map((pulse) => [pulse.bn, pulse.l]);
 }
 
-const playButton = (page: Page) => page.locator('button[aria-pressed]');
+const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 
 describe('the metronome tab', () => {
   let browser: Browser;
@@ -162,14 +162,15 @@ describe('the metronome tab', () => {
     await page.getByRole('button', { name: 'Beat 1, level 3' }).tap();
     await page.waitForTimeout(2600);
     await playButton(page).tap();
-    const { clicks } = await tappedClicks(page);
+    const { clicks, sampleRate } = await tappedClicks(page);
     const before = clicks.filter((c) => c.heardAt < tappedAt);
     const after = clicks.filter((c) => c.heardAt > tappedAt + 600);
     const quietest = Math.min(...clicks.map((c) => c.peak));
     expect(before.some((c) => c.peak > 1.5 * quietest)).toBe(true);
     expect(after.length).toBeGreaterThanOrEqual(3);
     expect(after.every((c) => c.peak < 1.5 * quietest)).toBe(true);
-    const gaps = after.slice(1).map((c, i) => Math.round((c.heardAt - after[i].heardAt) / 500));
+    const beatFrames = sampleRate / 2;
+    const gaps = after.slice(1).map((c, i) => Math.round((c.frame - after[i].frame) / beatFrames));
     expect(gaps).toContain(2);
     expect(gaps.every((g) => g === 1 || g === 2)).toBe(true);
     await context.close();

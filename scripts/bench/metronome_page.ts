@@ -99,7 +99,7 @@ async function measureMetronomePage(
     .locator('.beat-box')
     .nth(BEATS - 1)
     .waitFor();
-  await page.locator('button[aria-pressed]').tap();
+  await page.locator('.metronome-page button[aria-pressed]').tap();
   const hostBeats = await page
     .waitForFunction(() => (window as unknown as BenchHookWindow).pipaTunerTestHook.beats > 0, undefined, {
       timeout: 2000,
