@@ -1,51 +1,59 @@
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newMobilePage, useChromium } from './support/browser';
 import { installOutputTap, tappedClicks } from './support/output_tap';
 import {
   firstAudioContextState,
   installProbe,
-  invokeHost,
   METHOD_CHANNEL,
   METRONOME_MESSAGE_CHANNEL,
   posts,
 } from './support/probe';
+import { SettingKey, seedSettings } from './support/settings_seed';
 
-/** Four beats of one pulse, the first accented, as the application writes a pattern. */
-const FOUR_BEATS = JSON.stringify({
-  sc: 1,
-  ip: null,
-  bl: [3, 1, 1, 1].map((l, i) => ({ at: 0, t: 0, bn: i + 1, l })),
-});
+/** A phone on the metronome tab at `bpm`; `prompt`: tap the tuner's tap-to-start prompt first, as a player must. */
+async function onMetronomeTab(browser: Browser, bpm: number, prompt: boolean): Promise<Page> {
+  const { context, page } = await newMobilePage(browser);
+  await seedSettings(context, { [SettingKey.bpm]: `${bpm}.0` });
+  await installProbe(page);
+  await installOutputTap(page);
+  await page.goto(inject('baseUrl'));
+  if (prompt) {
+    // Reading the page counts as a gesture: let the tuner meet the held audio and ask first.
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: /Tap to start listening/ }).tap();
+  }
+  await page.locator('.tab-button').nth(1).tap();
+  await page.locator('.beat-box').first().waitFor();
+  return page;
+}
+
+/** Clicks heard at the tempo's interval, within a sample, the first of every four the loudest. */
+async function expectBeatsOfFour(page: Page, bpm: number, atLeast: number): Promise<void> {
+  const { sampleRate, clicks } = await tappedClicks(page);
+  expect(clicks.length).toBeGreaterThanOrEqual(atLeast);
+  const interval = (sampleRate * 60) / bpm;
+  for (let i = 1; i < clicks.length; i++) {
+    expect(Math.abs(clicks[i].frame - clicks[i - 1].frame - interval)).toBeLessThanOrEqual(1);
+  }
+  const accents = clicks.map((c) => c.peak > 1.5 * Math.min(...clicks.map((k) => k.peak)));
+  expect(accents).toEqual(clicks.map((_, i) => i % 4 === 0));
+}
 
 describe('the metronome in the browser', () => {
   const browser = useChromium();
 
-  it('sounds clicks at the tempo with the accent on beat 1, one beat message per beat', async () => {
-    const { page } = await newMobilePage(browser());
-    await installProbe(page);
-    await installOutputTap(page);
-    await page.goto(inject('baseUrl'));
-    await page.waitForFunction(
-      () => (window as unknown as { pipaTunerTestHook: { messenger?: unknown } }).pipaTunerTestHook.messenger,
-    );
-    await invokeHost(page, 'setMetronomeTempoBPM', { tempoBPM: 150, mbp: FOUR_BEATS, v: 0, f: 0 });
-    expect(await invokeHost(page, 'startMetronome')).toBe(true);
+  it('clicks at the tempo with the accent on beat 1 from a press of play, one beat message per beat', async () => {
+    const page = await onMetronomeTab(browser(), 150, false);
+    await page.getByRole('button', { name: 'Play' }).tap();
     await page.waitForTimeout(3400);
-    expect(await invokeHost(page, 'stopMetronome')).toBe(true);
+    await page.getByRole('button', { name: 'Play' }).tap();
     await page.waitForTimeout(300);
-
-    const { sampleRate, clicks } = await tappedClicks(page);
-    expect(clicks.length).toBeGreaterThanOrEqual(8);
-    const interval = (sampleRate * 60) / 150;
-    for (let i = 1; i < clicks.length; i++) {
-      expect(Math.abs(clicks[i].frame - clicks[i - 1].frame - interval)).toBeLessThanOrEqual(1);
-    }
+    await expectBeatsOfFour(page, 150, 8);
     const beats = (await posts(page, METRONOME_MESSAGE_CHANNEL)).map((p) => p.message as { beat: number });
     expect(beats.map((b) => b.beat)).toEqual(beats.map((_, i) => (i % 4) + 1));
     // The tap reports a click when the next begins: every click heard but the last has its beat.
-    expect(beats.length).toBeGreaterThanOrEqual(clicks.length);
-    const accents = clicks.map((c) => c.peak > 1.5 * Math.min(...clicks.map((k) => k.peak)));
-    expect(accents).toEqual(clicks.map((_, i) => i % 4 === 0));
+    expect(beats.length).toBeGreaterThanOrEqual((await tappedClicks(page)).clicks.length);
   });
 });
 
@@ -93,5 +101,12 @@ describe('the metronome in a browser that holds audio until a gesture', () => {
     // Heard soon after the touch, well before anything read the page.
     expect(clicks[0].heardAt - pressedAt).toBeLessThan(300);
     expect(clicks[0].heardAt).toBeLessThan(readAt - 1000);
+  });
+
+  it('clicks from a tap of the play button', async () => {
+    const page = await onMetronomeTab(browser(), 200, true);
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.waitForTimeout(2600);
+    await expectBeatsOfFour(page, 200, 8);
   });
 });

@@ -5,6 +5,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 const benches = [
   ['detector', bin('tsx'), ['scripts/bench/detector.ts']],
   ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
+  ['metronome page', bin('tsx'), ['scripts/bench/metronome_page.ts']],
   ['start-up', bin('tsx'), ['scripts/bench/startup.ts']],
   ['pluck to page', bin('tsx'), ['scripts/bench/pluck_latency.ts']],
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],

@@ -1,4 +1,4 @@
-// Makes a fresh clone ready: npm packages, and Debian's chromium for the browser tests.
+// Makes a fresh clone ready: npm packages, and Debian's chromium and fonts for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -19,15 +19,27 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium (and a CJK font for screenshots) when missing and we may. */
+/** Debian packages the browser tests need, each with a file whose presence shows it installed. */
+const BROWSER_TEST_PACKAGES = [
+  // CJK glyphs for the Chinese screens.
+  ['fonts-noto-cjk', '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'],
+  // ♯, ♭ and the subscript digits of note names.
+  ['fonts-dejavu-core', '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'],
+];
+
+/**
+ * Installs whatever the browser tests lack of Debian's chromium and the fonts their screens
+ * need, when apt-get is there and we may use it; answers the chromium found.
+ */
 export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
+  const missing = BROWSER_TEST_PACKAGES.filter(([, file]) => !existsSync(file)).map(([name]) => name);
+  if (!findChromium()) missing.unshift('chromium');
+  if (missing.length === 0) return findChromium();
   const root = process.getuid?.() === 0;
   const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim();
-  if (!apt) return null;
+  if (!apt) return findChromium();
   const sudo = root ? [] : ['sudo', '-n'];
-  console.log('Installing Debian chromium for the browser tests…');
+  console.log(`Installing Debian ${missing.join(', ')} for the browser tests…`);
   const run = (args) => {
     const [command, ...rest] = [...sudo, ...args];
     spawnSync(command, rest, {
@@ -36,6 +48,6 @@ export function ensureChromium() {
     });
   };
   run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
+  run(['apt-get', 'install', '-y', '-qq', ...missing]);
   return findChromium();
 }

@@ -1,6 +1,7 @@
 // Renders the vector sources of the app's pictures to the PNGs the app loads.
 //   assets-src/images/**/NAME.svg -> public/assets/images/**/NAME.png, at the SVG's width and height
 //   assets-src/icons/app_icon.svg -> the app icon in the sizes the page links
+// The subdivision icons' sources come from `node scripts/subdivision_icons.mjs`.
 // Run with `node scripts/render_images.mjs`; commit the sources and the PNGs together.
 import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';

@@ -23,9 +23,16 @@ interface ProbeMessenger {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
 }
 
+/** A command the application sent to the host. */
+export interface Invocation {
+  readonly method: string;
+  readonly args: unknown;
+}
+
 interface Probe {
   messenger?: ProbeMessenger;
   readonly posts: Post[];
+  readonly invocations: Invocation[];
   readonly streams: MediaStream[];
 }
 
@@ -33,16 +40,19 @@ type ProbeWindow = Window & { pipaTunerTestHook: Probe };
 
 /**
  * Before the app starts: hands the page's channel messenger to the test (the host sets it on
- * `pipaTunerTestHook` only when a test put that there), records what the host posts, keeps
+ * `pipaTunerTestHook` only when a test put that there), records what the host posts and the
+ * commands the application sends it, keeps
  * every microphone stream the page opens, and announces each audio context on the console.
  */
 export async function installProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const posts: Post[] = [];
+    const invocations: Invocation[] = [];
     const streams: MediaStream[] = [];
     let messenger: ProbeMessenger | undefined;
     const probe: Probe = {
       posts,
+      invocations,
       streams,
       get messenger() {
         return messenger;
@@ -54,6 +64,11 @@ export async function installProbe(page: Page): Promise<void> {
         value.post = (channel, message) => {
           posts.push({ channel, message: structuredClone(message), at: performance.now() });
           post(channel, message);
+        };
+        const invoke = value.invoke.bind(value);
+        value.invoke = (channel, method, args) => {
+          invocations.push({ method, args: structuredClone(args) });
+          return invoke(channel, method, args);
         };
       },
     };
@@ -133,5 +148,22 @@ export async function waitForSignal(page: Page, minDbspl = -100, timeout = 10_00
       }),
     [PD_MESSAGE_CHANNEL, minDbspl] as const,
     { timeout },
+  );
+}
+
+/** The commands the application sent to the host so far. */
+export function invocations(page: Page): Promise<Invocation[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).pipaTunerTestHook.invocations);
+}
+
+/** Posts a message to the application as the host would. */
+export function postFromHost(page: Page, channel: string, message: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, value]) => {
+      const { messenger } = (window as unknown as ProbeWindow).pipaTunerTestHook;
+      if (!messenger) throw new Error('the host has not started');
+      messenger.post(name, value);
+    },
+    [channel, message] as const,
   );
 }

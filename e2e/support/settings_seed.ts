@@ -26,4 +26,10 @@ export async function seedSettings(context: BrowserContext, settings: Record<str
 }
 
 /** Store keys of the settings tests seed. */
-export const SettingKey = { theme: 'kth', tunerType: 'ktt', reference: 'Lx+9qN+Kx5k=' } as const;
+export const SettingKey = {
+  theme: 'kth',
+  tunerType: 'ktt',
+  reference: 'Lx+9qN+Kx5k=',
+  bpm: 'zWNKuOLhigw=',
+  tsBeat: 'BAGwQFPKsrA=',
+} as const;

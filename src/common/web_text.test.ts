@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate, Locale } from '../generated/l10n';
-import { stringButtonName, webScript, webText, webTexts } from './web_text';
+import { stringButtonName, webScript, webText, webTexts, webTextWith } from './web_text';
 
 afterEach(async () => {
   await new AppLocalizationDelegate().load(new Locale('en'));
@@ -39,5 +39,16 @@ describe('the web build texts', () => {
 
   it('says octave digits as plain digits', () => {
     expect(stringButtonName('A♯₂', 0, 4)).toBe('A♯2, lowest string');
+  });
+});
+
+describe('webTextWith', () => {
+  it.each([
+    ['en', 'Beat 2, level 3'],
+    ['zh_CN', '第 2 拍，力度 3'],
+    ['zh_TW', '第 2 拍，力度 3'],
+  ])('fills the %s text with its values', async (tag, text) => {
+    await new AppLocalizationDelegate().load(Locale.parse(tag));
+    expect(webTextWith('metronomeBeat', { beat: 2, level: 3 })).toBe(text);
   });
 });

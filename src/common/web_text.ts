@@ -18,6 +18,17 @@ export const webTexts = {
   stringHighest: { en: 'highest string', zhHans: '子弦', zhHant: '子弦' },
   /** Joins a string's note and its position in an accessible name. */
   nameSeparator: { en: ', ', zhHans: '，', zhHant: '，' },
+  metronomeTempo: { en: 'Tempo', zhHans: '速度', zhHant: '速度' },
+  metronomeTempoValue: { en: '{bpm} BPM', zhHans: '每分钟 {bpm} 拍', zhHant: '每分鐘 {bpm} 拍' },
+  metronomePlay: { en: 'Play', zhHans: '播放', zhHant: '播放' },
+  metronomeTap: { en: 'Tap tempo', zhHans: '点击测速', zhHant: '點擊測速' },
+  metronomeBeats: { en: 'Beats per bar', zhHans: '每小节拍数', zhHant: '每小節拍數' },
+  metronomeNoteValue: { en: 'Note value', zhHans: '音符时值', zhHant: '音符時值' },
+  metronomeBeat: {
+    en: 'Beat {beat}, level {level}',
+    zhHans: '第 {beat} 拍，力度 {level}',
+    zhHant: '第 {beat} 拍，力度 {level}',
+  },
   feedbackInput: { en: 'Message', zhHans: '留言', zhHant: '留言' },
   feedbackSend: { en: 'Send', zhHans: '发送', zhHant: '傳送' },
   feedbackMine: { en: 'You:', zhHans: '我：', zhHant: '我：' },
@@ -42,6 +53,13 @@ export function webScript(localeName: string = S.current.localeName): Script {
 
 export function webText(key: WebTextKey): string {
   return webTexts[key][webScript()];
+}
+
+/** `webText(key)` with each "{name}" replaced by its value. */
+export function webTextWith(key: WebTextKey, values: Readonly<Record<string, string | number>>): string {
+  return webText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 const POSITIONS_LOW_TO_HIGH = ['stringLowest', 'stringSecond', 'stringThird', 'stringHighest'] as const;

@@ -24,12 +24,13 @@ import { fakeNativeHost } from '../testing/fake_native_host';
 import { loadSettingsStore } from '../testing/settings_store';
 import { AppLifecycleState } from '../widget/app_lifecycle';
 import { Navigator } from '../widget/navigator';
-import { type BeatSplash, HomeTabPage } from './home_tab_page';
+import { HomeTabPage } from './home_tab_page';
 
 vi.mock('./tuner_v2_page', () => ({
   TunerV2Page: ({ index }: { index: number }) => `default tuner ${index}`,
 }));
 vi.mock('./tuner_page', () => ({ TunerPage: ({ index }: { index: number }) => `first layout ${index}` }));
+vi.mock('./metronome_page', () => ({ MetronomePage: () => 'metronome' }));
 vi.mock('./classical_tuner_page', () => ({
   ClassicalTunerPage: ({ index }: { index: number }) => `chromatic tuner ${index}`,
 }));
@@ -295,14 +296,15 @@ describe('HomeTabPage beat splash', () => {
   it('flashes the overlay on each beat with the stored tempo and the beat colours', async () => {
     DataCacheSingleton.getInstance().setBpm(90);
     const page = await openHome();
-    const splash: BeatSplash = { beat: vi.fn(), onFrame: vi.fn() };
-    page.beatSplashKey.current = splash;
+    const splash = page.beatSplashKey.current;
+    if (!splash) throw new Error('no beat splash overlay');
+    const beat = vi.spyOn(splash, 'beat');
     await act(async () => {
       ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(1));
       ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(2));
       await Promise.resolve();
     });
-    expect(vi.mocked(splash.beat).mock.calls).toEqual([
+    expect(beat.mock.calls).toEqual([
       [90, 1, AppColor.beat1, AppColor.beatNumber],
       [90, 2, AppColor.beat2, AppColor.beatNumber],
     ]);

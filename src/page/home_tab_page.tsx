@@ -19,21 +19,21 @@ import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
 import type { Seconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
+import { BeatSplashView } from '../view/beat_splash_view';
 import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
 import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
-import { LazyChordsListPage, LazyClassicalTunerPage, LazySettingPage, LazyTunerPage } from './lazy_pages';
-import { TitleOnlyPage } from './title_only_page';
+import {
+  LazyChordsListPage,
+  LazyClassicalTunerPage,
+  LazyMetronomePage,
+  LazySettingPage,
+  LazyTunerPage,
+} from './lazy_pages';
 import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
-
-/** The overlay that flashes the screen on metronome beats. */
-export interface BeatSplash {
-  beat(bpm: number, beatNumber: number, flashColor: number, numberColor: number): void;
-  onFrame(seconds: Seconds): void;
-}
 
 const TAB_SELECTED = AppColor.accent;
 const TAB_TUNER = 1;
@@ -61,7 +61,7 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     label: () => S.of().metronome,
     icon: 'assets/images/icon_tab_metronome.png',
     tuner: false,
-    page: () => <TitleOnlyPage title={S.of().metronome} />,
+    page: () => <LazyMetronomePage />,
   },
   3: {
     label: () => S.of().chordChart,
@@ -119,7 +119,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   tabs: HomeTab[] = [];
   pages: Array<() => ComponentChild> = [];
   tunerIndexes: number[] = [];
-  readonly beatSplashKey = createRef<BeatSplash>();
+  readonly beatSplashKey = createRef<BeatSplashView>();
   wasPaused = false;
   shouldStartTuner = false;
   private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
@@ -343,7 +343,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
               );
             })}
           </div>
-          <div class="beat-splash-slot" aria-hidden="true" />
+          <BeatSplashView ref={this.beatSplashKey} />
         </div>
       </WillPopScope>
     );

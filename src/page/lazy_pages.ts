@@ -19,3 +19,6 @@ export const LazyTunerPage = lazyPage(() => import('./tuner_page').then((m) => m
 export const LazyClassicalTunerPage = lazyPage(() =>
   import('./classical_tuner_page').then((m) => m.ClassicalTunerPage),
 );
+
+/** The metronome with its pickers. */
+export const LazyMetronomePage = lazyPage(() => import('./metronome_page').then((m) => m.MetronomePage));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor } from '../common/app_color';
-import { ease, paintPulse } from './pulse_painter';
+import { ease } from './easing';
+import { paintPulse } from './pulse_painter';
 import { RecordingContext } from './recording_context';
 
 const WHITE = 0xffffffff;

@@ -1,4 +1,5 @@
 import type { Seconds } from '../platform/units';
+import { ease } from './easing';
 import { cachedCss, type PathPaintContext } from './paint_support';
 
 export type PulsePaintContext = PathPaintContext & Pick<CanvasRenderingContext2D, 'globalAlpha'>;
@@ -8,32 +9,6 @@ export const PULSE_PERIOD: Seconds = 1;
 /** The ring starts as large as the button's face. */
 const FACE_RADIUS = 23.5;
 const GROWTH = 0.2;
-
-/** CSS `ease` is `cubic-bezier(0.25, 0.1, 0.25, 1)`: its x and y as polynomials in the curve's parameter. */
-const X1 = 0.25;
-const Y1 = 0.1;
-const X2 = 0.25;
-const Y2 = 1;
-const CX = 3 * X1;
-const BX = 3 * (X2 - X1) - CX;
-const AX = 1 - CX - BX;
-const CY = 3 * Y1;
-const BY = 3 * (Y2 - Y1) - CY;
-const AY = 1 - CY - BY;
-
-/** CSS `ease` at `x` (0 … 1) across. */
-export function ease(x: number): number {
-  // x grows with the parameter on this curve, so halving the interval finds it.
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const t = (lo + hi) / 2;
-    if (((AX * t + BX) * t + CX) * t < x) lo = t;
-    else hi = t;
-  }
-  const t = (lo + hi) / 2;
-  return ((AY * t + BY) * t + CY) * t;
-}
 
 /**
  * The pulse ring of the active string's button, centred in a square `size` across, at `phase`

@@ -1,5 +1,6 @@
 import { AppColor } from '../common/app_color';
 import type { Milliseconds } from '../platform/units';
+import { cubicBezier } from './easing';
 import { cachedCss } from './paint_support';
 
 /** Side of the square the tick is drawn in. */
@@ -56,21 +57,7 @@ function interval(t: Milliseconds, begin: Milliseconds, end: Milliseconds): numb
   return Math.min(1, Math.max(0, (t - begin) / (end - begin)));
 }
 
-/** A cubic Bézier easing curve through (0, 0), (a, b), (c, d), (1, 1): y for a given x. */
-function cubic(a: number, b: number, c: number, d: number, x: number): number {
-  const along = (p: number, q: number, m: number) =>
-    3 * p * (1 - m) * (1 - m) * m + 3 * q * (1 - m) * m * m + m * m * m;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 40; i++) {
-    const m = (low + high) / 2;
-    if (along(a, c, m) < x) low = m;
-    else high = m;
-  }
-  return along(b, d, (low + high) / 2);
-}
-
-const easeOut = (t: number) => cubic(0, 0, 0.58, 1, t);
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** The elastic-out curve with a period of 0.4: overshoots and settles at 1. */
 function elasticOut(t: number): number {

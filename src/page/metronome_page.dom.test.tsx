@@ -1,0 +1,219 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DataCacheSingleton } from '../data/data_cache_singleton';
+import { MetronomeConstants } from '../data/metronome_constants';
+import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../event/application_event';
+import { EventBus } from '../event/event_bus';
+import { MetronomeViewConstants } from '../metronome/metronome_view_constants';
+import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { fakeNativeHost } from '../testing/fake_native_host';
+import { loadSettingsStore } from '../testing/settings_store';
+import { BeatView } from '../view/beat_view';
+import { Navigator } from '../widget/navigator';
+import { SETTLE_MS } from '../widget/wheel_picker';
+import { MetronomePage } from './metronome_page';
+
+let host: ReturnType<typeof fakeNativeHost>;
+let store: DataCacheSingleton;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'Date'] });
+  Preferences.use(new MemoryPreferenceStore());
+  store = await loadSettingsStore();
+  MetronomeConstants.initMetronomeConstants();
+  MetronomeViewConstants.setRealScreenWidth(390);
+  ApplicationEvent.eventBus = new EventBus();
+  TonvexaMetronome.realBpm = store.getBpm();
+  TonvexaMetronome.isPlaying = false;
+  host = fakeNativeHost();
+});
+
+afterEach(() => {
+  cleanup();
+  host.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(1);
+  });
+}
+
+async function openPage(): Promise<void> {
+  render(<Navigator home={<MetronomePage />} />);
+  await settle();
+}
+
+const bpmText = () => document.querySelector('.bpm-text')?.textContent;
+const marking = () => document.querySelector('.tempo-marking')?.textContent;
+const beatNames = () =>
+  [...document.querySelectorAll('.beat-box-target')].map((b) => b.getAttribute('aria-label'));
+const tempoSends = () => host.calls.filter((c) => c.method === 'setMetronomeTempoBPM');
+const lastPattern = () => {
+  const sends = tempoSends().filter((c) => (c.args as { mbp?: string }).mbp !== undefined);
+  const last = sends.at(-1);
+  if (!last) throw new Error('no pattern sent');
+  return JSON.parse((last.args as { mbp: string }).mbp) as { bl: { t: number; l: number }[] };
+};
+
+async function press(element: Element): Promise<void> {
+  await act(() => {
+    fireEvent.pointerDown(element, { button: 0 });
+    fireEvent.pointerUp(element, { button: 0 });
+    fireEvent.click(element, { detail: 1 });
+  });
+}
+
+describe('MetronomePage', () => {
+  it('opens on the stored tempo and sends the pattern of the stored bar', async () => {
+    store.setBpm(96);
+    TonvexaMetronome.realBpm = 96;
+    await openPage();
+    expect([bpmText(), marking()]).toEqual(['96', 'Andante moderato']);
+    expect(tempoSends()).toHaveLength(1);
+    expect(lastPattern().bl).toHaveLength(16);
+    expect(beatNames()).toEqual(['Beat 1, level 3', 'Beat 2, level 1', 'Beat 3, level 1', 'Beat 4, level 1']);
+  });
+
+  it('stores and sends a knob tempo only when its whole number changes', async () => {
+    await openPage();
+    const knob = screen.getByRole('slider');
+    await act(() => {
+      fireEvent.pointerDown(knob, { clientX: 200, clientY: 100 });
+      fireEvent.pointerMove(knob, { clientX: 200, clientY: 100.1 });
+    });
+    expect(tempoSends()).toHaveLength(1);
+    await act(() => {
+      fireEvent.keyDown(knob, { key: 'PageUp' });
+    });
+    expect(bpmText()).toBe('130');
+    expect(store.getBpm()).toBe(130);
+    expect(TonvexaMetronome.realBpm).toBe(130);
+    expect(marking()).toBe('Allegro');
+    expect(tempoSends().at(-1)?.args).toEqual({ tempoBPM: 130 });
+  });
+
+  it('counts taps with dashes, sets the tempo from the fourth, and returns after 3 s', async () => {
+    await openPage();
+    const tap = screen.getByRole('button', { name: 'Tap tempo' });
+    const shown: (string | null | undefined)[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await press(tap);
+      shown.push([bpmText(), marking()]);
+      await wait(500);
+    }
+    expect(shown).toEqual([
+      ['-', 'Keep tapping'],
+      ['--', 'Keep tapping'],
+      ['---', 'Keep tapping'],
+    ]);
+    await press(tap);
+    expect([bpmText(), marking(), store.getBpm()]).toEqual(['120', 'Allegretto', 120]);
+    expect(tempoSends().at(-1)?.args).toEqual({ tempoBPM: 120 });
+    expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('120');
+    await wait(4000);
+    await press(tap);
+    expect(bpmText()).toBe('-');
+    await wait(3000);
+    expect([bpmText(), marking()]).toEqual(['120', 'Allegretto']);
+  });
+
+  it('starts on finger down, once per press, stops from the keyboard, and turns back when the host stops', async () => {
+    await openPage();
+    const play = screen.getByRole('button', { name: 'Play' });
+    await press(play);
+    expect(host.methods().filter((m) => m.endsWith('Metronome'))).toEqual(['startMetronome']);
+    expect([TonvexaMetronome.isPlaying, play.getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    await act(async () => {
+      TonvexaMetronome.isPlaying = false;
+      ApplicationEvent.eventBus.fire(new MetronomeStopEvent());
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(play.getAttribute('aria-pressed')).toBe('false');
+    await press(play);
+    await act(() => {
+      fireEvent.click(play);
+    });
+    expect(host.methods().filter((m) => m.endsWith('Metronome'))).toEqual([
+      'startMetronome',
+      'startMetronome',
+      'stopMetronome',
+    ]);
+  });
+
+  it('lights the box of each beat and passes over a beat it has no box for', async () => {
+    await openPage();
+    const beat = vi.spyOn(BeatView.prototype, 'beat');
+    await act(async () => {
+      ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(2));
+      ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(9));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(beat.mock.calls).toEqual([[TonvexaMetronome.realBpm]]);
+  });
+
+  it('cycles a beat level on a tap, stores it and sends the new pattern', async () => {
+    await openPage();
+    const second = () => document.querySelectorAll('.beat-box-target')[1];
+    const heads = () =>
+      lastPattern()
+        .bl.filter((p) => p.t === 0)
+        .map((p) => p.l);
+    for (const level of [2, 3, 0, 1]) {
+      await act(() => {
+        fireEvent.click(second());
+      });
+      expect(store.getBeatLevel()[1]).toBe(level);
+      expect(heads()).toEqual([3, level, 1, 1]);
+    }
+  });
+
+  it('keeps the beat levels as long as the bar: 4 → 6 → 2 beats', async () => {
+    store.setTsBeat(6);
+    await openPage();
+    expect(store.getBeatLevel()).toEqual([3, 1, 1, 1, 1, 1]);
+    expect(beatNames()).toHaveLength(6);
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Time signature: 6/4' }));
+    });
+    await settle();
+    const [beats] = screen.getAllByRole('listbox');
+    await act(async () => {
+      beats.scrollTop = 45;
+      beats.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    });
+    expect(store.getTsBeat()).toBe(2);
+    expect(store.getBeatLevel()).toEqual([3, 1]);
+    expect(beatNames()).toEqual(['Beat 1, level 3', 'Beat 2, level 1']);
+    expect(lastPattern().bl).toHaveLength(8);
+  });
+
+  it('stores and sends a subdivision picked from its grid, closing it', async () => {
+    await openPage();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Subdivision' }));
+    });
+    await settle();
+    await act(() => {
+      fireEvent.click(screen.getByRole('option', { name: 'Subdivision 9' }));
+    });
+    await settle();
+    expect(store.getSubdivisionIndex()).toBe(8);
+    expect(
+      lastPattern()
+        .bl.slice(0, 4)
+        .map((p) => p.l),
+    ).toEqual([3, 1, 1, 1]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

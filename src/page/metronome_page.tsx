@@ -1,0 +1,379 @@
+import { Component, type ComponentChild, createRef, type JSX, type RefObject } from 'preact';
+import { Application } from '../application';
+import { AppColor, cssColor } from '../common/app_color';
+import { webText, webTextWith } from '../common/web_text';
+import { DataCacheSingleton } from '../data/data_cache_singleton';
+import { MetronomeConstants } from '../data/metronome_constants';
+import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../event/application_event';
+import type { Subscription } from '../event/event_bus';
+import { S } from '../generated/l10n';
+import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
+import { TapTempoUtils } from '../metronome/tap_tempo_utils';
+import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import { FrameClock } from '../platform/frame_clock';
+import type { Seconds } from '../platform/units';
+import { MetronomeUtils } from '../utils/metronome_utils';
+import { NativeUtils } from '../utils/native_utils';
+import { BeatView } from '../view/beat_view';
+import { BpmTextView } from '../view/bpm_text_view';
+import { Knob } from '../widget/knob';
+import { TintedIcon } from '../widget/tinted_icon';
+import { MetronomePickers } from './metronome_pickers';
+import './metronome_page.css';
+
+const MIN_BPM = 20;
+const MAX_BPM = 400;
+const TAP_RESET_MS = 3000;
+/** The number text after the first, second and third tap of a new count. */
+const TAP_DASHES = ['-', '--', '---'];
+
+interface MetronomePageState {
+  tempoMarking: string;
+}
+
+/**
+ * A button that acts when the finger goes down. The click that follows a pointer's press is the
+ * same press; a click from the keyboard (detail 0) acts on its own.
+ */
+function onFingerDown(
+  act: () => void,
+): Pick<JSX.HTMLAttributes<HTMLButtonElement>, 'onPointerDown' | 'onClick'> {
+  return {
+    onPointerDown: (event) => {
+      if (event.button === 0) act();
+    },
+    onClick: (event) => {
+      if (event.detail === 0) act();
+    },
+  };
+}
+
+/**
+ * The metronome tab: the beat row, the tempo knob with tap tempo, the time signature, sound and
+ * subdivision pickers, and play. Every choice is stored at once and sent to the host; the host's
+ * beat messages light the beat boxes, which fade on this page's frame clock.
+ */
+export class MetronomePage extends Component<object, MetronomePageState> {
+  /** The knob's exact tempo; `TonvexaMetronome.realBpm` is its whole part. */
+  tempo = 0;
+  beatKeys: RefObject<BeatView>[] = [];
+  readonly tapTempo = new TapTempoUtils();
+  private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly frameTicker = new FrameClock((seconds) => this.onFrame(seconds));
+  private subscriptions: Subscription[] = [];
+  private visibility: IntersectionObserver | null = null;
+  private readonly root = createRef<HTMLDivElement>();
+  private readonly knob = createRef<Knob>();
+  private readonly bpmText = createRef<BpmTextView>();
+  private readonly store = DataCacheSingleton.getInstance();
+  private readonly pickers = new MetronomePickers(this.store, {
+    onBeatsChange: () => {
+      this.rebuildBeatKeyList();
+      this.forceUpdate();
+    },
+    onChange: () => this.forceUpdate(),
+  });
+
+  constructor(props: object) {
+    super(props);
+    this.rebuildBeatKeyList();
+    this.tempo = this.store.getBpm();
+    this.state = { tempoMarking: MetronomeUtils.tempoMarking(TonvexaMetronome.realBpm) ?? '' };
+  }
+
+  override componentDidMount(): void {
+    TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    const bus = ApplicationEvent.eventBus;
+    this.subscriptions.push(
+      bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)),
+      bus.on(MetronomeStopEvent, () => this.forceUpdate()),
+    );
+    this.runTickerWhileShown();
+  }
+
+  override componentWillUnmount(): void {
+    this.visibility?.disconnect();
+    this.frameTicker.dispose();
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    clearTimeout(this.resetTimer);
+  }
+
+  /** Shows the marking of `bpm`; a tempo beyond every range keeps the marking shown. */
+  displayTempoMarking(bpm: number): void {
+    const marking = MetronomeUtils.tempoMarking(bpm);
+    if (marking !== null) this.setState({ tempoMarking: marking });
+  }
+
+  /** Back from the tap display to the tempo after `ms`, re-armed by every call. */
+  resetDisplayDelay(ms: number): void {
+    clearTimeout(this.resetTimer);
+    this.resetTimer = setTimeout(() => {
+      this.displayTempoMarking(TonvexaMetronome.realBpm);
+      this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
+    }, ms);
+  }
+
+  /** Keeps the stored levels as long as the bar and gives every beat a fresh handle. */
+  rebuildBeatKeyList(): void {
+    const beats = this.store.getTsBeat();
+    const levels = this.store.getBeatLevel();
+    if (levels.length !== beats) this.store.setBeatLevel(MetronomeUtils.fitBeatLevels(levels, beats));
+    this.beatKeys = Array.from({ length: beats }, () => createRef<BeatView>());
+  }
+
+  /** The tab's page is hidden while another tab is shown; its boxes need no frames then. */
+  private runTickerWhileShown(): void {
+    const root = this.root.current;
+    if (!root || typeof IntersectionObserver !== 'function') {
+      this.frameTicker.start();
+      return;
+    }
+    this.visibility = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) this.frameTicker.start();
+      else this.frameTicker.stop();
+    });
+    this.visibility.observe(root);
+  }
+
+  private onBeat(beat: number): void {
+    const view = this.beatKeys[beat - 1]?.current;
+    if (!view) {
+      Application.logger.e(`no beat box for beat ${beat}`);
+      return;
+    }
+    try {
+      view.beat(TonvexaMetronome.realBpm);
+    } catch (error) {
+      Application.logger.e('a beat box could not light:', error);
+    }
+  }
+
+  private onFrame(seconds: Seconds): void {
+    try {
+      for (const key of this.beatKeys) key.current?.onFrame(seconds);
+    } catch (error) {
+      Application.logger.e('beat box frame failed:', error);
+    }
+  }
+
+  private readonly onPlay = (): void => {
+    if (TonvexaMetronome.isPlaying) {
+      void NativeUtils.stopMetronome();
+    } else {
+      this.displayTempoMarking(TonvexaMetronome.realBpm);
+      this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
+      void NativeUtils.startMetronome();
+    }
+    TonvexaMetronome.isPlaying = !TonvexaMetronome.isPlaying;
+    this.forceUpdate();
+  };
+
+  private readonly onKnobChange = (value: number): void => {
+    this.tempo = value;
+    const before = TonvexaMetronome.realBpm;
+    TonvexaMetronome.realBpm = Math.floor(value);
+    this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
+    if (TonvexaMetronome.realBpm === before) return;
+    this.store.setBpm(TonvexaMetronome.realBpm);
+    this.displayTempoMarking(TonvexaMetronome.realBpm);
+    void NativeUtils.setMetronomeTempoBPM(TonvexaMetronome.realBpm);
+  };
+
+  private readonly onTap = (): void => {
+    const taps = this.tapTempo.onNewTap();
+    if (taps < 4) {
+      this.bpmText.current?.setText(TAP_DASHES[taps - 1]);
+      this.setState({ tempoMarking: S.of().keepTapping });
+      this.resetDisplayDelay(TAP_RESET_MS);
+      return;
+    }
+    this.tempo = this.tapTempo.getTempo() ?? this.tempo;
+    TonvexaMetronome.realBpm = Math.floor(this.tempo);
+    this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
+    this.knob.current?.setBpm(this.tempo);
+    this.store.setBpm(TonvexaMetronome.realBpm);
+    this.displayTempoMarking(TonvexaMetronome.realBpm);
+    void NativeUtils.setMetronomeTempoBPM(TonvexaMetronome.realBpm);
+  };
+
+  private onBeatTapped(index: number): void {
+    const levels = this.store.getBeatLevel();
+    try {
+      levels[index] = MetronomeUtils.nextBeatLevel(levels[index] ?? 0);
+      this.store.setBeatLevel(levels);
+      TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    } catch (error) {
+      Application.logger.e('the beat level could not be saved or sent:', error);
+    }
+    this.forceUpdate();
+  }
+
+  private readonly playPress = onFingerDown(this.onPlay);
+  private readonly tapPress = onFingerDown(this.onTap);
+
+  buildBeatView(): ComponentChild {
+    const levels = this.store.getBeatLevel();
+    if (this.beatKeys.length !== levels.length) return null;
+    const { width, gap } = MetronomeUtils.beatRowLayout(levels.length);
+    const height = M.beatHeight;
+    return (
+      <div class="beat-row" style={{ padding: `0 ${M.beatContainerMarginLeftAndRight}px`, gap: `${gap}px` }}>
+        {levels.map((level, i) => (
+          <div
+            key={`${levels.length}-${i}`}
+            class="beat-box"
+            style={{ width: `${width}px`, height: `${height}px` }}
+          >
+            <BeatView
+              width={width}
+              height={height}
+              level={level}
+              color={AppColor.beatBackground}
+              opacity={255}
+            />
+            <BeatView
+              ref={this.beatKeys[i]}
+              width={width}
+              height={height}
+              level={level}
+              color={AppColor.beatSplash}
+              opacity={0}
+            />
+            <button
+              type="button"
+              class="beat-box-target"
+              aria-label={webTextWith('metronomeBeat', { beat: i + 1, level })}
+              onClick={() => this.onBeatTapped(i)}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  private roundButton(
+    width: number,
+    content: ComponentChild,
+    props: JSX.HTMLAttributes<HTMLButtonElement>,
+  ): ComponentChild {
+    return (
+      <button
+        type="button"
+        class="round-edge-button"
+        style={{
+          width: `${width}px`,
+          height: `${M.roundEdgeButtonHeight}px`,
+          borderRadius: `${M.roundEdgeButtonHeight / 2}px`,
+          background: cssColor(AppColor.metronomeButton),
+          color: cssColor(AppColor.mainText),
+          fontSize: `${M.roundEdgeButtonFontSize}px`,
+        }}
+        {...props}
+      >
+        {content}
+      </button>
+    );
+  }
+
+  override render() {
+    const s = S.of();
+    const text = cssColor(AppColor.mainText);
+    const iconSize = M.roundEdgeButtonIconHeight;
+    const note = this.store.getTsNote();
+    const subdivision = MetronomeConstants.subdivisionList[note]?.[this.store.getSubdivisionIndex()];
+    const soundName = MetronomeConstants.soundList[this.store.getSoundType()] ?? '';
+    const ts = MetronomeUtils.formatTs(this.store.getTsBeat(), note);
+    const gap = `${M.bottomRoundEdgeButtonMarginEachOther}px`;
+    const markingStyle = {
+      fontSize: `${M.tempoMarkingsFontSize}px`,
+      color: cssColor(AppColor.mainText2),
+    };
+    return (
+      <div
+        ref={this.root}
+        class="page metronome-page safe-top"
+        style={{ background: cssColor(AppColor.mainBackground) }}
+      >
+        <div class="beat-area">{this.buildBeatView()}</div>
+        <div class="metronome-row" style={{ gap }}>
+          {this.roundButton(
+            M.smallRoundEdgeButtonWidth,
+            <TintedIcon asset="assets/images/icon_sound_1.png" size={iconSize} color={text} />,
+            {
+              'aria-label': `${s.sound}: ${soundName}`,
+              onClick: () => void this.pickers.showSoundPicker(),
+            },
+          )}
+          <div style={{ width: `${M.bigRoundEdgeButtonWidth}px` }} />
+          {this.roundButton(M.smallRoundEdgeButtonWidth, s.tap, {
+            'aria-label': webText('metronomeTap'),
+            ...this.tapPress,
+          })}
+        </div>
+        <div class="knob-area" style={{ width: `${M.knobSize}px`, height: `${M.knobSize}px` }}>
+          <div
+            class="knob-disc"
+            style={{
+              width: `${M.realKnobSize}px`,
+              height: `${M.realKnobSize}px`,
+              background: cssColor(AppColor.metronomeButton),
+              boxShadow: `0 0 ${M.blurRadius}px ${cssColor(AppColor.colorKnobShadow)}`,
+            }}
+          />
+          <Knob
+            ref={this.knob}
+            initialValue={this.tempo}
+            min={MIN_BPM}
+            max={MAX_BPM}
+            size={M.knobSize}
+            color={AppColor.colorKnobDot}
+            onChange={this.onKnobChange}
+          />
+          <div class="knob-readout" aria-hidden="true">
+            <span class="tempo-marking" style={{ ...markingStyle, fontWeight: 400 }}>
+              {this.state.tempoMarking}
+            </span>
+            <BpmTextView ref={this.bpmText} text={String(TonvexaMetronome.realBpm)} />
+            <span class="tempo-marking" style={{ ...markingStyle, fontWeight: 700 }}>
+              {s.bpm}
+            </span>
+          </div>
+        </div>
+        <div style={{ height: `${M.knobMarginBottom}px`, flex: 'none' }} />
+        <div class="metronome-row" style={{ gap }}>
+          {this.roundButton(M.smallRoundEdgeButtonWidth, ts, {
+            'aria-label': `${s.ts}: ${ts}`,
+            onClick: () => void this.pickers.showTsPicker(),
+          })}
+          {this.roundButton(
+            M.bigRoundEdgeButtonWidth,
+            <TintedIcon
+              asset={
+                TonvexaMetronome.isPlaying ? 'assets/images/icon_stop.png' : 'assets/images/icon_play.png'
+              }
+              size={iconSize}
+              color={text}
+            />,
+            {
+              'aria-label': webText('metronomePlay'),
+              'aria-pressed': TonvexaMetronome.isPlaying,
+              ...this.playPress,
+            },
+          )}
+          {this.roundButton(
+            M.smallRoundEdgeButtonWidth,
+            subdivision?.mbpModelEntity.ip ? (
+              <TintedIcon asset={subdivision.mbpModelEntity.ip} size={M.roundEdgeButtonHeight} color={text} />
+            ) : null,
+            {
+              'aria-label': s.subdivision,
+              onClick: () => void this.pickers.showSubdivisionPicker(),
+            },
+          )}
+        </div>
+        <div style={{ height: `${M.bottomButtonsMarginBottom}px`, flex: 'none' }} />
+      </div>
+    );
+  }
+}
