@@ -7,6 +7,7 @@ const truthAt = (track: { t0: number; dt: number; hz: number[] }, t: number) =>
 
 describe('the detector on plucks of other string families', () => {
   const families = ['harp', 'steel', 'banjo', 'stiff'];
+  // Each case renders and analyses a dozen plucks, seconds of work on a loaded machine.
   it.each(families)(
     'reads a %s pluck within 10 cents soon after its onset, clean and high-passed',
     (family) => {
@@ -30,5 +31,6 @@ describe('the detector on plucks of other string families', () => {
       }
       expect(median(delays)).toBeLessThan(0.065);
     },
+    30_000,
   );
 });
