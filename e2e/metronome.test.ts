@@ -160,7 +160,8 @@ describe('the metronome tab', () => {
     const tappedAt = await page.evaluate(() => performance.now());
     // Beat 1 goes from level 3 to 0: silent from its next pulse on.
     await page.getByRole('button', { name: 'Beat 1, level 3' }).tap();
-    await page.waitForTimeout(2600);
+    // Two bars after the change, so that at least three clicks fall clear of the tap.
+    await page.waitForTimeout(4100);
     await playButton(page).tap();
     const { clicks, sampleRate } = await tappedClicks(page);
     const before = clicks.filter((c) => c.heardAt < tappedAt);
