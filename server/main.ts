@@ -94,11 +94,18 @@ async function main(): Promise<void> {
   const stop = async (): Promise<void> => {
     if (stopping) return;
     stopping = true;
-    await admin?.stop();
-    await app.close();
-    await opened.store.close();
-    if (lock && 'release' in lock) lock.release();
-    process.exit(0);
+    let code = 0;
+    try {
+      await admin?.stop();
+      await app.close();
+      await opened.store.close();
+    } catch (error) {
+      console.error(`Stopping the server failed: ${error instanceof Error ? error.message : error}`);
+      code = 1;
+    } finally {
+      if (lock && 'release' in lock) lock.release();
+    }
+    process.exit(code);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
