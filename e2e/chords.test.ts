@@ -1,16 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newMobilePage, settled, topRoute } from './support/browser';
+import { newMobilePage, settled, topRoute, useChromium } from './support/browser';
 
 /** Set to a folder to keep a screenshot of every chart page of the test catalogue in both themes. */
 const SCREENSHOTS = process.env.CHORD_SCREENSHOTS;
 
 let server: ViteDevServer;
 let galleryUrl: string;
-let browser: Browser;
+const browser = useChromium();
 
 beforeAll(async () => {
   // The gallery is a test-only entry, so it is served from the sources rather than the build.
@@ -21,16 +21,14 @@ beforeAll(async () => {
   });
   await server.listen();
   galleryUrl = `${server.resolvedUrls?.local[0]}e2e/support/chords_gallery.html`;
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
 async function openGallery(theme: number, instrument: number): Promise<Page> {
-  const { page } = await newMobilePage(browser);
+  const { page } = await newMobilePage(browser());
   await page.goto(`${galleryUrl}?theme=${theme}&instrument=${instrument}`);
   await topRoute(page).locator('.setting-row').first().waitFor();
   await settled(page);

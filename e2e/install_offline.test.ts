@@ -1,9 +1,9 @@
 import { appendFileSync, cpSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, launchPersistentPhone, newMobilePage, topRoute } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { launchPersistentPhone, newMobilePage, topRoute, useChromium } from './support/browser';
 import { installProbe, invokeHost, METRONOME_MESSAGE_CHANNEL, posts, waitForSignal } from './support/probe';
 import { type AppServer, startServer } from './support/server';
 import { plucks } from './support/wav';
@@ -40,16 +40,11 @@ async function openPrivacyPolicy(page: Page): Promise<void> {
 }
 
 describe('the installed app', () => {
-  let browser: Browser;
+  const browser = useChromium(() => ({ microphone: plucks('a2_in_tune_offline', A2) }));
   let server: AppServer | undefined;
-
-  beforeAll(async () => {
-    browser = await launchChromium({ microphone: plucks('a2_in_tune_offline', A2) });
-  });
 
   afterAll(async () => {
     await server?.stop();
-    await browser?.close();
   });
 
   it('meets the install criteria: manifest, icons and a service worker that controls the page', async () => {
@@ -119,7 +114,7 @@ describe('the installed app', () => {
 
   it('starts, tunes, runs the metronome and opens the privacy policy with its server stopped', async () => {
     server ??= await serve();
-    const { page } = await newMobilePage(browser);
+    const { page } = await newMobilePage(browser());
     await installProbe(page);
     await page.goto(server.url);
     await page.locator('.tab-bar').waitFor();
@@ -159,23 +154,18 @@ describe('the installed app', () => {
 });
 
 describe('a new version', () => {
-  let browser: Browser;
+  const browser = useChromium();
   let server: AppServer | undefined;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
 
   afterAll(async () => {
     await server?.stop();
-    await browser?.close();
   });
 
   it('is announced with a reload action, and the reload brings it in', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pipa-update-'));
     cpSync(inject('appDir'), dir, { recursive: true });
     server = await serve(dir);
-    const { page } = await newMobilePage(browser);
+    const { page } = await newMobilePage(browser());
     await page.goto(server.url);
     await page.locator('.tab-bar').waitFor();
     await controlled(page);

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newMobilePage, settled } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newMobilePage, settled, useChromium } from './support/browser';
 import { installOutputTap, tappedClicks } from './support/output_tap';
 import { installProbe, invocations, METRONOME_MESSAGE_CHANNEL, postFromHost } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
@@ -75,18 +75,10 @@ async function lastPatternHeads(page: Page): Promise<[number, number][]> {
 const playButton = (page: Page) => page.getByRole('button', { name: 'Play', exact: true });
 
 describe('the metronome tab', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useChromium();
 
   it('loads its page only when the tab is first visited', async () => {
-    const { context, page } = await newMobilePage(browser);
+    const { context, page } = await newMobilePage(browser());
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url());
@@ -102,7 +94,7 @@ describe('the metronome tab', () => {
   });
 
   it('lights the beat boxes in turn as the beats arrive, each fading out', async () => {
-    const page = await openMetronome(browser);
+    const page = await openMetronome(browser());
     expect(await litBoxes(page)).toEqual([0, 0, 0, 0]);
     for (const n of [1, 2, 3, 4, 1]) {
       await beat(page, n);
@@ -119,7 +111,7 @@ describe('the metronome tab', () => {
   ])(
     'shows the beat number on a beat, and flashes the screen unless motion is reduced (%s)',
     async (reducedMotion, flashes) => {
-      const page = await openMetronome(browser, { reducedMotion });
+      const page = await openMetronome(browser(), { reducedMotion });
       await beat(page, 2);
       await expect.poll(async () => (await splashAlpha(page)).number).toBeGreaterThan(200);
       expect((await splashAlpha(page)).flash > 0).toBe(flashes);
@@ -129,7 +121,7 @@ describe('the metronome tab', () => {
   );
 
   it('cycles a beat level on a tap and sends the new pattern at once', async () => {
-    const page = await openMetronome(browser);
+    const page = await openMetronome(browser());
     const second = page.getByRole('button', { name: 'Beat 2, level 1' });
     await second.tap();
     await page.getByRole('button', { name: 'Beat 2, level 2' }).waitFor();
@@ -148,7 +140,7 @@ describe('the metronome tab', () => {
   });
 
   it('sounds a tapped beat level from the next pulse', async () => {
-    const { context, page } = await newMobilePage(browser, { locale: 'en-US' });
+    const { context, page } = await newMobilePage(browser(), { locale: 'en-US' });
     await seedSettings(context, { [SettingKey.bpm]: '120.0' });
     await installProbe(page);
     await installOutputTap(page);
@@ -178,7 +170,7 @@ describe('the metronome tab', () => {
   });
 
   it('starts on a press of play, and stops with the play button turned back on a move to the tuner tab', async () => {
-    const page = await openMetronome(browser);
+    const page = await openMetronome(browser());
     await playButton(page).tap();
     await expect.poll(() => playButton(page).getAttribute('aria-pressed')).toBe('true');
     expect((await invocations(page)).map((call) => call.method)).toContain('startMetronome');
@@ -192,7 +184,7 @@ describe('the metronome tab', () => {
   });
 
   it('keeps the tempo set on the knob over a reload', async () => {
-    const page = await openMetronome(browser);
+    const page = await openMetronome(browser());
     const knob = page.getByRole('slider', { name: 'Tempo' });
     const start = Number(await knob.getAttribute('aria-valuenow'));
     await knob.focus();
@@ -213,7 +205,7 @@ describe('the metronome tab', () => {
     ['zh-CN', '1', 'light'],
   ])('fits a phone in %s, %s theme, with its pickers (screenshots)', async (locale, theme, name) => {
     mkdirSync(SCREENSHOTS, { recursive: true });
-    const page = await openMetronome(browser, { locale, theme });
+    const page = await openMetronome(browser(), { locale, theme });
     const shot = async (what: string) => {
       await settled(page);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);

@@ -161,7 +161,7 @@ interface FrameCounterWindow {
   benchFrames: { count: number; last: number; intervals: Float64Array };
 }
 
-export async function metric(cdp: CDPSession, name: string): Promise<number> {
+async function metric(cdp: CDPSession, name: string): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === name)?.value ?? Number.NaN;
 }
@@ -234,7 +234,7 @@ export async function inFreshBrowser<T>(
   }
 }
 
-export const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 
 export function heapChange({ start, end }: HeapFigures): string {
   const growth = ((end - start) / start) * 100;

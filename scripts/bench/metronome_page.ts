@@ -13,6 +13,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { newMobilePage } from '../../e2e/support/browser';
+import { METRONOME_MESSAGE_CHANNEL } from '../../e2e/support/probe';
 import { SettingKey, seedSettings } from '../../e2e/support/settings_seed';
 import {
   type FrameFigures,
@@ -49,7 +50,7 @@ const BEAT_COUNTER = `(() => {
       messenger = value;
       const post = value.post.bind(value);
       value.post = (channel, message) => {
-        if (channel.endsWith('/metronome_message_channel') && message && message.biz === 0) hook.beats++;
+        if (channel === ${JSON.stringify(METRONOME_MESSAGE_CHANNEL)} && message && message.biz === 0) hook.beats++;
         post(channel, message);
       };
     },
@@ -67,12 +68,12 @@ interface BenchHookWindow {
 /** Beats of a bar of `beats` at `bpm`, posted from a page timer as the host would post them. */
 async function postBeats(page: Page, bpm: number, beats: number): Promise<void> {
   await page.evaluate(
-    ([bpm, beats]) => {
+    ([channel, bpm, beats]) => {
       const { messenger } = (window as unknown as BenchHookWindow).pipaTunerTestHook;
       if (!messenger) throw new Error('the host has not started');
       let n = 0;
       setInterval(() => {
-        messenger.post('tech.tonvexa.tuner/metronome_message_channel', {
+        messenger.post(channel, {
           biz: 0,
           bar: Math.floor(n / beats) + 1,
           beat: (n % beats) + 1,
@@ -80,7 +81,7 @@ async function postBeats(page: Page, bpm: number, beats: number): Promise<void> 
         n++;
       }, 60_000 / bpm);
     },
-    [bpm, beats] as const,
+    [METRONOME_MESSAGE_CHANNEL, bpm, beats] as const,
   );
 }
 

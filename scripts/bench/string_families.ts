@@ -44,7 +44,7 @@ interface Family {
   resonance: [number, number];
 }
 
-export const FAMILIES: Record<string, Family> = {
+const FAMILIES: Record<string, Family> = {
   harp: {
     description:
       'gut or nylon, plucked near the middle by a finger: soft attack, weak even partials, long ring',
