@@ -151,6 +151,17 @@ describe('BeatSplashView', () => {
     expect(drawn.filter((call) => call === 'fillRect' || call === 'fillText')).toEqual(['fillRect']);
   });
 
+  it('fades a beat that comes before any frame, and tells its clock while a fade still runs', () => {
+    const view = splash();
+    expect(view.onFrame(0.5)).toBe(false);
+    const fresh = splash();
+    fresh.beat(60, 1, 0xff00cab0, 0xffffffff);
+    expect(fresh.onFrame(0.5)).toBe(true);
+    expect(fresh.numberOpacity).toBeLessThan(255);
+    expect(fresh.onFrame(1.01)).toBe(false);
+    expect(fresh.numberOpacity).toBe(0);
+  });
+
   it('shows the number of each beat, painted in the beat itself', () => {
     const number = vi.spyOn(BeatSplashPainter, 'drawNumber');
     const view = splash();
