@@ -17,7 +17,7 @@ const NUMBER_BOX_WIDTH = 1.5 * BEAT_NUMBER_SIZE;
 const NUMBER_BOX_HEIGHT = 1.25 * BEAT_NUMBER_SIZE;
 
 /** Top of the beat number in a splash `height` high: three quarters down the space above the metronome's controls. */
-export function beatNumberTop(height: number): number {
+function beatNumberTop(height: number): number {
   const controls =
     TAB_BAR_HEIGHT +
     M.bottomButtonsMarginBottom +
