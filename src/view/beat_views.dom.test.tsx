@@ -84,6 +84,13 @@ describe('BeatView', () => {
     expect(view.fadeStart).toBe(0);
   });
 
+  it('tells its clock while the fade still runs', () => {
+    const { view } = beatView();
+    expect(view.onFrame(1)).toBe(false);
+    view.beat(60);
+    expect([view.onFrame(1.2), view.onFrame(1.41), view.onFrame(1.5)]).toEqual([true, false, false]);
+  });
+
   it('stays lit after a beat that comes before the first frame', () => {
     const { view } = beatView();
     view.beat(120);
