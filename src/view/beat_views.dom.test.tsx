@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
@@ -189,5 +189,23 @@ describe('BpmTextView.handleText', () => {
     ['.0', '.0'],
   ])('shows %s as %s', (text, shown) => {
     expect(BpmTextView.handleText(text)).toBe(shown);
+  });
+});
+
+describe('BpmTextView.setText', () => {
+  it('renders only when the shown text changes, and shows the last of quick changes', async () => {
+    const ref = createRef<BpmTextView>();
+    const { container } = render(<BpmTextView ref={ref} text="120" />);
+    const view = ref.current!;
+    const renders = vi.spyOn(view, 'render');
+    await act(() => view.setText('120.0'));
+    expect(renders).not.toHaveBeenCalled();
+    await act(() => {
+      view.setText('--');
+      view.setText('120');
+    });
+    expect(container.textContent).toBe('120');
+    await act(() => view.setText('---'));
+    expect(container.textContent).toBe('---');
   });
 });
