@@ -19,6 +19,21 @@ export function findChromium() {
   return null;
 }
 
+/** Installs Debian `packages` for `purpose` when apt-get is there and we may use it (root or sudo -n). */
+export function aptInstall(packages, purpose) {
+  if (!spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim()) return;
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo', '-n'];
+  console.log(`Installing Debian ${packages.join(', ')} for ${purpose}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [
+    ['apt-get', 'update', '-qq'],
+    ['apt-get', 'install', '-y', '-qq', ...packages],
+  ]) {
+    const [command, ...rest] = [...sudo, ...args];
+    spawnSync(command, rest, { stdio: 'inherit', env });
+  }
+}
+
 /** Debian packages the browser tests need, each with a file whose presence shows it installed. */
 const BROWSER_TEST_PACKAGES = [
   // CJK glyphs for the Chinese screens.
@@ -35,19 +50,6 @@ export function ensureChromium() {
   const missing = BROWSER_TEST_PACKAGES.filter(([, file]) => !existsSync(file)).map(([name]) => name);
   if (!findChromium()) missing.unshift('chromium');
   if (missing.length === 0) return findChromium();
-  const root = process.getuid?.() === 0;
-  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim();
-  if (!apt) return findChromium();
-  const sudo = root ? [] : ['sudo', '-n'];
-  console.log(`Installing Debian ${missing.join(', ')} for the browser tests…`);
-  const run = (args) => {
-    const [command, ...rest] = [...sudo, ...args];
-    spawnSync(command, rest, {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  };
-  run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', ...missing]);
+  aptInstall(missing, 'the browser tests');
   return findChromium();
 }

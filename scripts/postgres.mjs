@@ -5,6 +5,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { aptInstall } from './ensure.mjs';
 
 const root = process.getuid?.() === 0;
 
@@ -23,20 +24,6 @@ function binDir() {
   ]);
   const initdb = listed.split('\n').find((path) => path.endsWith('/bin/initdb'));
   return initdb ? initdb.slice(0, -'/initdb'.length) : null;
-}
-
-function install() {
-  if (!output('sh', ['-c', 'command -v apt-get'])) return;
-  const sudo = root ? [] : ['sudo', '-n'];
-  console.log('Installing Debian postgresql for the database tests…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [
-    ['apt-get', 'update', '-qq'],
-    ['apt-get', 'install', '-y', '-qq', 'postgresql'],
-  ]) {
-    const [command, ...rest] = [...sudo, ...args];
-    spawnSync(command, rest, { stdio: 'inherit', env });
-  }
 }
 
 function freePort() {
@@ -58,7 +45,7 @@ function freePort() {
 export async function startThrowawayPostgres({ fsync = false } = {}) {
   let bin = binDir();
   if (!bin) {
-    install();
+    aptInstall(['postgresql'], 'the database tests');
     bin = binDir();
   }
   if (!bin) throw new Error('PostgreSQL is not installed and could not be installed.');

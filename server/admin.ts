@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ADMIN_FILE, type AdminAccess } from './admin_endpoint';
-import { type OperatorCommand, OperatorError, runOperatorCommand } from './operators';
+import { FIELD_OPTIONS, type OperatorCommand, OperatorError, runOperatorCommand } from './operators';
 import { readSettings, SettingError } from './settings';
 import { acquireLock, lockHolder } from './store/lock';
 import { openStore } from './store/open_store';
@@ -24,8 +24,6 @@ const USAGE = `Usage: npm run -s admin -- [--json] COMMAND [ARGUMENTS]
 
 --json prints the answer as JSON. Works on DATA_DIR (default ./data) through the running server,
 or on the storage itself when no server runs; with DATABASE_URL on that PostgreSQL.`;
-
-const FIELD_OPTIONS = ['kind', 'title', 'description', 'picture', 'target', 'lang'] as const;
 
 function parse(argv: string[]): { command: OperatorCommand; json: boolean } {
   const { values, positionals } = parseArgs({

@@ -3,11 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MsgHandler } from '../src/api/msg_handler';
 import { CryptoUtils } from '../src/utils/crypto_utils';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
 import { makeAppFixture } from './testing/app_fixture';
+import { sealRequest } from './testing/sealed_request';
 import { startServerProcess } from './testing/server_process';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -164,7 +164,7 @@ describe('the operators’ tool', () => {
         await fetch(new URL('api/fb/submit', server.url), {
           method: 'POST',
           headers: { 'Content-Type': 'application/octet-stream' },
-          body: MsgHandler.msgEncode(MsgHandler.createRequestMsg(JSON.stringify(record), false, 0)),
+          body: sealRequest(record),
         });
         expect(JSON.parse(admin(data, '--json', 'list').stdout)).toMatchObject([
           { deviceId: device, unread: 1 },

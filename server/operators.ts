@@ -17,7 +17,8 @@ export class OperatorError extends Error {}
 const MAX_REPLY = 1000;
 const MAX_TITLE = 100;
 const MAX_DESCRIPTION = 4000;
-const FIELD_OPTIONS = ['kind', 'title', 'description', 'picture', 'target', 'lang'] as const;
+/** The `--name value` options that carry a discover item's fields. */
+export const FIELD_OPTIONS = ['kind', 'title', 'description', 'picture', 'target', 'lang'] as const;
 
 function parseUrl(text: string): URL | null {
   try {

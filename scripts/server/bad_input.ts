@@ -7,8 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { base64 } from '@scure/base';
+import { sealRequest } from '../../server/testing/sealed_request';
 import { startServerProcess } from '../../server/testing/server_process';
-import { admin, deviceId, post, scratch, sealRequest, submitRecord } from './support';
+import { admin, deviceId, post, scratch, submitRecord } from './support';
 
 const PATHS = [
   '/fb/has_update',

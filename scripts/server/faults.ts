@@ -4,9 +4,10 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { sealRequest } from '../../server/testing/sealed_request';
 import { startServerProcess } from '../../server/testing/server_process';
 import { startThrowawayPostgres } from '../postgres.mjs';
-import { admin, deviceId, discoverRecord, post, scratch, sealRequest, submitRecord } from './support';
+import { admin, deviceId, discoverRecord, post, scratch, submitRecord } from './support';
 
 const { values } = parseArgs({ options: { cycles: { type: 'string', default: '20' } } });
 const CYCLES = Number(values.cycles);

@@ -6,18 +6,10 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { sealRequest } from '../../server/testing/sealed_request';
 import { startServerProcess } from '../../server/testing/server_process';
 import { startThrowawayPostgres } from '../postgres.mjs';
-import {
-  admin,
-  deviceId,
-  discoverRecord,
-  openAnswer,
-  post,
-  scratch,
-  sealRequest,
-  submitRecord,
-} from './support';
+import { admin, deviceId, discoverRecord, openAnswer, post, scratch, submitRecord } from './support';
 
 const { values } = parseArgs({
   options: { seconds: { type: 'string', default: '20' }, connections: { type: 'string', default: '50' } },

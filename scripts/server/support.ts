@@ -16,10 +16,6 @@ export function scratch(name: string): { root: string; appDir: string } {
   return { root, appDir };
 }
 
-export function sealRequest(record: unknown): string {
-  return MsgHandler.msgEncode(MsgHandler.createRequestMsg(JSON.stringify(record), false, 0));
-}
-
 /** The opened answer, or null when it doesn't open. */
 export function openAnswer(body: string): ResponseMsgDtoEntity | null {
   try {

@@ -8,6 +8,7 @@ import { CryptoUtils } from '../../src/utils/crypto_utils';
 import type { ServiceStore } from '../store/service_store';
 import { makeAppFixture } from '../testing/app_fixture';
 import { openTestStore, STORE_KINDS, type TestStore } from '../testing/databases';
+import { sealRequest } from '../testing/sealed_request';
 import { type RunningServer, startTestServer } from '../testing/test_server';
 import { BODY_LIMIT } from './service';
 
@@ -19,10 +20,6 @@ let deviceCount = 0;
 function newDevice(): string {
   Application.devId = CryptoUtils.md5Base64(`device ${++deviceCount} ${Math.random()}`);
   return Application.devId;
-}
-
-function sealedRequest(record: unknown): string {
-  return MsgHandler.msgEncode(MsgHandler.createRequestMsg(JSON.stringify(record), false, 0));
 }
 
 /** Posts `body` as the app would and opens the sealed answer. */
@@ -188,9 +185,9 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
   });
 
   it.each([
-    ['a wrong digest', () => sealedRequest({}).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))],
+    ['a wrong digest', () => sealRequest({}).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))],
     ['random text', () => 'this is not base64 at all!'],
-    ['a truncated body', () => sealedRequest({ a: '0', b: '85', c: Application.devId }).slice(0, 30)],
+    ['a truncated body', () => sealRequest({ a: '0', b: '85', c: Application.devId }).slice(0, 30)],
     ['an envelope around no record', () => MsgHandler.msgEncode('{"rd":"[1,2]","tk":""}')],
     ['a record that is not JSON', () => MsgHandler.msgEncode('{"rd":"{","tk":""}')],
     ['an envelope without rd', () => MsgHandler.msgEncode('{"tk":""}')],
@@ -209,7 +206,7 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     'refuses a sealed body sent as %s',
     async (type) => {
       const record = { a: '0', b: '85', c: Application.devId, d: '1', e: 'hi', f: '', g: '' };
-      const { status, answer } = await post(server.origin, '/fb/submit', sealedRequest(record), type);
+      const { status, answer } = await post(server.origin, '/fb/submit', sealRequest(record), type);
       expect([status, answer?.cd]).toEqual([200, 'E300']);
       expect((await store.conversation(Application.devId)).messages).toEqual([]);
     },
@@ -220,7 +217,7 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
       const response = await fetch(`${server.origin}/api/fb/delete_all`, {
         method: 'POST',
         headers: { 'Content-Type': type },
-        body: sealedRequest({}),
+        body: sealRequest({}),
       });
       expect(response.status).toBe(404);
     }
@@ -277,7 +274,7 @@ describe('the service’s limits and failures', () => {
     const { answer } = await post(
       broken.origin,
       '/fb/has_update',
-      sealedRequest({ a: '0', b: '85', c: Application.devId }),
+      sealRequest({ a: '0', b: '85', c: Application.devId }),
     );
     expect(answer?.cd).toBe('E101');
     expect((await fetch(`${broken.origin}/`)).status).toBe(200);

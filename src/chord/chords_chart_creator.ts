@@ -63,28 +63,40 @@ export abstract class ChordsChartCreator {
   lightColor = '#ffffff';
   screenWidth = DESIGN_WIDTH;
   screenHeight = DESIGN_HEIGHT;
-  startY: number;
-  nameTextStartY: number;
-  firstLineWidth: number;
-  gridLineWidth: number;
-  gridHeight: number;
-  gridWidth: number;
-  pressPointCircleSize: number;
-  pressPointTextSize: number;
-  circleAndCrossLineWidth: number;
-  nameTextSize: number;
+  /** CSS pixels per unit of the design canvas. */
+  private scale = 1;
 
-  constructor(readonly design: ChordsChartDesign) {
-    this.startY = design.startY;
-    this.nameTextStartY = design.nameTextStartY;
-    this.firstLineWidth = design.firstLineWidth;
-    this.gridLineWidth = design.gridLineWidth;
-    this.gridHeight = design.gridHeight;
-    this.gridWidth = design.gridWidth;
-    this.pressPointCircleSize = design.pressPointCircleSize;
-    this.pressPointTextSize = design.pressPointTextSize;
-    this.circleAndCrossLineWidth = design.circleAndCrossLineWidth;
-    this.nameTextSize = design.nameTextSize;
+  constructor(readonly design: ChordsChartDesign) {}
+
+  get startY(): number {
+    return this.design.startY * this.scale;
+  }
+  get nameTextStartY(): number {
+    return this.design.nameTextStartY * this.scale;
+  }
+  get firstLineWidth(): number {
+    return this.design.firstLineWidth * this.scale;
+  }
+  get gridLineWidth(): number {
+    return this.design.gridLineWidth * this.scale;
+  }
+  get gridHeight(): number {
+    return this.design.gridHeight * this.scale;
+  }
+  get gridWidth(): number {
+    return this.design.gridWidth * this.scale;
+  }
+  get pressPointCircleSize(): number {
+    return this.design.pressPointCircleSize * this.scale;
+  }
+  get pressPointTextSize(): number {
+    return this.design.pressPointTextSize * this.scale;
+  }
+  get circleAndCrossLineWidth(): number {
+    return this.design.circleAndCrossLineWidth * this.scale;
+  }
+  get nameTextSize(): number {
+    return this.design.nameTextSize * this.scale;
   }
 
   /** Left edge of the box the fret number of a chart above the nut is centred in. */
@@ -95,18 +107,7 @@ export abstract class ChordsChartCreator {
     this.screenWidth = width;
     this.screenHeight = height;
     const base = width >= 0.75 * height ? height : (4 * width) / 3;
-    const u = base / DESIGN_HEIGHT;
-    const d = this.design;
-    this.startY = d.startY * u;
-    this.nameTextStartY = d.nameTextStartY * u;
-    this.firstLineWidth = d.firstLineWidth * u;
-    this.gridLineWidth = d.gridLineWidth * u;
-    this.gridHeight = d.gridHeight * u;
-    this.gridWidth = d.gridWidth * u;
-    this.pressPointCircleSize = d.pressPointCircleSize * u;
-    this.pressPointTextSize = d.pressPointTextSize * u;
-    this.circleAndCrossLineWidth = d.circleAndCrossLineWidth * u;
-    this.nameTextSize = d.nameTextSize * u;
+    this.scale = base / DESIGN_HEIGHT;
   }
 
   /** The whole chart; an error stops the drawing, is logged, and leaves what was drawn. */

@@ -4,6 +4,7 @@ import { webText } from '../common/web_text';
 import { EntityFactory } from '../entity_factory';
 import { jsonAsInt, jsonAsIntList, jsonAsMap } from '../generated/json/base/json_value';
 import { InstrumentConstants } from '../instrument/instrument_constants';
+import { MAX_BPM, MIN_BPM } from '../metronome/tap_tempo_utils';
 import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
 import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
 import { type PreferenceStore, Preferences } from '../platform/preferences';
@@ -65,7 +66,7 @@ export const MAX_REFERENCE: Hz = 500;
  */
 const DOMAIN = {
   reference: [MIN_REFERENCE, MAX_REFERENCE],
-  bpm: [20, 400],
+  bpm: [MIN_BPM, MAX_BPM],
   tsBeat: [1, 16],
   tsNote: [0, 2],
   subdivisionIndex: [0, 14],

@@ -10,7 +10,7 @@ export interface HostNotices {
 }
 
 /** Marks the area of a page where notices go; pages without one (settings, about, …) never get one. */
-export const NOTICE_AREA_ATTRIBUTE = 'data-host-notice-area';
+const NOTICE_AREA_ATTRIBUTE = 'data-host-notice-area';
 
 const OVERLAY_STYLE = [
   'position:absolute',

@@ -3,8 +3,9 @@ export type Microseconds = number;
 
 const MAX_TAPS = 4;
 const MAX_GAP_MS = 3000;
-const MIN_BPM = 20;
-const MAX_BPM = 400;
+/** The metronome's range of tempo, in beats per minute. */
+export const MIN_BPM = 20;
+export const MAX_BPM = 400;
 
 const nowMicros = (): Microseconds => Math.round((performance.timeOrigin + performance.now()) * 1000);
 

@@ -7,7 +7,7 @@ interface TempoMarking {
 }
 
 /** Tempo markings by range; shown as they stand in every language. */
-export const TEMPO_MARKINGS: readonly TempoMarking[] = [
+const TEMPO_MARKINGS: readonly TempoMarking[] = [
   { bpm: [0, 24], name: 'Larghissimo' },
   { bpm: [24, 40], name: 'Grave' },
   { bpm: [40, 60], name: 'Largo' },

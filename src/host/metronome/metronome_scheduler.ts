@@ -10,7 +10,6 @@ export interface PlacedPulse {
   readonly pulse: Pulse;
   readonly bar: number;
   readonly frame: number;
-  readonly time: Frames;
 }
 
 /**
@@ -86,7 +85,7 @@ export class MetronomeScheduler {
       const time = this.nextTime;
       const frame = Math.round(time);
       if (frame >= end) return;
-      place({ pulse: this.pattern.pulses[this.position], bar: this.bar, frame, time });
+      place({ pulse: this.pattern.pulses[this.position], bar: this.bar, frame });
       this.last = time;
       this.count++;
       this.position++;

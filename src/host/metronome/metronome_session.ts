@@ -235,7 +235,6 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
         return false;
       }
       this.graph = graph;
-      context.addEventListener('statechange', () => this.onContextStateChange(context));
       graph.send({ type: 'tempo', bpm: this.tempo });
       graph.send({ type: 'pattern', pattern: this.pattern });
       if (this.runner.superseded) return false;
