@@ -140,19 +140,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
     this.refreshUnread();
     void this.queryHasFeedbackUpdate();
     void this.queryDiscover();
-    this.subscriptions.push(
-      bus.on(MetronomeBeatEvent, (event) =>
-        this.beatSplashKey.current?.beat(
-          DataCacheSingleton.getInstance().getBpm(),
-          event.beat,
-          event.beat === 1 ? AppColor.beat1 : AppColor.beat2,
-          AppColor.beatNumber,
-        ),
-      ),
-    );
-    // The frames are the overlay's alone; without one the clock would tick all day for nothing.
-    if (this.beatSplashKey.current) this.frameAnimation.start();
-    else Application.logger.w('no beat splash overlay to animate');
+    this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)));
   }
 
   override componentWillUnmount(): void {
@@ -266,12 +254,30 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
     this.refreshUnread();
   }
 
+  /** The frames are the overlay's alone, so the clock runs from a beat until its fade is over. */
+  private onBeat(beat: number): void {
+    const splash = this.beatSplashKey.current;
+    if (!splash) {
+      Application.logger.w('no beat splash overlay to animate');
+      return;
+    }
+    splash.beat(
+      DataCacheSingleton.getInstance().getBpm(),
+      beat,
+      beat === 1 ? AppColor.beat1 : AppColor.beat2,
+      AppColor.beatNumber,
+    );
+    this.frameAnimation.start();
+  }
+
   private onFrame(seconds: Seconds): void {
+    let fading = false;
     try {
-      this.beatSplashKey.current?.onFrame(seconds);
+      fading = this.beatSplashKey.current?.onFrame(seconds) ?? false;
     } catch (error) {
       Application.logger.e('beat splash frame failed:', error);
     }
+    if (!fading) this.frameAnimation.stop();
   }
 
   /** Arrow, Home and End keys move between the tabs, as a tab list's keys do, and open the tab reached. */

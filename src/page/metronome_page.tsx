@@ -62,6 +62,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   private readonly frameTicker = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private visibility: IntersectionObserver | null = null;
+  private shown = true;
   private readonly root = createRef<HTMLDivElement>();
   private readonly knob = createRef<Knob>();
   private readonly bpmText = createRef<BpmTextView>();
@@ -122,15 +123,20 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     this.beatKeys = Array.from({ length: beats }, () => createRef<BeatView>());
   }
 
-  /** The tab's page is hidden while another tab is shown; its boxes need no frames then. */
+  /**
+   * The tab's page is hidden while another tab is shown; its boxes need no frames then. Shown, the
+   * ticker runs until no box fades.
+   */
   private runTickerWhileShown(): void {
     const root = this.root.current;
+    // One frame at least, so that a first beat has a frame time to fade from.
     if (!root || typeof IntersectionObserver !== 'function') {
       this.frameTicker.start();
       return;
     }
     this.visibility = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) this.frameTicker.start();
+      this.shown = entries.some((entry) => entry.isIntersecting);
+      if (this.shown) this.frameTicker.start();
       else this.frameTicker.stop();
     });
     this.visibility.observe(root);
@@ -147,14 +153,17 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     } catch (error) {
       Application.logger.e('a beat box could not light:', error);
     }
+    if (this.shown) this.frameTicker.start();
   }
 
   private onFrame(seconds: Seconds): void {
+    let fading = false;
     try {
-      for (const key of this.beatKeys) key.current?.onFrame(seconds);
+      for (const key of this.beatKeys) fading = (key.current?.onFrame(seconds) ?? false) || fading;
     } catch (error) {
       Application.logger.e('beat box frame failed:', error);
     }
+    if (!fading) this.frameTicker.stop();
   }
 
   private readonly onPlay = (): void => {

@@ -17,7 +17,7 @@ const NUMBER_BOX_WIDTH = 1.5 * BEAT_NUMBER_SIZE;
 const NUMBER_BOX_HEIGHT = 1.25 * BEAT_NUMBER_SIZE;
 
 /** Top of the beat number in a splash `height` high: three quarters down the space above the metronome's controls. */
-export function beatNumberTop(height: number): number {
+function beatNumberTop(height: number): number {
   const controls =
     TAB_BAR_HEIGHT +
     M.bottomButtonsMarginBottom +
@@ -34,7 +34,8 @@ const reducedMotion =
 /**
  * Lies over the whole home screen and lets every touch through. On each beat it flashes the
  * screen and shows the beat number, each only while its setting is on; the owner's frame clock
- * fades both out (`onFrame`). The flash is left out where the user asks for reduced motion.
+ * fades both out (`onFrame`), and needs to run only while a fade does. The flash is left out where
+ * the user asks for reduced motion.
  */
 export class BeatSplashView extends Component {
   flashOpacity = 0;
@@ -46,6 +47,7 @@ export class BeatSplashView extends Component {
   fadeStart: Seconds = 0;
   lastTick: Seconds = 0;
   beatNumber = 1;
+  private fading = false;
   private readonly box = createRef<HTMLDivElement>();
   private readonly flashCanvas = createRef<HTMLCanvasElement>();
   private readonly numberCanvas = createRef<HTMLCanvasElement>();
@@ -64,21 +66,27 @@ export class BeatSplashView extends Component {
     this.flashOpacity = 255;
     this.numberOpacity = 255;
     this.fadeStart = this.lastTick;
+    this.fading = true;
     this.measure();
     this.paintedFlash = -1;
     this.paintedNumber = -1;
     this.draw();
   }
 
-  onFrame(seconds: Seconds): void {
+  /** Whether a fade still runs after this frame. */
+  onFrame(seconds: Seconds): boolean {
     this.lastTick = seconds;
-    if (this.fadeStart === 0) return;
+    if (!this.fading) return false;
     const elapsed = seconds - this.fadeStart;
     this.flashOpacity = fadeOpacity(elapsed / this.flashFadeLength, easeIn);
     const v = elapsed / this.numberFadeLength;
     this.numberOpacity = fadeOpacity(v, easeInQuint);
-    if (v > 1) this.fadeStart = 0;
+    if (v > 1) {
+      this.fading = false;
+      this.fadeStart = 0;
+    }
     this.draw();
+    return this.fading;
   }
 
   override shouldComponentUpdate(): boolean {

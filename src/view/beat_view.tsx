@@ -17,7 +17,8 @@ const FADE_SHARE = 0.4;
 
 /**
  * One box of the beat row: the beat's level as up to three filled segments. Its flashing copy
- * lights on `beat` and fades out over the owner's frames (`onFrame`); it runs no timer itself.
+ * lights on `beat` and fades out over the owner's frames (`onFrame`), which need to run only while
+ * it fades; it runs no timer itself.
  */
 export class BeatView extends CanvasView<BeatViewProps> {
   opacity: number;
@@ -42,15 +43,18 @@ export class BeatView extends CanvasView<BeatViewProps> {
     this.repaint();
   }
 
-  onFrame(seconds: Seconds): void {
+  /** Whether the fade still runs after this frame. */
+  onFrame(seconds: Seconds): boolean {
     this.lastTick = seconds;
-    if (this.fadeStart === 0) return;
+    if (this.fadeStart === 0) return false;
     const x = (seconds - this.fadeStart) / this.fadeLength;
     const opacity = fadeOpacity(x, easeInQuint);
     if (x > 1) this.fadeStart = 0;
-    if (opacity === this.opacity) return;
-    this.opacity = opacity;
-    this.repaint();
+    if (opacity !== this.opacity) {
+      this.opacity = opacity;
+      this.repaint();
+    }
+    return this.fadeStart !== 0;
   }
 
   override shouldComponentUpdate(next: BeatViewProps): boolean {

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
@@ -84,6 +84,13 @@ describe('BeatView', () => {
     expect(view.fadeStart).toBe(0);
   });
 
+  it('tells its clock while the fade still runs', () => {
+    const { view } = beatView();
+    expect(view.onFrame(1)).toBe(false);
+    view.beat(60);
+    expect([view.onFrame(1.2), view.onFrame(1.41), view.onFrame(1.5)]).toEqual([true, false, false]);
+  });
+
   it('stays lit after a beat that comes before the first frame', () => {
     const { view } = beatView();
     view.beat(120);
@@ -151,6 +158,17 @@ describe('BeatSplashView', () => {
     expect(drawn.filter((call) => call === 'fillRect' || call === 'fillText')).toEqual(['fillRect']);
   });
 
+  it('fades a beat that comes before any frame, and tells its clock while a fade still runs', () => {
+    const view = splash();
+    expect(view.onFrame(0.5)).toBe(false);
+    const fresh = splash();
+    fresh.beat(60, 1, 0xff00cab0, 0xffffffff);
+    expect(fresh.onFrame(0.5)).toBe(true);
+    expect(fresh.numberOpacity).toBeLessThan(255);
+    expect(fresh.onFrame(1.01)).toBe(false);
+    expect(fresh.numberOpacity).toBe(0);
+  });
+
   it('shows the number of each beat, painted in the beat itself', () => {
     const number = vi.spyOn(BeatSplashPainter, 'drawNumber');
     const view = splash();
@@ -171,5 +189,23 @@ describe('BpmTextView.handleText', () => {
     ['.0', '.0'],
   ])('shows %s as %s', (text, shown) => {
     expect(BpmTextView.handleText(text)).toBe(shown);
+  });
+});
+
+describe('BpmTextView.setText', () => {
+  it('renders only when the shown text changes, and shows the last of quick changes', async () => {
+    const ref = createRef<BpmTextView>();
+    const { container } = render(<BpmTextView ref={ref} text="120" />);
+    const view = ref.current!;
+    const renders = vi.spyOn(view, 'render');
+    await act(() => view.setText('120.0'));
+    expect(renders).not.toHaveBeenCalled();
+    await act(() => {
+      view.setText('--');
+      view.setText('120');
+    });
+    expect(container.textContent).toBe('120');
+    await act(() => view.setText('---'));
+    expect(container.textContent).toBe('---');
   });
 });

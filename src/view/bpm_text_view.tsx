@@ -22,8 +22,10 @@ export class BpmTextView extends Component<BpmTextViewProps, BpmTextViewState> {
     return text.length > 2 && text.endsWith('.0') ? text.slice(0, -2) : text;
   }
 
+  /** Renders only on a change: the knob sets the text on every step of a drag. */
   setText(text: string): void {
-    this.setState({ text: BpmTextView.handleText(text) });
+    const shown = BpmTextView.handleText(text);
+    this.setState((state) => (state.text === shown ? null : { text: shown }));
   }
 
   override render() {
