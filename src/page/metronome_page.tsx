@@ -8,7 +8,7 @@ import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../eve
 import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
-import { TapTempoUtils } from '../metronome/tap_tempo_utils';
+import { MAX_BPM, MIN_BPM, TapTempoUtils } from '../metronome/tap_tempo_utils';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
 import type { Seconds } from '../platform/units';
@@ -21,8 +21,6 @@ import { TintedIcon } from '../widget/tinted_icon';
 import { MetronomePickers } from './metronome_pickers';
 import './metronome_page.css';
 
-const MIN_BPM = 20;
-const MAX_BPM = 400;
 const TAP_RESET_MS = 3000;
 /** The number text after the first, second and third tap of a new count. */
 const TAP_DASHES = ['-', '--', '---'];
