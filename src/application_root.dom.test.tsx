@@ -168,7 +168,10 @@ describe('SplashPage', () => {
     renderSplash();
     await advance(HOME_DELAY_MS);
     expect(tabBar()).not.toBeNull();
-    expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('default tuner');
+    // The pages come in the frame after the tab bar's.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('default tuner'),
+    );
     expect(AppColor.mainBackground).toBe(0xffe5e5e5);
     expect(TunerDataCache._micSensitive).toBe(-87);
     const store = DataCacheSingleton.getInstance();

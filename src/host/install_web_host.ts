@@ -1,5 +1,6 @@
 import { type PlatformMessenger, platformMessenger } from '../platform/channels';
 import type { Logger } from '../platform/logger';
+import { afterNextPaint } from '../platform/scheduling';
 import type { AudioSessionLike } from './audio_session_type';
 import { pickHostText } from './host_text';
 import { ListenPrompt } from './listen_prompt';
@@ -12,14 +13,6 @@ import { WebHost } from './web_host';
 /** Browser tests set this before the app starts to reach the channels; nothing else does. */
 interface TestHookWindow {
   pipaTunerTestHook?: { messenger?: PlatformMessenger };
-}
-
-/** Longest wait for a pause before running anyway. */
-const IDLE_TIMEOUT_MS = 1000;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
 }
 
 /** Registers the page's own host on the channels, over the browser's real audio. */
@@ -54,9 +47,9 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
     now: () => performance.now(),
   });
   host.register();
-  // Made after the first paint, in a pause of the start-up, the audio context and the detector's
+  // Made right after the first paint, while the splash waits, the audio context and the detector's
   // module hold up neither the splash nor the home tabs, and are ready when the tuner first starts.
-  requestAnimationFrame(() => whenIdle(() => host.prepare()));
+  afterNextPaint(() => host.prepare());
   const hook = (window as TestHookWindow).pipaTunerTestHook;
   if (hook) hook.messenger = platformMessenger;
   return host;

@@ -57,12 +57,16 @@ function answer(code: string): CommonResponseDtoEntity {
 let host: ReturnType<typeof fakeNativeHost>;
 let events: string[];
 
-/** Renders the home tabs and lets their start-up queries answer. */
+/** Renders the home tabs, lets their start-up queries answer and waits for the pages and the beat overlay. */
 async function openHome(): Promise<HomeTabPage> {
   let page: HomeTabPage | null = null;
   await act(async () => {
     render(<HomeTabPage ref={(p) => (page = p)} />);
     await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  await vi.waitFor(() => {
+    expect(document.querySelector('.keep-alive-page')).not.toBeNull();
+    expect(page?.beatSplashKey.current).toBeTruthy();
   });
   return page!;
 }
@@ -122,6 +126,18 @@ describe('HomeTabPage tabs', () => {
     expect(tabButton(TUNER).getAttribute('role')).toBe('tab');
     expect(tabButton(TUNER).getAttribute('aria-selected')).toBe('true');
     expect(tabButton(TUNER + 1).getAttribute('aria-selected')).toBe('false');
+  });
+
+  it('shows the tab bar in its first frame and the pages with the beat overlay after it', async () => {
+    let page: HomeTabPage | null = null;
+    render(<HomeTabPage ref={(p) => (page = p)} />);
+    expect(tabLabels()).toHaveLength(5);
+    expect(document.querySelector('.keep-alive-page')).toBeNull();
+    expect(page!.beatSplashKey.current).toBeNull();
+    await vi.waitFor(() => {
+      expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('default tuner 0');
+      expect(page!.beatSplashKey.current).toBeTruthy();
+    });
   });
 
   it('leaves the discover tab out without a service address', async () => {
@@ -275,8 +291,9 @@ describe('HomeTabPage badges', () => {
     vi.mocked(KwApi.queryDiscover).mockResolvedValue(discoverResponse(['a', 'b', 'c']));
     await openHome();
     await tapTab(DISCOVER);
+    const item = await screen.findByText('item a');
     await act(async () => {
-      fireEvent.click(screen.getByText('item a'));
+      fireEvent.click(item);
       await Promise.resolve();
     });
     const dots = document.querySelectorAll('.discover-card [data-unread="note"]').length;

@@ -17,17 +17,20 @@ import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
+import { whenIdle } from '../platform/scheduling';
 import type { Seconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
-import { BeatSplashView } from '../view/beat_splash_view';
+import type { BeatSplashView } from '../view/beat_splash_view';
+import { AfterFirstPaint } from '../widget/after_first_paint';
 import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
-import { DiscoverPage, discoverItems, isDiscoverItemUnread } from './discover/discover_page';
+import { discoverItems, isDiscoverItemUnread } from './discover/discover_items';
 import {
   LazyChordsListPage,
   LazyClassicalTunerPage,
+  LazyDiscoverPage,
   LazyMetronomePage,
   LazySettingPage,
   LazyTunerPage,
@@ -87,7 +90,7 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     icon: 'assets/images/icon_tab_discover.png',
     tuner: false,
     badge: 'discover',
-    page: () => <DiscoverPage />,
+    page: () => <LazyDiscoverPage />,
   },
 };
 
@@ -108,6 +111,8 @@ interface HomeTabPageState {
   /** −1 while a feedback reply waits, else 0. */
   settingBadge: number;
   discoverBadge: number;
+  /** The beat overlay, fetched in the first pause; the metronome's page takes longer to come. */
+  beatSplash: typeof BeatSplashView | null;
 }
 
 /**
@@ -115,7 +120,12 @@ interface HomeTabPageState {
  * while a tuner page is visible and the app is in front, and counts the unread badges.
  */
 export class HomeTabPage extends Component<object, HomeTabPageState> {
-  override state: HomeTabPageState = { currentIndex: 0, settingBadge: 0, discoverBadge: 0 };
+  override state: HomeTabPageState = {
+    currentIndex: 0,
+    settingBadge: 0,
+    discoverBadge: 0,
+    beatSplash: null,
+  };
   tabs: HomeTab[] = [];
   pages: Array<() => ComponentChild> = [];
   tunerIndexes: number[] = [];
@@ -125,6 +135,8 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private stopObserving: () => void = () => {};
+  private cancelBeatSplash: () => void = () => {};
+  private mounted = false;
 
   constructor(props: object) {
     super(props);
@@ -132,6 +144,8 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   }
 
   override componentDidMount(): void {
+    this.mounted = true;
+    this.cancelBeatSplash = whenIdle(() => this.loadBeatSplash());
     this.stopObserving = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
     const store = DataCacheSingleton.getInstance();
     TonvexaMetronome.realBpm = store.getBpm();
@@ -144,10 +158,21 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
+    this.cancelBeatSplash();
     this.stopObserving();
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     this.frameAnimation.dispose();
+  }
+
+  private loadBeatSplash(): void {
+    import('../view/beat_splash_view').then(
+      ({ BeatSplashView }) => {
+        if (this.mounted) this.setState({ beatSplash: BeatSplashView });
+      },
+      (error: unknown) => Application.logger.e('the beat splash overlay could not be loaded:', error),
+    );
   }
 
   /** The tabs of the catalogue's tab list; discover only while a service address is configured. */
@@ -310,12 +335,15 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   }
 
   override render() {
-    const { currentIndex } = this.state;
+    const { currentIndex, beatSplash: BeatSplash } = this.state;
     return (
       <WillPopScope onWillPop={this.onWillPop}>
         <div class="page" style={{ background: cssColor(AppColor.mainBackground) }}>
           <div class="home-pages">
-            <KeepAlivePages index={currentIndex} pages={this.pages} />
+            {/* The tab bar's frame comes first: its fade starts at once, and the audio's start-up waits for no page. */}
+            <AfterFirstPaint>
+              <KeepAlivePages index={currentIndex} pages={this.pages} />
+            </AfterFirstPaint>
           </div>
           <div
             class="tab-bar safe-bottom"
@@ -349,7 +377,7 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
               );
             })}
           </div>
-          <BeatSplashView ref={this.beatSplashKey} />
+          {BeatSplash && <BeatSplash ref={this.beatSplashKey} />}
         </div>
       </WillPopScope>
     );

@@ -20,5 +20,10 @@ export const LazyClassicalTunerPage = lazyPage(() =>
   import('./classical_tuner_page').then((m) => m.ClassicalTunerPage),
 );
 
+/** The items of the online service, with the web page that opens some of them. */
+export const LazyDiscoverPage = lazyPage(() =>
+  import('./discover/discover_page').then((m) => m.DiscoverPage),
+);
+
 /** The metronome with its pickers. */
 export const LazyMetronomePage = lazyPage(() => import('./metronome_page').then((m) => m.MetronomePage));

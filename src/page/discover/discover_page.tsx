@@ -15,17 +15,8 @@ import { Navigator } from '../../widget/navigator';
 import { ScreenWidthContext } from '../../widget/portrait_column';
 import { WebViewPage } from '../web/web_view_page';
 import { DiscoverDetailTextPage } from './discover_detail_text_page';
+import { discoverItems, isDiscoverItemUnread } from './discover_items';
 import './discover.css';
-
-/** The stored discover items, in the service's order; none when nothing has been stored. */
-export function discoverItems(): QueryDiscoverResponseDtoC[] {
-  return DataCacheSingleton.getInstance().getDiscover()?.c ?? [];
-}
-
-/** An item the user has not opened; the tab's badge counts these and each card shows a dot. */
-export function isDiscoverItemUnread(item: QueryDiscoverResponseDtoC): boolean {
-  return item.d === null || !DataCacheSingleton.getInstance().isDiscoverRead(item.d);
-}
 
 /** The home tab of items from the service: articles, web pages, store pages and mini programs. */
 export class DiscoverPage extends Component {
