@@ -306,6 +306,36 @@ describe('a start from a touch', () => {
   });
 });
 
+describe('the metronome fetched apart from the start-up code', () => {
+  it('plays the tempo and pattern sent before its code had come, in the order sent', async () => {
+    const browser = new FakeBrowser();
+    const sent = [
+      browser.messenger.invoke(METHOD_CHANNEL, 'setMetronomeTempoBPM', { ...pattern([3, 1]), tempoBPM: 60 }),
+      browser.messenger.invoke(METHOD_CHANNEL, 'startMetronome', null),
+    ];
+    await browser.settle();
+    expect(await Promise.all(sent)).toEqual([true, true]);
+    const out = await browser.play(2.1);
+    expect(clickStarts(out)).toEqual([0, 48000, 96000]);
+    expect(clickStarts(out).map((s) => whichClick(out, s))).toEqual([
+      [0, 3],
+      [0, 1],
+      [0, 3],
+    ]);
+  });
+
+  it('is fetched by prepare, so that a start runs within the press that asks for it', async () => {
+    const browser = new FakeBrowser({ resume: 'gesture' });
+    browser.host.prepare();
+    await browser.settle();
+    const start = browser.messenger.invoke(METHOD_CHANNEL, 'startMetronome', null);
+    expect(browser.document.listening('pointerup')).toBe(1);
+    browser.document.pointerUp();
+    await browser.settle();
+    expect(await start).toBe(true);
+  });
+});
+
 describe('vibration and the torch on beats', () => {
   it('vibrates each sounding beat start, longer on the accent, and still posts the muted beat', async () => {
     const browser = new FakeBrowser();

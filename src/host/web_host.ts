@@ -15,10 +15,9 @@ import type { Milliseconds } from '../platform/units';
 import { AudioContextKeeper, type KeptContext } from './audio_context_keeper';
 import { type AudioSessionLike, AudioSessionType } from './audio_session_type';
 import type { HostNotices } from './listen_prompt';
-import { BeatDelivery, type OutputClock, type SetTimer } from './metronome/beat_delivery';
-import { BeatTorch } from './metronome/beat_torch';
+import type { OutputClock, SetTimer } from './metronome/beat_delivery';
 import type { MetronomeGraphFactory } from './metronome/metronome_graph';
-import { type MetronomeDocument, MetronomeSession } from './metronome/metronome_session';
+import type { MetronomeDocument, MetronomeSession } from './metronome/metronome_session';
 import type { PitchGraphFactory } from './pitch_graph';
 import { ScreenWakeLock, type WakeLockLike } from './screen_wake_lock';
 import { type ToneContext, TonePlayer } from './tones/tone_player';
@@ -61,7 +60,10 @@ type Args = Record<string, unknown>;
 /** The native side of the channels, in the page: capture, detection, tones and hand-offs. */
 export class WebHost<C extends HostAudioContext> {
   private readonly session: TunerSession<C>;
-  private readonly metronome: MetronomeSession<C>;
+  /** Null until the metronome's code has come: it is fetched apart, out of the start-up bundle. */
+  private metronome: MetronomeSession<C> | null = null;
+  private metronomeLoad: Promise<MetronomeSession<C>> | null = null;
+  private readonly wakeLock: ScreenWakeLock;
   private readonly audioSession: AudioSessionType;
   private readonly tones: TonePlayer;
   private readonly contexts: AudioContextKeeper<C>;
@@ -74,20 +76,19 @@ export class WebHost<C extends HostAudioContext> {
     this.logger = env.logger;
     const pitch = new BasicMessageChannel(PD_MESSAGE_CHANNEL, messenger);
     const errors = new BasicMessageChannel(EM_MESSAGE_CHANNEL, messenger);
-    const beats = new BasicMessageChannel(METRONOME_MESSAGE_CHANNEL, messenger);
     this.contexts = new AudioContextKeeper(env.createAudioContext, env.wait, env.logger, (context) => {
       this.session.onContextStateChange(context);
-      this.metronome.onContextStateChange(context);
+      this.metronome?.onContextStateChange(context);
     });
     this.audioSession = new AudioSessionType(env.navigator.audioSession);
-    const wakeLock = new ScreenWakeLock(env.navigator.wakeLock, env.document, env.logger);
+    this.wakeLock = new ScreenWakeLock(env.navigator.wakeLock, env.document, env.logger);
     this.session = new TunerSession({
       contexts: this.contexts,
       createPitchGraph: env.createPitchGraph,
       mediaDevices: env.navigator.mediaDevices,
       isSecureContext: env.isSecureContext,
       audioSession: this.audioSession,
-      wakeLock,
+      wakeLock: this.wakeLock,
       document: env.document,
       notices: env.notices,
       logger: env.logger,
@@ -95,25 +96,18 @@ export class WebHost<C extends HostAudioContext> {
       onSample: (sample) => pitch.send(sample),
       onProblem: (problem, detail) => errors.send(`${problem}: ${detail}`),
     });
-    this.metronome = new MetronomeSession({
-      contexts: this.contexts,
-      createGraph: env.createMetronomeGraph,
-      wakeLock,
-      audioSession: this.audioSession,
-      document: env.document,
-      delivery: new BeatDelivery(env.now, env.setTimer),
-      torch: new BeatTorch(env.navigator.mediaDevices, env.logger, env.setTimer),
-      vibrate: env.navigator.vibrate,
-      logger: env.logger,
-      onBeat: (message) => beats.send(message),
-      onStopped: () => beats.send({ biz: 1 }),
-    });
     this.tones = new TonePlayer(() => this.contexts.current(), env.logger);
   }
 
-  /** Sets the pitch detector up before the first start; call it once the page has painted. */
+  /**
+   * Sets the pitch detector up before the first start, and fetches the metronome's code so that
+   * its first start runs inside the press that asks for it; call it once the page has painted.
+   */
   prepare(): void {
     this.session.prepare();
+    this.loadMetronome().catch((error: unknown) =>
+      this.logger.w(`the metronome could not be prepared: ${String(error)}`),
+    );
   }
 
   register(): void {
@@ -152,11 +146,11 @@ export class WebHost<C extends HostAudioContext> {
         this.tones.playCorrectSound();
         return true;
       case 'startMetronome':
-        return this.metronome.start();
+        return this.withMetronome((metronome) => metronome.start());
       case 'stopMetronome':
-        return this.metronome.stop();
+        return this.withMetronome((metronome) => metronome.stop());
       case 'setMetronomeTempoBPM':
-        return this.metronome.setTempoAndPattern(args);
+        return this.withMetronome((metronome) => metronome.setTempoAndPattern(args));
       case 'openAppStore':
         return this.openAppStore(args.appStoreUrl);
       case 'adClickEvent':
@@ -170,6 +164,40 @@ export class WebHost<C extends HostAudioContext> {
         this.logger.w(`host has no command ${method}`);
         return null;
     }
+  }
+
+  /** At once once the metronome's code is here; commands that come before it run in their order after it. */
+  private withMetronome<T>(run: (metronome: MetronomeSession<C>) => T): T | Promise<T> {
+    return this.metronome ? run(this.metronome) : this.loadMetronome().then(run);
+  }
+
+  private loadMetronome(): Promise<MetronomeSession<C>> {
+    this.metronomeLoad ??= import('./metronome/metronome_session').then(
+      ({ createMetronomeSession }) => {
+        const { env } = this;
+        const beats = new BasicMessageChannel(METRONOME_MESSAGE_CHANNEL, this.messenger);
+        this.metronome = createMetronomeSession({
+          contexts: this.contexts,
+          createGraph: env.createMetronomeGraph,
+          wakeLock: this.wakeLock,
+          audioSession: this.audioSession,
+          document: env.document,
+          now: env.now,
+          setTimer: env.setTimer,
+          mediaDevices: env.navigator.mediaDevices,
+          vibrate: env.navigator.vibrate,
+          logger: env.logger,
+          onBeat: (message) => beats.send(message),
+          onStopped: () => beats.send({ biz: 1 }),
+        });
+        return this.metronome;
+      },
+      (error: unknown) => {
+        this.metronomeLoad = null;
+        throw error;
+      },
+    );
+    return this.metronomeLoad;
   }
 
   private playInstrumentSound(args: Args): boolean {

@@ -1,13 +1,14 @@
 import type { Logger } from '../../platform/logger';
+import type { Milliseconds } from '../../platform/units';
 import type { AudioContextKeeper, KeptContext } from '../audio_context_keeper';
 import type { AudioSessionType } from '../audio_session_type';
 import { describeError } from '../microphone';
 import type { ScreenWakeLock } from '../screen_wake_lock';
 import { SettlingRunner } from '../settling_runner';
 import type { SessionDocument } from '../tuner_session';
-import type { BeatDelivery, OutputClock } from './beat_delivery';
+import { BeatDelivery, type OutputClock, type SetTimer } from './beat_delivery';
 import { type BeatPattern, DEFAULT_BAR, LOUDEST, parseBeatPattern } from './beat_pattern';
-import type { BeatTorch } from './beat_torch';
+import { BeatTorch } from './beat_torch';
 import type { MetronomeCommand, WorkletBeat } from './metronome_engine';
 import type { MetronomeGraph, MetronomeGraphFactory } from './metronome_graph';
 import { DEFAULT_TEMPO } from './metronome_scheduler';
@@ -281,4 +282,23 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
     this.checkClock = true;
     if (this.wanted) void this.settle();
   };
+}
+
+export interface MetronomeHostDeps<C extends KeptContext & OutputClock>
+  extends Omit<MetronomeSessionDeps<C>, 'delivery' | 'torch'> {
+  readonly now: () => Milliseconds;
+  readonly setTimer: SetTimer;
+  readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
+}
+
+/** The host's metronome with the beat delivery and the torch it drives, made where its code is fetched. */
+export function createMetronomeSession<C extends KeptContext & OutputClock>(
+  deps: MetronomeHostDeps<C>,
+): MetronomeSession<C> {
+  const { now, setTimer, mediaDevices, ...session } = deps;
+  return new MetronomeSession({
+    ...session,
+    delivery: new BeatDelivery(now, setTimer),
+    torch: new BeatTorch(mediaDevices, deps.logger, setTimer),
+  });
 }
