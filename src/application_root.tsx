@@ -66,8 +66,8 @@ export class SplashPage extends Component {
       this.initInstrument();
       this.initMetronome();
       NativeUtils.startListenTunerMsg();
-      void NativeUtils.initTuner();
-      void Navigator.pushReplacement(<HomeTabPage />, { transition: 'fade' });
+      const tunerStarted = NativeUtils.initTuner();
+      void Navigator.pushReplacement(<HomeTabPage tunerStarted={tunerStarted} />, { transition: 'fade' });
     }, HOME_DELAY_MS);
   }
 

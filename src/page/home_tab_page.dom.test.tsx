@@ -117,6 +117,7 @@ afterEach(() => {
   cleanup();
   host.stop();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('HomeTabPage tabs', () => {
@@ -138,6 +139,25 @@ describe('HomeTabPage tabs', () => {
       expect(document.querySelector('.keep-alive-page:not([hidden])')?.textContent).toBe('default tuner 0');
       expect(page!.beatSplashKey.current).toBeTruthy();
     });
+  });
+
+  it.each([
+    ['until the native tuner has started', true, 90],
+    ['for a quarter second at most when it does not answer', false, 240],
+  ])('holds the pages back %s', async (_, answers, heldFor) => {
+    vi.useFakeTimers();
+    const advance = (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    let answer = () => {};
+    render(<HomeTabPage tunerStarted={new Promise<void>((resolve) => (answer = resolve))} />);
+    await advance(heldFor);
+    expect(tabLabels()).toHaveLength(5);
+    expect(document.querySelector('.keep-alive-page')).toBeNull();
+    if (answers) answer();
+    await advance(30);
+    expect(document.querySelector('.keep-alive-page')).not.toBeNull();
   });
 
   it('leaves the discover tab out without a service address', async () => {

@@ -18,7 +18,7 @@ import { InstrumentConstants } from '../instrument/instrument_constants';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
 import { whenIdle } from '../platform/scheduling';
-import type { Seconds } from '../platform/units';
+import type { Milliseconds, Seconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
 import type { BeatSplashView } from '../view/beat_splash_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
@@ -41,6 +41,8 @@ import './home_tab_page.css';
 const TAB_SELECTED = AppColor.accent;
 const TAB_TUNER = 1;
 const TAB_DISCOVER = 6;
+/** Longest the pages wait for the native tuner's start, past the tab bar's first frame. */
+const PAGES_WAIT_MS: Milliseconds = 250;
 
 type Badge = 'settings' | 'discover';
 
@@ -106,6 +108,11 @@ function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
   }
 }
 
+interface HomeTabPageProps {
+  /** The native tuner's start, as the splash asked for it: the pages wait for it a little. */
+  tunerStarted?: Promise<unknown>;
+}
+
 interface HomeTabPageState {
   currentIndex: number;
   /** −1 while a feedback reply waits, else 0. */
@@ -119,7 +126,7 @@ interface HomeTabPageState {
  * The home screen: one page per tab above the tab bar. It keeps the native tuner running only
  * while a tuner page is visible and the app is in front, and counts the unread badges.
  */
-export class HomeTabPage extends Component<object, HomeTabPageState> {
+export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   override state: HomeTabPageState = {
     currentIndex: 0,
     settingBadge: 0,
@@ -137,10 +144,16 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
   private stopObserving: () => void = () => {};
   private cancelBeatSplash: () => void = () => {};
   private mounted = false;
+  /** Opening the microphone takes a few turns of the main thread, which the pages' build would hold up. */
+  private readonly pagesDue: Promise<unknown> | undefined;
 
-  constructor(props: object) {
+  constructor(props: HomeTabPageProps) {
     super(props);
     this.initTabPage();
+    if (props.tunerStarted) {
+      const waited = new Promise<void>((resolve) => setTimeout(resolve, PAGES_WAIT_MS));
+      this.pagesDue = Promise.race([props.tunerStarted, waited]);
+    }
   }
 
   override componentDidMount(): void {
@@ -340,8 +353,8 @@ export class HomeTabPage extends Component<object, HomeTabPageState> {
       <WillPopScope onWillPop={this.onWillPop}>
         <div class="page" style={{ background: cssColor(AppColor.mainBackground) }}>
           <div class="home-pages">
-            {/* The tab bar's frame comes first: its fade starts at once, and the audio's start-up waits for no page. */}
-            <AfterFirstPaint>
+            {/* The tab bar's frame comes first, so that its fade starts at once. */}
+            <AfterFirstPaint until={this.pagesDue}>
               <KeepAlivePages index={currentIndex} pages={this.pages} />
             </AfterFirstPaint>
           </div>

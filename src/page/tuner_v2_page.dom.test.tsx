@@ -19,17 +19,32 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount() {
+async function mount() {
   const harness = mountTunerPage(TunerV2Page);
   const page = harness.page as TunerV2Page;
+  await vi.waitFor(() => expect(page.pointerViewKey.current).toBeTruthy());
   const pointer = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
   const tape = vi.spyOn(page.tapeViewKey.current!, 'onFrame');
   return { ...harness, page, pointer, tape };
 }
 
+describe('TunerV2Page start', () => {
+  it('hears readings before its dial, whose canvases come once the page has been painted', async () => {
+    const { page, frequency, reading } = mountTunerPage(TunerV2Page);
+    const v2 = page as TunerV2Page;
+    expect(v2.pointerViewKey.current).toBeNull();
+    expect(document.querySelector('.dial-layers canvas, .dial-layers img')).toBeNull();
+    await reading(3);
+    expect(frequency()).not.toBe('');
+    await vi.waitFor(() => expect(v2.pointerViewKey.current).toBeTruthy());
+    expect(v2.tapeViewKey.current).toBeTruthy();
+    expect(document.querySelectorAll('.dial-layers canvas, .dial-layers img').length).toBeGreaterThan(0);
+  });
+});
+
 describe('TunerV2Page frame step', () => {
-  it('draws the pointer in the idle grey at the centre, leaving gaps in the trail, until a reading', () => {
-    const { pointer, tape, frames } = mount();
+  it('draws the pointer in the idle grey at the centre, leaving gaps in the trail, until a reading', async () => {
+    const { pointer, tape, frames } = await mount();
     frames(0.1);
     const [x, color, scale, inTune] = pointer.mock.lastCall!;
     expect(x).toBeCloseTo(347.5 * TunerViewConstants.ratio, 9);
@@ -43,7 +58,7 @@ describe('TunerV2Page frame step', () => {
     ['blended between 15 and 60 units', 6, TunerViewConstants.pointerColorV2(36), false],
     ['red beyond 60 units', -20, TunerViewConstants.colorPointerNormalV2, false],
   ])('colours a reading %s and adds it to the trail', async (_, dial, expected, expectedInTune) => {
-    const { pointer, frames, reading } = mount();
+    const { pointer, frames, reading } = await mount();
     await reading(dial);
     frames(0.5);
     const [x, color, , inTune] = pointer.mock.lastCall!;
@@ -54,7 +69,7 @@ describe('TunerV2Page frame step', () => {
   });
 
   it('puts the pointer back on the centre at once when the display resets', async () => {
-    const { page, frames, reading, wait } = mount();
+    const { page, frames, reading, wait } = await mount();
     await reading(30);
     frames(0.2);
     expect(page.animation.position).toBe(180);
@@ -63,7 +78,7 @@ describe('TunerV2Page frame step', () => {
   });
 
   it('pops the pointer head after a success', async () => {
-    const { page, pointer, frames, playUntilSuccess } = mount();
+    const { page, pointer, frames, playUntilSuccess } = await mount();
     frames(0.1);
     expect(await playUntilSuccess(A2)).toBe(true);
     expect(page.animation.successStartTime).toBe(page.animation.lastTime);

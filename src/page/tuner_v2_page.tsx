@@ -1,6 +1,7 @@
 import { createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
+import { whenIdle } from '../platform/scheduling';
 import type { Milliseconds, Seconds } from '../platform/units';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
@@ -10,6 +11,7 @@ import { warmDialColors } from '../view/paint_support';
 import { PointerViewV2 } from '../view/pointer_view_v2';
 import { tapeBand } from '../view/tape_painters';
 import { TapeView } from '../view/tape_view';
+import { AfterFirstPaint } from '../widget/after_first_paint';
 import { TunerBasePage } from './tuner_base_page';
 import type { TunerPageProps } from './tuner_tab_page';
 
@@ -29,10 +31,12 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
   protected readonly readingDisplayMs: Milliseconds = 500;
   readonly pointerViewKey = createRef<PointerViewV2>();
   readonly tapeViewKey = createRef<TapeView>();
+  /** The dial's canvases wait for the first pause after the page's frame: the first readings go first. */
+  private readonly dialDue = new Promise<void>((resolve) => whenIdle(resolve));
 
   constructor(props: TunerPageProps) {
     super(props, new TunerAnimationV2());
-    warmDialColors(TunerViewConstants.pointerColorV2);
+    whenIdle(() => warmDialColors(TunerViewConstants.pointerColorV2));
   }
 
   onFrame(t: Seconds): void {
@@ -74,10 +78,12 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
         <div class="tuner-v2-dial-area" style={{ height: `${tall ? width : blockHeight}px` }}>
           <div class="tuner-dial-block" style={{ width: `${width}px`, height: `${blockHeight}px` }}>
             <div class="dial-layers">
-              <DegreeViewV2 width={width} height={layerHeight} />
-              <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
-              <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
-              <MaskView width={width} height={layerHeight} />
+              <AfterFirstPaint until={this.dialDue}>
+                <DegreeViewV2 width={width} height={layerHeight} />
+                <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
+                <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
+                <MaskView width={width} height={layerHeight} />
+              </AfterFirstPaint>
             </div>
             <span class="tuner-flat" style={{ bottom: 0, color: cssColor(AppColor.mainText2) }}>
               ♭

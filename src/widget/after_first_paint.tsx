@@ -2,6 +2,8 @@ import { Component, type ComponentChildren } from 'preact';
 import { afterNextPaint } from '../platform/scheduling';
 
 interface AfterFirstPaintProps {
+  /** Holds the children back, past the first paint, until it settles either way. */
+  until?: Promise<unknown>;
   children?: ComponentChildren;
 }
 
@@ -15,13 +17,25 @@ interface AfterFirstPaintState {
  */
 export class AfterFirstPaint extends Component<AfterFirstPaintProps, AfterFirstPaintState> {
   override state: AfterFirstPaintState = { shown: false };
+  private mounted = false;
   private cancel: () => void = () => {};
 
   override componentDidMount(): void {
-    this.cancel = afterNextPaint(() => this.setState({ shown: true }));
+    this.mounted = true;
+    const painted = new Promise<void>((resolve) => {
+      this.cancel = afterNextPaint(resolve);
+    });
+    const settled = this.props.until?.then(
+      () => {},
+      () => {},
+    );
+    void Promise.all([painted, settled]).then(() => {
+      if (this.mounted) this.setState({ shown: true });
+    });
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
     this.cancel();
   }
 
