@@ -26,6 +26,14 @@ export interface PluckOptions {
   inharmonicity?: number;
   /** Seconds for the first partial to fall by 1/e; upper partials die faster. */
   decay?: number;
+  /** Cents the pitch starts off by, settling exponentially over `glideSeconds`. */
+  glide?: number;
+  glideSeconds?: number;
+}
+
+/** The pluck's pitch ratio to its settled frequency, `t` seconds after the onset. */
+export function glideRatio(glide: number, glideSeconds: number, t: number): number {
+  return 2 ** ((glide * Math.exp(-t / glideSeconds)) / 1200);
 }
 
 /** A plucked stiff string: decaying, slightly sharp partials and a short noisy attack. */
@@ -38,6 +46,8 @@ export function pluck(options: PluckOptions): Float32Array {
     amplitude = 0.2,
     inharmonicity = 1e-4,
     decay = 0.8,
+    glide = 0,
+    glideSeconds = 0.01,
   } = options;
   const x = new Float32Array(Math.round(rate * (onset + seconds)));
   const noise = noiseSource(Math.round(frequency * 100));
@@ -46,10 +56,12 @@ export function pluck(options: PluckOptions): Float32Array {
     const fk = k * frequency * Math.sqrt((1 + inharmonicity * k * k) / (1 + inharmonicity));
     const ak = amplitude / k ** 0.8;
     const tau = decay / (1 + 0.3 * (k - 1));
-    const phase = k * k * 0.7;
+    const step = (2 * Math.PI * fk) / rate;
+    let phase = k * k * 0.7;
     for (let i = start; i < x.length; i++) {
       const t = (i - start) / rate;
-      x[i] += ak * Math.exp(-t / tau) * Math.sin(2 * Math.PI * fk * t + phase);
+      x[i] += ak * Math.exp(-t / tau) * Math.sin(phase);
+      phase += glide === 0 ? step : step * glideRatio(glide, glideSeconds, t);
     }
   }
   for (let i = start; i < Math.min(x.length, start + Math.round(0.004 * rate)); i++)
