@@ -166,7 +166,7 @@ export class WebHost<C extends HostAudioContext> {
     }
   }
 
-  /** At once once the metronome's code is here; commands that come before it run in their order after it. */
+  /** Runs at once when the metronome's code is here; commands that come before it run after it, in their order. */
   private withMetronome<T>(run: (metronome: MetronomeSession<C>) => T): T | Promise<T> {
     return this.metronome ? run(this.metronome) : this.loadMetronome().then(run);
   }
