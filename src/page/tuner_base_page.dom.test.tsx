@@ -59,7 +59,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       ['zh', -2.6, '音偏低，请拧紧D弦'],
     ])('in %s, a dial value of %f on the D string reads "%s"', async (language, dial, text) => {
       await S.load(new Locale(language));
-      const { page, publish, instruction, frequency } = mountTunerPage(Page);
+      const { page, publish, instruction, frequency } = await mountTunerPage(Page);
       vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValue(new TuneResult(147, dial, 30, 1));
       await publish(new FftEvent(146.5, -60));
       expect(instruction()).toBe(text);
@@ -67,7 +67,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
 
     it('highlights the string read and shows the frequency of the sample, not the average', async () => {
-      const { play, publish, activeString, frequency, instruction } = mountTunerPage(Page);
+      const { play, publish, activeString, frequency, instruction } = await mountTunerPage(Page);
       await play(cents(A2, 15), 2);
       await publish(new FftEvent(cents(A2, 25), -60));
       expect(activeString()).toBe(0);
@@ -78,7 +78,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
   describe('display timer', () => {
     it(`returns to idle ${displayMs} ms after the last reading, clearing the highlight in automatic mode`, async () => {
-      const { page, play, wait, frequency, instruction, activeString } = mountTunerPage(Page);
+      const { page, play, wait, frequency, instruction, activeString } = await mountTunerPage(Page);
       await play(cents(A2, -20), 3);
       await wait(displayMs - SAMPLE_MS - 1);
       expect(page.isDisplaying).toBe(true);
@@ -91,7 +91,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
 
     it('re-arms on every reading instead of stacking', async () => {
-      const { page, play, wait } = mountTunerPage(Page);
+      const { page, play, wait } = await mountTunerPage(Page);
       const readings = Math.ceil((displayMs * 2) / SAMPLE_MS);
       await play(cents(A2, -20), readings);
       expect(page.isDisplaying).toBe(true);
@@ -104,7 +104,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     it('unticking AUTO with no string highlighted locks the default string and prompts for it', async () => {
       await S.load(new Locale('zh'));
       InstrumentConstants.initConstants();
-      const { page, tapAutoText, instruction, activeString, wait } = mountTunerPage(Page);
+      const { page, tapAutoText, instruction, activeString, wait } = await mountTunerPage(Page);
       await tapAutoText();
       expect(page.tuner.mode).toBe(2);
       expect(page.tuner.lockKeyNumberIndex).toBe(0);
@@ -116,7 +116,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
     it('locked on the A string, the E string reads too high and warns of the lock after 15 readings', async () => {
       const toasts = recordToasts();
-      const { tapAutoText, play, instruction, activeString } = mountTunerPage(Page);
+      const { tapAutoText, play, instruction, activeString } = await mountTunerPage(Page);
       await tapAutoText();
       await play(E3, 15);
       expect(instruction()).toBe('Too high');
@@ -127,7 +127,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
 
     it('ticking AUTO again hands the choice back to the engine', async () => {
-      const { page, tapAutoText, play, activeString, instruction } = mountTunerPage(Page);
+      const { page, tapAutoText, play, activeString, instruction } = await mountTunerPage(Page);
       await tapAutoText();
       await tapAutoText();
       expect(page.tuner.mode).toBe(1);
@@ -139,7 +139,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
   describe('string button', () => {
     it('plays the string at the reference of the press, unticks AUTO, locks it, and ignores samples for 1100 ms', async () => {
-      const { page, pressString, play, wait, isAuto, activeString, frequency } = mountTunerPage(Page);
+      const { page, pressString, play, wait, isAuto, activeString, frequency } = await mountTunerPage(Page);
       DataCacheSingleton.getInstance().reference = 438;
       page.tuner.reference = 438;
       await pressString(1);
@@ -162,7 +162,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
 
     it('keeps samples paused for the whole tone when pressed during the pause after a success', async () => {
-      const { page, playUntilSuccess, pressString, wait } = mountTunerPage(Page);
+      const { page, playUntilSuccess, pressString, wait } = await mountTunerPage(Page);
       expect(await playUntilSuccess(A2)).toBe(true);
       await wait(1000);
       await pressString(1);
@@ -175,7 +175,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
   describe('success', () => {
     it('confirms, marks the string, says it is in tune for 1100 ms and ignores samples for 1500 ms', async () => {
-      const { page, playUntilSuccess, wait, instruction, button } = mountTunerPage(Page);
+      const { page, playUntilSuccess, wait, instruction, button } = await mountTunerPage(Page);
       expect(await playUntilSuccess(A2)).toBe(true);
       expect(host.methods()).toEqual(['playCorrectSound']);
       expect(instruction()).toBe('The A string is in tune');
@@ -196,7 +196,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
   describe('events', () => {
     it('ignores a page change of another tab, and drops samples while its own tab is hidden', async () => {
-      const { page, publish, play, frequency, wait } = mountTunerPage(Page);
+      const { page, publish, play, frequency, wait } = await mountTunerPage(Page);
       await publish(new TuneChangeEvent(1, 1), new TuneChangeEvent(2, 0));
       await play(cents(A2, 20), 3);
       expect(frequency()).not.toBe('');
@@ -214,7 +214,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
 
     it('reloads the reference pitch and threshold on a parameter change', async () => {
-      const { page, publish } = mountTunerPage(Page);
+      const { page, publish } = await mountTunerPage(Page);
       DataCacheSingleton.getInstance().reference = 442;
       TunerDataCache._micSensitive = -70;
       await publish(new TunerParamChangeEvent());
@@ -224,7 +224,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
     it('on a tuning change, relabels the buttons and the tuning name and returns to automatic', async () => {
       const { page, publish, tapAutoText, isAuto, buttonLabels, tuningName, button, playUntilSuccess, wait } =
-        mountTunerPage(Page);
+        await mountTunerPage(Page);
       await playUntilSuccess(A2);
       await wait(1500);
       expect(button(0).hasSucceeded).toBe(true);
@@ -287,7 +287,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
   });
 
   it('stops the tuner, its timers and its subscriptions when removed', async () => {
-    const { view, play, pressString, publish } = mountTunerPage(Page);
+    const { view, play, pressString, publish } = await mountTunerPage(Page);
     await play(A2, 3);
     await pressString(0);
     host.clear();

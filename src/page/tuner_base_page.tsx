@@ -6,6 +6,7 @@ import { TunerDataCache } from '../data/tuner_data_cache';
 import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
 import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
+import { whenIdle } from '../platform/scheduling';
 import type { Milliseconds, Seconds } from '../platform/units';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
@@ -14,6 +15,7 @@ import { NativeUtils } from '../utils/native_utils';
 import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
+import { AfterFirstPaint } from '../widget/after_first_paint';
 import { Navigator } from '../widget/navigator';
 import { LazyTuningPage } from './lazy_pages';
 import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
@@ -43,6 +45,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   readonly instrumentViewKey = createRef<InstrumentView>();
   readonly instructionViewKey = createRef<InstructionView>();
   readonly checkboxViewKey = createRef<CheckboxView>();
+  /** The instrument view and a dial's canvases wait for the first pause after the page's frame: the first readings go first. */
+  protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -259,12 +263,14 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return (
       <div class="tuner-instrument-block" style={{ height: `${width * INSTRUMENT_BLOCK}px` }}>
         {data && (
-          <InstrumentView
-            ref={this.instrumentViewKey}
-            data={data}
-            knl={tuning.knl ?? []}
-            onStringButtonClicked={this.onStringButton}
-          />
+          <AfterFirstPaint until={this.viewsDue}>
+            <InstrumentView
+              ref={this.instrumentViewKey}
+              data={data}
+              knl={tuning.knl ?? []}
+              onStringButtonClicked={this.onStringButton}
+            />
+          </AfterFirstPaint>
         )}
         <div class="tuner-auto-box">
           <CheckboxView ref={this.checkboxViewKey} onChanged={this.onCheckboxChanged} />

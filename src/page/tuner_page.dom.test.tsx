@@ -17,8 +17,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount() {
-  const harness = mountTunerPage(TunerPage);
+async function mount() {
+  const harness = await mountTunerPage(TunerPage);
   const page = harness.page as TunerPage;
   const bar = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
   /** Offset in units of the last bar drawn, and its colour. */
@@ -32,8 +32,8 @@ function mount() {
 }
 
 describe('TunerPage frame step', () => {
-  it('rests on the centre tick in the idle colour', () => {
-    const { frames, lastBar } = mount();
+  it('rests on the centre tick in the idle colour', async () => {
+    const { frames, lastBar } = await mount();
     frames(0.1);
     expect(lastBar().offset).toBeCloseTo(0, 9);
     expect(lastBar().color).toBe(AppColor.degreePointerNormal);
@@ -44,7 +44,7 @@ describe('TunerPage frame step', () => {
     ['in the first layout’s blend between 15 and 60 units', -6, TunerViewConstants.pointerColor(-36)],
     ['in the normal colour at the end of the scale', 50, TunerViewConstants.colorPointerNormal],
   ])('slides to a reading and draws it %s', async (_, dial, color) => {
-    const { frames, reading, lastBar } = mount();
+    const { frames, reading, lastBar } = await mount();
     await reading(dial);
     frames(0.8);
     expect(lastBar().offset).toBeCloseTo(6 * dial, 6);
@@ -52,7 +52,7 @@ describe('TunerPage frame step', () => {
   });
 
   it('leaves the bar where it stopped, in the idle colour, when the display resets', async () => {
-    const { frames, reading, lastBar, wait } = mount();
+    const { frames, reading, lastBar, wait } = await mount();
     await reading(-10);
     frames(0.5);
     await wait(1300);

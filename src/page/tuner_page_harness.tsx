@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Application } from '../application';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
@@ -50,7 +50,8 @@ export function resetTunerWorld(): ReturnType<typeof fakeNativeHost> {
   return fakeNativeHost();
 }
 
-export function mountTunerPage(Page: TunerPageClass, index = 0) {
+/** Renders the page; the parts it builds in the browser's first pause come later. */
+export function renderTunerPage(Page: TunerPageClass, index = 0) {
   const ref = createRef<TunerBasePage<TunerAnimation>>();
   const view = render(<Page ref={ref} index={index} />);
   const page = ref.current!;
@@ -133,4 +134,11 @@ export function mountTunerPage(Page: TunerPageClass, index = 0) {
     tuningName: () => container.querySelector('.tuner-tuning-name')!,
     click,
   };
+}
+
+/** Renders the page and waits for the parts it builds in the browser's first pause. */
+export async function mountTunerPage(Page: TunerPageClass, index = 0) {
+  const harness = renderTunerPage(Page, index);
+  await vi.waitFor(() => expect(harness.page.instrumentViewKey.current).toBeTruthy());
+  return harness;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColor } from '../common/app_color';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
-import { A2, mountTunerPage, resetTunerWorld } from './tuner_page_harness';
+import { A2, mountTunerPage, renderTunerPage, resetTunerWorld } from './tuner_page_harness';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 async function mount() {
-  const harness = mountTunerPage(TunerV2Page);
+  const harness = await mountTunerPage(TunerV2Page);
   const page = harness.page as TunerV2Page;
   await vi.waitFor(() => expect(page.pointerViewKey.current).toBeTruthy());
   const pointer = vi.spyOn(page.pointerViewKey.current!, 'onFrame');
@@ -29,15 +29,15 @@ async function mount() {
 }
 
 describe('TunerV2Page start', () => {
-  it('hears readings before its dial, whose canvases come once the page has been painted', async () => {
-    const { page, frequency, reading } = mountTunerPage(TunerV2Page);
+  it('hears readings before its strings and dial, which come in the first pause after its frame', async () => {
+    const { page, frequency, reading } = renderTunerPage(TunerV2Page);
     const v2 = page as TunerV2Page;
-    expect(v2.pointerViewKey.current).toBeNull();
+    expect([v2.instrumentViewKey.current, v2.pointerViewKey.current]).toEqual([null, null]);
     expect(document.querySelector('.dial-layers canvas, .dial-layers img')).toBeNull();
     await reading(3);
     expect(frequency()).not.toBe('');
     await vi.waitFor(() => expect(v2.pointerViewKey.current).toBeTruthy());
-    expect(v2.tapeViewKey.current).toBeTruthy();
+    expect([v2.instrumentViewKey.current, v2.tapeViewKey.current].every(Boolean)).toBe(true);
     expect(document.querySelectorAll('.dial-layers canvas, .dial-layers img').length).toBeGreaterThan(0);
   });
 });

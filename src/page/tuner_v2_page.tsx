@@ -31,8 +31,6 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
   protected readonly readingDisplayMs: Milliseconds = 500;
   readonly pointerViewKey = createRef<PointerViewV2>();
   readonly tapeViewKey = createRef<TapeView>();
-  /** The dial's canvases wait for the first pause after the page's frame: the first readings go first. */
-  private readonly dialDue = new Promise<void>((resolve) => whenIdle(resolve));
 
   constructor(props: TunerPageProps) {
     super(props, new TunerAnimationV2());
@@ -78,7 +76,7 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
         <div class="tuner-v2-dial-area" style={{ height: `${tall ? width : blockHeight}px` }}>
           <div class="tuner-dial-block" style={{ width: `${width}px`, height: `${blockHeight}px` }}>
             <div class="dial-layers">
-              <AfterFirstPaint until={this.dialDue}>
+              <AfterFirstPaint until={this.viewsDue}>
                 <DegreeViewV2 width={width} height={layerHeight} />
                 <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
                 <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
