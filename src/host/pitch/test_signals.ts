@@ -26,6 +26,8 @@ export interface PluckOptions {
   inharmonicity?: number;
   /** Seconds for the first partial to fall by 1/e; upper partials die faster. */
   decay?: number;
+  /** The first partial as two equal lines this many Hz apart around `frequency`: a beating fundamental. */
+  beat?: number;
 }
 
 /** A plucked stiff string: decaying, slightly sharp partials and a short noisy attack. */
@@ -38,19 +40,26 @@ export function pluck(options: PluckOptions): Float32Array {
     amplitude = 0.2,
     inharmonicity = 1e-4,
     decay = 0.8,
+    beat = 0,
   } = options;
   const x = new Float32Array(Math.round(rate * (onset + seconds)));
   const noise = noiseSource(Math.round(frequency * 100));
   const start = Math.round(rate * onset);
+  const addPartial = (fk: number, ak: number, tau: number, phase: number) => {
+    for (let i = start; i < x.length; i++) {
+      const t = (i - start) / rate;
+      x[i] += ak * Math.exp(-t / tau) * Math.sin(2 * Math.PI * fk * t + phase);
+    }
+  };
   for (let k = 1; k * frequency < Math.min(8000, rate / 2.2); k++) {
     const fk = k * frequency * Math.sqrt((1 + inharmonicity * k * k) / (1 + inharmonicity));
     const ak = amplitude / k ** 0.8;
     const tau = decay / (1 + 0.3 * (k - 1));
     const phase = k * k * 0.7;
-    for (let i = start; i < x.length; i++) {
-      const t = (i - start) / rate;
-      x[i] += ak * Math.exp(-t / tau) * Math.sin(2 * Math.PI * fk * t + phase);
-    }
+    if (k === 1 && beat > 0) {
+      addPartial(fk - beat / 2, ak / 2, tau, phase);
+      addPartial(fk + beat / 2, ak / 2, tau, phase + 2.1);
+    } else addPartial(fk, ak, tau, phase);
   }
   for (let i = start; i < Math.min(x.length, start + Math.round(0.004 * rate)); i++)
     x[i] += amplitude * noise();
