@@ -4,7 +4,7 @@ import { Application } from '../application';
 import type { JsonMap } from '../generated/json/base/json_value';
 import { ChordsChartModel } from '../model/chords_chart_model';
 import { Logger, LogLevel } from '../platform/logger';
-import { RecordingContext } from '../view/recording_context';
+import { RecordingContext } from '../testing/recording_context';
 import { ChordsChartPainter } from './chords_chart_painter';
 
 const DARK = 0xff3a3a3a;

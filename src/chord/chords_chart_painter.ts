@@ -1,5 +1,5 @@
 import type { ChordsChartModel } from '../model/chords_chart_model';
-import { cachedCss } from '../view/paint_support';
+import { cssColor } from '../utils/css_color';
 import type { ChordsChartContext, ChordsChartCreator } from './chords_chart_creator';
 import { GuitarChordsChartCreator } from './guitar_chords_chart_creator';
 import { UkuleleChordsChartCreator } from './ukulele_chords_chart_creator';
@@ -31,8 +31,8 @@ export class ChordsChartPainter {
     if (creator) {
       creator.gcvm = this.chart;
       creator.name = this.name;
-      creator.darkColor = cachedCss(this.darkColor);
-      creator.lightColor = cachedCss(this.lightColor);
+      creator.darkColor = cssColor(this.darkColor);
+      creator.lightColor = cssColor(this.lightColor);
       creator.initPaintData(size.width, size.height);
       creator.drawChordCart(canvas);
     }

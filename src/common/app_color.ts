@@ -1,3 +1,5 @@
+export { cssColor } from '../utils/css_color';
+
 /** Each themed role as [dark, light], 32-bit ARGB. */
 const THEMED_ROLES = {
   mainBackground: [0xff303030, 0xffe5e5e5],
@@ -76,10 +78,4 @@ export class AppColor {
     const roles: Record<ThemedRole, number> = AppColor;
     for (const role of Object.keys(THEMED_ROLES) as ThemedRole[]) roles[role] = THEMED_ROLES[role][column];
   }
-}
-
-/** The CSS form of an ARGB colour: `rgba(r, g, b, a)` with the alpha from 0 to 1. */
-export function cssColor(argb: number): string {
-  const alpha = Math.round((((argb >>> 24) & 0xff) / 255) * 1000) / 1000;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { cssColor } from '../common/app_color';
 import { Logger, LogLevel } from '../platform/logger';
+import { RecordingContext } from '../testing/recording_context';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { ClassicalPointerView } from './classical_pointer_view';
@@ -11,7 +12,6 @@ import { DegreeView } from './degree_view';
 import { MaskView } from './mask_view';
 import { PointerView } from './pointer_view';
 import { PointerViewV2 } from './pointer_view_v2';
-import { RecordingContext } from './recording_context';
 import { TapeView } from './tape_view';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();

@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../common/app_color';
+import { type CanvasPoint, RecordingContext } from '../testing/recording_context';
 import { TunerViewConstants as C } from '../tuner/tuner_view_constants';
 import {
   CLASSICAL_DEGREE_TABLE,
@@ -8,7 +9,6 @@ import {
   paintClassicalDegreeView,
   paintClassicalPointerView,
 } from './classical_painters';
-import { type CanvasPoint, RecordingContext } from './recording_context';
 
 const WIDTH = 390;
 const ACTIVE = 0xffc8c6c2;

@@ -1,10 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../common/app_color';
+import { RecordingContext } from '../testing/recording_context';
 import { TunerViewConstants as C } from '../tuner/tuner_view_constants';
 import { degreeTicks, paintDegreeView, paintPointerView } from './degree_painters';
 import type { Rect } from './paint_support';
-import { RecordingContext } from './recording_context';
 
 const WIDTH = 390;
 const TICK = 0xff2b2b2b;

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { PipaConstants } from '../instrument/pipa_constants';
 import { Logger, LogLevel } from '../platform/logger';
+import { RecordingContext } from '../testing/recording_context';
 import { InstrumentView } from './instrument_view';
-import { RecordingContext } from './recording_context';
 import type { StringButton } from './string_button';
 
 const pipa = PipaConstants.instrumentViewData[0];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cssColor } from '../common/app_color';
+import { RecordingContext } from '../testing/recording_context';
 import { ease } from './easing';
 import { paintPulse } from './pulse_painter';
-import { RecordingContext } from './recording_context';
 
 const WHITE = 0xffffffff;
 

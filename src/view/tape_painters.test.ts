@@ -1,10 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppColor, cssColor } from '../common/app_color';
+import { type RecordedGradient, RecordingContext } from '../testing/recording_context';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants as C } from '../tuner/tuner_view_constants';
 import { withAlpha } from './paint_support';
-import { type RecordedGradient, RecordingContext } from './recording_context';
 import {
   guideLines,
   paintDegreeViewV2,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingContext } from '../testing/recording_context';
 import { TunerViewConstants as C } from '../tuner/tuner_view_constants';
 import { paintPointerView } from './degree_painters';
 import { paintVolumeBar } from './level_meter_painter';
 import { paintPulse } from './pulse_painter';
-import { RecordingContext } from './recording_context';
 import { paintPointerViewV2, paintTapeView } from './tape_painters';
 import {
   CanvasPaintingService,

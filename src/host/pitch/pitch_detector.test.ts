@@ -5,6 +5,7 @@ import {
   cents,
   detect,
   during,
+  glideRatio,
   highPass,
   median,
   noiseSource,
@@ -94,6 +95,23 @@ describe('PitchDetector accuracy', () => {
       const samples = during(detect(pluck({ rate, frequency, beat, inharmonicity }), rate), 0.185, 0.6);
       expect(voiced(samples).length).toBe(samples.length);
       expect(Math.max(...errors(samples, frequency).map(Math.abs))).toBeLessThan(6);
+    },
+  );
+
+  it.each([880, 1318.5, 2093])(
+    'reads a %f Hz attack that glides up near where the pitch has got to, not the glide so far',
+    (frequency) => {
+      const rate = 48000;
+      const glide = -40;
+      const glideSeconds = 0.01;
+      const attack = voiced(
+        during(detect(pluck({ rate, frequency, glide, glideSeconds }), rate, 512), 0.115, 0.14),
+      );
+      expect(attack.length).toBe(3);
+      const lag = attack.map(
+        (s) => -cents(s.frequency, frequency * glideRatio(glide, glideSeconds, s.t - 0.1)),
+      );
+      expect(median(lag)).toBeLessThan(6);
     },
   );
 

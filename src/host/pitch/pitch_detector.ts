@@ -92,6 +92,14 @@ const PARTIAL_CENTS = 40;
 const MIDDLE_PARTIALS = [2, 5];
 /** …from this age of the note (seconds) on: before it, the onset's own swell sways that estimate. */
 const MIDDLE_PARTIALS_START = 0.04;
+/**
+ * A note's pitch glides in its attack: while the attack is in the window and holds at least twice
+ * this many periods, the newest of them give the period, so that the reading is where the pitch
+ * is now rather than the average of the glide so far.
+ */
+const RECENT_PERIODS = 6;
+/** The newest periods' NSDF must still show the period this clearly. */
+const RECENT_CLARITY = 0.5;
 
 /**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
@@ -321,7 +329,7 @@ export class PitchDetector {
     // A knock or a thud rings like a damped resonance, but dies far faster than a string.
     const decay = this.decayRate(this.periodOf(chosen), from);
     if (decay > MAX_DECAY + ATTACK_DECAY * Math.exp(-this.soundAge / ATTACK_SECONDS)) return 0;
-    const frequency = this.firstPartial(this.periodOf(chosen), from);
+    const frequency = this.firstPartial(this.recentPeriod(this.periodOf(chosen), length), from);
     if (
       held &&
       clarity < CLARITY_ONSET &&
@@ -329,6 +337,29 @@ export class PitchDetector {
     )
       return 0;
     return frequency;
+  }
+
+  /**
+   * The period over the newest RECENT_PERIODS periods of an attack `length` samples long, near
+   * `period`; `period` itself outside an attack, in a short one, or when they show no clear peak.
+   */
+  private recentPeriod(period: number, length: number): number {
+    const span = Math.round(RECENT_PERIODS * period);
+    if (!this.soundStarted || length < 2 * span) return period;
+    const nsdf = this.nsdf;
+    const reach = nsdf.compute(
+      this.ring,
+      this.base + this.historySize - span,
+      span,
+      span - Math.floor(span / MIN_PERIODS),
+    );
+    const n = nsdf.values;
+    // Climb from the old period to the nearest maximum: a glide moves it by a fraction of a lag.
+    let lag = Math.round(period);
+    while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
+    while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
+    if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
+    return nsdf.refine(lag);
   }
 
   /** Index in the window where the current sound starts: after the last sharp rise. */

@@ -26,8 +26,16 @@ export interface PluckOptions {
   inharmonicity?: number;
   /** Seconds for the first partial to fall by 1/e; upper partials die faster. */
   decay?: number;
+  /** Cents the pitch starts off by, settling exponentially over `glideSeconds`. */
+  glide?: number;
+  glideSeconds?: number;
   /** The first partial as two equal lines this many Hz apart around `frequency`: a beating fundamental. */
   beat?: number;
+}
+
+/** The pluck's pitch ratio to its settled frequency, `t` seconds after the onset. */
+export function glideRatio(glide: number, glideSeconds: number, t: number): number {
+  return 2 ** ((glide * Math.exp(-t / glideSeconds)) / 1200);
 }
 
 /** A plucked stiff string: decaying, slightly sharp partials and a short noisy attack. */
@@ -40,15 +48,20 @@ export function pluck(options: PluckOptions): Float32Array {
     amplitude = 0.2,
     inharmonicity = 1e-4,
     decay = 0.8,
+    glide = 0,
+    glideSeconds = 0.01,
     beat = 0,
   } = options;
   const x = new Float32Array(Math.round(rate * (onset + seconds)));
   const noise = noiseSource(Math.round(frequency * 100));
   const start = Math.round(rate * onset);
-  const addPartial = (fk: number, ak: number, tau: number, phase: number) => {
+  const addPartial = (fk: number, ak: number, tau: number, startPhase: number) => {
+    const step = (2 * Math.PI * fk) / rate;
+    let phase = startPhase;
     for (let i = start; i < x.length; i++) {
       const t = (i - start) / rate;
-      x[i] += ak * Math.exp(-t / tau) * Math.sin(2 * Math.PI * fk * t + phase);
+      x[i] += ak * Math.exp(-t / tau) * Math.sin(phase);
+      phase += glide === 0 ? step : step * glideRatio(glide, glideSeconds, t);
     }
   };
   for (let k = 1; k * frequency < Math.min(8000, rate / 2.2); k++) {
