@@ -27,9 +27,11 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pages talk to a real HTTP server; on a loaded machine a conversation takes longer than 5 s.
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          testTimeout: 20_000,
           include: ['src/**/*.dom.test.tsx'],
           setupFiles: ['src/testing/dom_setup.ts'],
         },
