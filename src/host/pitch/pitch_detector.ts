@@ -92,6 +92,7 @@ const PARTIAL_CENTS = 40;
 const MIDDLE_PARTIALS = [2, 5];
 /** …from this age of the note (seconds) on: before it, the onset's own swell sways that estimate. */
 const MIDDLE_PARTIALS_START = 0.04;
+
 /**
  * A note's pitch glides in its attack: while the attack is in the window and holds at least twice
  * this many periods, the newest of them give the period, so that the reading is where the pitch
