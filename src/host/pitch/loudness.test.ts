@@ -41,7 +41,8 @@ describe('loudness scale', () => {
     ['step 0 ignores normal playing', 0, NORMAL, false],
     ['the default step 4 hears normal playing', 4, NORMAL, true],
     ['the default step 4 hears soft playing', 4, SOFT, true],
-    ['the default step 4 hears a soft note from -60 dBFS', 4, -59.5, true],
+    ['the default step 4 hears a soft note from -63 dBFS', 4, -62.5, true],
+    ['the default step 4 ignores a soft note fading below -63 dBFS', 4, -63.5, false],
     ['the default step 4 ignores a living room', 4, LIVING_ROOM, false],
     ['step 9 hears a soft note from -70 dBFS', 9, -69.5, true],
     ['step 9 still ignores a quiet room', 9, QUIET_ROOM, false],
@@ -57,7 +58,7 @@ describe('loudness scale', () => {
 
   it('at the default step, reads the level meter empty just below the threshold and full for a firm pluck', () => {
     const threshold = STEPS[4];
-    const justBelow = dbsplFromDbfs(-61.5);
+    const justBelow = dbsplFromDbfs(-64);
     expect(justBelow).toBeLessThan(threshold);
     expect(meter(justBelow, threshold)).toBeLessThanOrEqual(0);
     expect(meter(reported(FIRM), threshold)).toBeGreaterThanOrEqual(1);

@@ -13,12 +13,12 @@ import type { Decibels } from '../../platform/units';
  *   a quiet room (35-40 dB SPL)   ≈ -80 dBFS
  * The knots put the steps' thresholds at these levels:
  *   step 0 (-40) ↔ -35 dBFS: only the firm pluck passes;
- *   step 4 (-90) ↔ -60 dBFS: soft playing passes with 5 dB of its decay, the living room does not;
+ *   step 4 (-90) ↔ -63 dBFS: soft playing passes with 8 dB of its decay, the living room does not;
  *   step 9 (-99) ↔ -70 dBFS: soft playing passes with 15 dB of its decay, the quiet room does not.
- * At step 4 the chromatic level meter (empty at -91, full at -50) is empty below -61.1 dBFS and
+ * At step 4 the chromatic level meter (empty at -91, full at -50) is empty below -63.8 dBFS and
  * full above -37.4 dBFS, so a firm pluck fills it. Outside the knots the scale runs parallel to dBFS.
  */
-const KNOTS_DBFS = [-70, -60, -52, -45, -39, -35];
+const KNOTS_DBFS = [-70, -63, -52, -45, -39, -35];
 const KNOTS_DBSPL = [-99, -90, -82, -70, -57, -40];
 
 /** Level of digital silence, so that a frame of zeros still has a finite loudness. */

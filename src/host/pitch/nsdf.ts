@@ -2,6 +2,8 @@ import { RealFft } from './fft';
 
 /** Spectrum bins weaker than this share of the strongest are left out of the refinement. */
 const BAND_FLOOR = 1e-9;
+/** Newton steps of `bandPeriod`. */
+const BAND_STEPS = 3;
 
 /**
  * Normalised square difference function of a segment (McLeod & Wyvill, "A smarter way to find
@@ -24,6 +26,10 @@ export class Nsdf {
   private readonly energy: Float64Array;
   private bandTop = 0;
   private peak = 0;
+  /** The last `sums`. */
+  private r0 = 0;
+  private r1 = 0;
+  private r2 = 0;
 
   constructor(
     readonly windowSize: number,
@@ -112,20 +118,63 @@ export class Nsdf {
     const denom = a - 2 * b + c;
     const tau = denom < 0 ? lag + (0.5 * (a - c)) / denom : lag;
     const size = 2 * this.windowSize;
-    const power = this.power;
     const top = Math.min(this.bandTop, this.windowSize - 1);
     const base = Math.min(Math.max(Math.floor(tau), lag - 1), lag);
     const slope = this.energy[base + 1] - this.energy[base];
     const mTau = this.energy[base] + slope * (tau - base);
+    this.sums(tau, 1, top);
+    const r0 = this.r0 + 0.5 * this.power[0];
+    const { r1, r2 } = this;
+    if (!(r2 < 0)) return tau;
+    const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
+    if (!(Math.abs(delta) < 1)) return tau;
+    // n(τ) = 2 r(τ) / m(τ), with r(τ) = 2 Σ / N and Σ moved by the step to second order.
+    this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * (mTau - slope * delta));
+    return tau - delta;
+  }
+
+  /**
+   * The period of partials `first`…`last` of the segment alone (spectrum bins from half a partial
+   * below the first to half above the last), from `period`: Newton steps on the band's r(τ) with
+   * m(τ) linear between lags. NaN when the band holds no peak near `period`.
+   */
+  bandPeriod(period: number, first: number, last: number): number {
+    const size = 2 * this.windowSize;
+    const low = Math.max(1, Math.ceil(((first - 0.5) * size) / period));
+    const top = Math.min(this.bandTop, this.windowSize - 1, Math.floor(((last + 0.5) * size) / period));
+    // A Newton step is trusted within a quarter period of the band's highest partial.
+    const reach = period / (4 * last);
+    let tau = period;
+    for (let i = 0; i < BAND_STEPS; i++) {
+      const base = Math.floor(tau);
+      if (low > top || base < 1 || base >= this.maxLag) return Number.NaN;
+      const slope = this.energy[base + 1] - this.energy[base];
+      const mTau = this.energy[base] + slope * (tau - base);
+      this.sums(tau, low, top);
+      if (!(this.r2 < 0)) return Number.NaN;
+      const delta = (this.r1 * mTau - this.r0 * slope) / (this.r2 * mTau);
+      if (!(Math.abs(delta) < reach)) return Number.NaN;
+      tau -= delta;
+    }
+    return tau;
+  }
+
+  /**
+   * r(τ) and its first two derivatives from spectrum bins low…top, less the common factor 2/N:
+   * Σ P_k cos(2πkτ/N) and its derivatives into r0, r1, r2.
+   */
+  private sums(tau: number, low: number, top: number): void {
+    const size = 2 * this.windowSize;
+    const power = this.power;
     const step = (2 * Math.PI * tau) / size;
     const stepCos = Math.cos(step);
     const stepSin = Math.sin(step);
-    let cos = 1;
-    let sin = 0;
-    let r0 = 0.5 * power[0];
+    let cos = Math.cos(step * (low - 1));
+    let sin = Math.sin(step * (low - 1));
+    let r0 = 0;
     let r1 = 0;
     let r2 = 0;
-    for (let k = 1; k <= top; k++) {
+    for (let k = low; k <= top; k++) {
       const nc = cos * stepCos - sin * stepSin;
       sin = sin * stepCos + cos * stepSin;
       cos = nc;
@@ -135,14 +184,9 @@ export class Nsdf {
       r2 -= p * k * k * cos;
     }
     const w = (2 * Math.PI) / size;
-    r1 *= w;
-    r2 *= w * w;
-    if (!(r2 < 0)) return tau;
-    const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
-    if (!(Math.abs(delta) < 1)) return tau;
-    // n(τ) = 2 r(τ) / m(τ), with r(τ) = 2 Σ / N and Σ moved by the step to second order.
-    this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * (mTau - slope * delta));
-    return tau - delta;
+    this.r0 = r0;
+    this.r1 = r1 * w;
+    this.r2 = r2 * w * w;
   }
 
   /**

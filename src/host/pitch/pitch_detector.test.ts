@@ -84,6 +84,20 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  it.each([
+    [82.41, 3, 2e-4],
+    [110, 3, 1e-4],
+    [146.83, 3, 2e-4],
+  ])(
+    'reads a %f Hz stiff pluck whose first partial beats (%i Hz) within 6 cents of it from 85 ms after the pluck',
+    (frequency, beat, inharmonicity) => {
+      const rate = 48000;
+      const samples = during(detect(pluck({ rate, frequency, beat, inharmonicity }), rate), 0.185, 0.6);
+      expect(voiced(samples).length).toBe(samples.length);
+      expect(Math.max(...errors(samples, frequency).map(Math.abs))).toBeLessThan(6);
+    },
+  );
+
   it.each([880, 1318.5, 2093])(
     'reads a %f Hz attack that glides up near where the pitch has got to, not the glide so far',
     (frequency) => {
@@ -254,6 +268,16 @@ describe('PitchDetector on recorded plucks', () => {
     const held = during(detect(mono, sampleRate), 0.35, 1.05);
     expect(voiced(held).length).toBe(held.length);
     expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
+  });
+
+  it('reads that koto E2 within 5 cents at the app hop from 85 ms after the pluck, its attack included', () => {
+    const { sampleRate, mono } = decodeWav(
+      readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
+    );
+    const e2 = 440 * 2 ** (-29 / 12);
+    const attack = during(detect(mono, sampleRate), 0.19, 0.45);
+    expect(voiced(attack).length).toBe(attack.length);
+    expect(Math.max(...errors(attack, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
   });
 
   // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.

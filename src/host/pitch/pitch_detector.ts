@@ -86,6 +86,14 @@ const BEATING_SPREAD = 200;
 const STEADY_SPREAD = 25;
 const PARTIAL_CENTS = 40;
 /**
+ * While the fundamental beats in the attack, the periodicity of these partials (first, last)
+ * stands in for the whole band's…
+ */
+const MIDDLE_PARTIALS = [2, 5];
+/** …from this age of the note (seconds) on: before it, the onset's own swell sways that estimate. */
+const MIDDLE_PARTIALS_START = 0.04;
+
+/**
  * A note's pitch glides in its attack: while the attack is in the window and holds at least twice
  * this many periods, the newest of them give the period, so that the reading is where the pitch
  * is now rather than the average of the glide so far.
@@ -106,7 +114,8 @@ const RECENT_CLARITY = 0.5;
  *    its octave while the evidence for it lasts.
  * 4. No pitch for a sound that dies faster than a string (a knock, a thud).
  * 5. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
- *    upper partials of a real string run a few cents sharp of it.
+ *    upper partials of a real string run a few cents sharp of it. While the fundamental beats in
+ *    the attack, the middle partials' periodicity stands in for the whole band's.
  * 6. Voicing with hysteresis (a new note needs a clear period, a held one may fade into noise),
  *    and `PitchTracker` smoothing that only noisy frames feel.
  * Buffers are allocated once; a frame allocates only the sample it emits.
@@ -153,6 +162,8 @@ export class PitchDetector {
   private olderPartialCents = Number.NaN;
   /** Whether the partials above the fundamental are measured this note. */
   private followPartials = false;
+  /** Whether the fundamental's line beats, or lies too far from the periodicity to read it, this frame. */
+  private fundamentalBeats = false;
   private readonly tracker: PitchTracker;
   private readonly minLag: number;
   private readonly keyLags: Int32Array;
@@ -500,7 +511,21 @@ export class PitchDetector {
     const line = this.partialCents[chosen] - periodicCents;
     const periodicVariance = clarityDeviation(this.clarity) ** 2;
     const offset = this.partials.update(periodicCents, line, this.partialVariance[chosen], periodicVariance);
-    return periodic * 2 ** ((fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);
+    // The fusion learns against the whole band all the same, so that its statistics keep one reference.
+    const shift = this.fundamentalBeats ? this.middleShift(period) : 0;
+    return periodic * 2 ** ((shift + fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);
+  }
+
+  /**
+   * Cents (0 or less) from the whole band's periodicity to that of the middle partials alone
+   * (MIDDLE_PARTIALS) while the fundamental gives no reading in the attack, when it lies flat:
+   * the stiff upper partials pull the whole band sharp, with nothing to correct it then.
+   */
+  private middleShift(period: number): number {
+    if (this.soundAge < MIDDLE_PARTIALS_START || this.soundAge > LOW_PARTIAL_END) return 0;
+    const below =
+      1200 * Math.log2(this.nsdf.bandPeriod(period, MIDDLE_PARTIALS[0], MIDDLE_PARTIALS[1]) / period);
+    return below > 0 && below < PARTIAL_CENTS ? -below : 0;
   }
 
   /**
@@ -514,6 +539,8 @@ export class PitchDetector {
     if (!this.measurePartial(0, period, start, periodicCents)) return -1;
     const beating = this.partialSpread[0] > BEATING_SPREAD;
     const bent = !Number.isNaN(this.beforeLastPartialCents[0]) && !Number.isNaN(this.olderPartialCents);
+    this.fundamentalBeats =
+      (beating && bent) || !(Math.abs(this.partialCents[0] - periodicCents) <= PARTIAL_CENTS);
     // The next partials are followed from the first beat of the attack on.
     this.followPartials = this.soundAge <= LOW_PARTIAL_END && (this.followPartials || (beating && bent));
     if (!this.followPartials) return 0;

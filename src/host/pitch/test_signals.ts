@@ -29,6 +29,8 @@ export interface PluckOptions {
   /** Cents the pitch starts off by, settling exponentially over `glideSeconds`. */
   glide?: number;
   glideSeconds?: number;
+  /** The first partial as two equal lines this many Hz apart around `frequency`: a beating fundamental. */
+  beat?: number;
 }
 
 /** The pluck's pitch ratio to its settled frequency, `t` seconds after the onset. */
@@ -48,21 +50,29 @@ export function pluck(options: PluckOptions): Float32Array {
     decay = 0.8,
     glide = 0,
     glideSeconds = 0.01,
+    beat = 0,
   } = options;
   const x = new Float32Array(Math.round(rate * (onset + seconds)));
   const noise = noiseSource(Math.round(frequency * 100));
   const start = Math.round(rate * onset);
-  for (let k = 1; k * frequency < Math.min(8000, rate / 2.2); k++) {
-    const fk = k * frequency * Math.sqrt((1 + inharmonicity * k * k) / (1 + inharmonicity));
-    const ak = amplitude / k ** 0.8;
-    const tau = decay / (1 + 0.3 * (k - 1));
+  const addPartial = (fk: number, ak: number, tau: number, startPhase: number) => {
     const step = (2 * Math.PI * fk) / rate;
-    let phase = k * k * 0.7;
+    let phase = startPhase;
     for (let i = start; i < x.length; i++) {
       const t = (i - start) / rate;
       x[i] += ak * Math.exp(-t / tau) * Math.sin(phase);
       phase += glide === 0 ? step : step * glideRatio(glide, glideSeconds, t);
     }
+  };
+  for (let k = 1; k * frequency < Math.min(8000, rate / 2.2); k++) {
+    const fk = k * frequency * Math.sqrt((1 + inharmonicity * k * k) / (1 + inharmonicity));
+    const ak = amplitude / k ** 0.8;
+    const tau = decay / (1 + 0.3 * (k - 1));
+    const phase = k * k * 0.7;
+    if (k === 1 && beat > 0) {
+      addPartial(fk - beat / 2, ak / 2, tau, phase);
+      addPartial(fk + beat / 2, ak / 2, tau, phase + 2.1);
+    } else addPartial(fk, ak, tau, phase);
   }
   for (let i = start; i < Math.min(x.length, start + Math.round(0.004 * rate)); i++)
     x[i] += amplitude * noise();
