@@ -10,10 +10,10 @@ import {
   TuneChangeEvent,
   TunerParamChangeEvent,
 } from '../event/application_event';
+import { LOUD, resetTunerWorld } from '../testing/tuner_page_harness';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { Navigator } from '../widget/navigator';
 import { ClassicalTunerPage } from './classical_tuner_page';
-import { LOUD, resetTunerWorld } from './tuner_page_harness';
 
 const TAB = 2;
 /** C5 (key 52) ten cents sharp. */

@@ -4,10 +4,10 @@ import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { recordToasts, T } from '../platform/toast';
 import { FeedbackConversation } from '../testing/feedback_service';
 import { SealedTestServer } from '../testing/sealed_test_server';
+import { freshSettings, renderPages, settle, topPage } from '../testing/setting_test_support';
 import { loadSettingsStore } from '../testing/settings_store';
 import { useTestService } from '../testing/test_service';
 import { HomeTabPage } from './home_tab_page';
-import { freshSettings, renderPages, settle, topPage } from './setting/setting_test_support';
 
 vi.mock('./tuner_v2_page', () => ({ TunerV2Page: () => 'tuner' }));
 vi.mock('./classical_tuner_page', () => ({ ClassicalTunerPage: () => 'chromatic tuner' }));

@@ -11,11 +11,6 @@ import {
 import { Locale, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { recordToasts, T } from '../platform/toast';
-import { TuneResult } from '../tuner/tonvexa_tuner';
-import type { TunerAnimation } from '../tuner/tuner_animation';
-import { Navigator } from '../widget/navigator';
-import type { TunerBasePage } from './tuner_base_page';
-import { TunerPage } from './tuner_page';
 import {
   A2,
   cents,
@@ -25,7 +20,12 @@ import {
   resetTunerWorld,
   SAMPLE_MS,
   type TunerPageClass,
-} from './tuner_page_harness';
+} from '../testing/tuner_page_harness';
+import { TuneResult } from '../tuner/tonvexa_tuner';
+import type { TunerAnimation } from '../tuner/tuner_animation';
+import { Navigator } from '../widget/navigator';
+import type { TunerBasePage } from './tuner_base_page';
+import { TunerPage } from './tuner_page';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;

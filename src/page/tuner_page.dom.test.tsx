@@ -1,9 +1,9 @@
 import { cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColor } from '../common/app_color';
+import { mountTunerPage, resetTunerWorld } from '../testing/tuner_page_harness';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { TunerPage } from './tuner_page';
-import { mountTunerPage, resetTunerWorld } from './tuner_page_harness';
 
 let host: ReturnType<typeof resetTunerWorld>;
 

@@ -1,9 +1,9 @@
 import { cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColor } from '../common/app_color';
+import { A2, mountTunerPage, renderTunerPage, resetTunerWorld } from '../testing/tuner_page_harness';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
-import { A2, mountTunerPage, renderTunerPage, resetTunerWorld } from './tuner_page_harness';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;

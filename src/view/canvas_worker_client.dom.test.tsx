@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { Logger, LogLevel } from '../platform/logger';
+import { FakeWorker } from '../testing/fake_canvas_worker';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { CanvasWorkerClient } from './canvas_worker_client';
-import { FakeWorker } from './fake_canvas_worker';
 import type { PaintOrder } from './worker_painting';
 
 const order = (id: number): PaintOrder => ({

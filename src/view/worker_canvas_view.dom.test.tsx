@@ -3,11 +3,11 @@ import { createRef } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import { Logger, LogLevel } from '../platform/logger';
+import { FakeWorker } from '../testing/fake_canvas_worker';
 import { RecordingContext } from '../testing/recording_context';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { CanvasWorkerClient } from './canvas_worker_client';
-import { FakeWorker } from './fake_canvas_worker';
 import { TapeView } from './tape_view';
 import { WorkerCanvasView } from './worker_canvas_view';
 

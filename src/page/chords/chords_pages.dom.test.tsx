@@ -4,9 +4,9 @@ import { Application } from '../../application';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { Logger, LogLevel } from '../../platform/logger';
 import { chord, FOUR_STRINGS, installChordCatalogue } from '../../testing/chord_catalogue';
+import { freshSettings, renderPages, settle, topPage, topTitle } from '../../testing/setting_test_support';
 import { HomeTabPage } from '../home_tab_page';
 import { SettingPage } from '../setting/setting_page';
-import { freshSettings, renderPages, settle, topPage, topTitle } from '../setting/setting_test_support';
 import { ChordsChartPage } from './chords_chart_page';
 import { ChordsListPage } from './chords_list_page';
 

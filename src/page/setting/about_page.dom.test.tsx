@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
+import { freshSettings, renderPages, settle, topPage, topTitle } from '../../testing/setting_test_support';
 import { Navigator } from '../../widget/navigator';
 import { TitleOnlyPage } from '../title_only_page';
 import { AboutPage } from './about_page';
-import { freshSettings, renderPages, settle, topPage, topTitle } from './setting_test_support';
 
 async function openAboutPage(locale: string): Promise<HTMLElement> {
   await freshSettings(locale);

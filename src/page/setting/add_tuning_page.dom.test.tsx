@@ -5,8 +5,7 @@ import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { InstrumentConstants, type InstrumentViewData } from '../../instrument/instrument_constants';
 import { recordToasts, T } from '../../platform/toast';
-import { AddTuningPage } from './add_tuning_page';
-import { topPage } from './setting_test_support';
+import { topPage } from '../../testing/setting_test_support';
 import {
   boot,
   closeSheet,
@@ -18,7 +17,8 @@ import {
   restart,
   turnWheel,
   waitForTop,
-} from './tuning_pages_fixture';
+} from '../../testing/tuning_pages_fixture';
+import { AddTuningPage } from './add_tuning_page';
 
 const MINE = custom('mine-1', [25, 29, 32, 36]);
 /** Pipa slots of string indices 0–3. */

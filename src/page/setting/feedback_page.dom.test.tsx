@@ -9,8 +9,6 @@ import {
   SealedTestServer,
   success,
 } from '../../testing/sealed_test_server';
-import { useTestService } from '../../testing/test_service';
-import { FeedbackPage } from './feedback_page';
 import {
   countEvents,
   freshSettings,
@@ -18,7 +16,9 @@ import {
   type Settings,
   settle,
   topPage,
-} from './setting_test_support';
+} from '../../testing/setting_test_support';
+import { useTestService } from '../../testing/test_service';
+import { FeedbackPage } from './feedback_page';
 
 let server: SealedTestServer;
 let conversation: FeedbackConversation;

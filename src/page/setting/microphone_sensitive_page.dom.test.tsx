@@ -2,10 +2,6 @@ import { act, cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { ApplicationEvent, FftEvent, TunerParamChangeEvent } from '../../event/application_event';
-import { Navigator } from '../../widget/navigator';
-import { ClassicalTunerPage } from '../classical_tuner_page';
-import { TitleOnlyPage } from '../title_only_page';
-import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import {
   countEvents,
   freshSettings,
@@ -17,7 +13,11 @@ import {
   stopRecordingHostCalls,
   storedText,
   topPage,
-} from './setting_test_support';
+} from '../../testing/setting_test_support';
+import { Navigator } from '../../widget/navigator';
+import { ClassicalTunerPage } from '../classical_tuner_page';
+import { TitleOnlyPage } from '../title_only_page';
+import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 
 const SENSITIVITY_KEY = 'sFJQCs60SBo=';
 

@@ -2,9 +2,6 @@ import { act, cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TunerParamChangeEvent } from '../../event/application_event';
 import { recordToasts } from '../../platform/toast';
-import { Navigator } from '../../widget/navigator';
-import { TitleOnlyPage } from '../title_only_page';
-import { ReferencePage } from './reference_page';
 import {
   countEvents,
   freshSettings,
@@ -15,7 +12,10 @@ import {
   storedText,
   topPage,
   topTitle,
-} from './setting_test_support';
+} from '../../testing/setting_test_support';
+import { Navigator } from '../../widget/navigator';
+import { TitleOnlyPage } from '../title_only_page';
+import { ReferencePage } from './reference_page';
 
 const REFERENCE_KEY = 'Lx+9qN+Kx5k=';
 const ILLEGAL_HZ =

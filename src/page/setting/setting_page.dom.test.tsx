@@ -8,9 +8,6 @@ import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
 import { MbpModelEntity } from '../../model/mbp_model_entity';
 import { recordToasts } from '../../platform/toast';
 import { SealedTestServer } from '../../testing/sealed_test_server';
-import { useTestService } from '../../testing/test_service';
-import { SETTLE_MS } from '../../widget/wheel_picker';
-import { SettingPage } from './setting_page';
 import {
   countEvents,
   freshSettings,
@@ -24,7 +21,10 @@ import {
   storedText,
   topPage,
   topTitle,
-} from './setting_test_support';
+} from '../../testing/setting_test_support';
+import { useTestService } from '../../testing/test_service';
+import { SETTLE_MS } from '../../widget/wheel_picker';
+import { SettingPage } from './setting_page';
 
 let settings: Settings;
 let hostCalls: HostCall[];

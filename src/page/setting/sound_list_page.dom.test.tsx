@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MbpModelEntity } from '../../model/mbp_model_entity';
-import { Navigator } from '../../widget/navigator';
-import { TitleOnlyPage } from '../title_only_page';
 import {
   freshSettings,
   type HostCall,
@@ -13,7 +11,9 @@ import {
   stopRecordingHostCalls,
   storedText,
   topPage,
-} from './setting_test_support';
+} from '../../testing/setting_test_support';
+import { Navigator } from '../../widget/navigator';
+import { TitleOnlyPage } from '../title_only_page';
 import { SoundListPage } from './sound_list_page';
 
 let settings: Settings;

@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordToasts } from '../../platform/toast';
-import { Navigator } from '../../widget/navigator';
-import { TitleOnlyPage } from '../title_only_page';
 import {
   freshSettings,
   renderPages,
@@ -10,7 +8,9 @@ import {
   storedText,
   topPage,
   topTitle,
-} from './setting_test_support';
+} from '../../testing/setting_test_support';
+import { Navigator } from '../../widget/navigator';
+import { TitleOnlyPage } from '../title_only_page';
 import { TunerTypePage } from './tuner_type_page';
 
 let settings: Settings;

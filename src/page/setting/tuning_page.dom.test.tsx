@@ -5,10 +5,8 @@ import { KwApi } from '../../api/kw_api';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { SealedTestServer } from '../../testing/sealed_test_server';
+import { topPage } from '../../testing/setting_test_support';
 import { useTestService } from '../../testing/test_service';
-import { ITEM_ANIMATION_MS } from '../../widget/animated_list';
-import { topPage } from './setting_test_support';
-import { TuningPage } from './tuning_page';
 import {
   boot,
   custom,
@@ -19,7 +17,9 @@ import {
   restart,
   swipeOpen,
   waitForTop,
-} from './tuning_pages_fixture';
+} from '../../testing/tuning_pages_fixture';
+import { ITEM_ANIMATION_MS } from '../../widget/animated_list';
+import { TuningPage } from './tuning_page';
 
 const MINE = custom('mine-1', [25, 29, 32, 36]);
 /** A tuning of type 1, which only stored data of an older version has. */

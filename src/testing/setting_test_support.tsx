@@ -1,21 +1,21 @@
 import { act, render } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { Application } from '../../application';
-import { BuildConfig } from '../../build_config';
-import { AppColor } from '../../common/app_color';
-import type { DataCacheSingleton } from '../../data/data_cache_singleton';
-import { MetronomeConstants } from '../../data/metronome_constants';
-import { TunerDataCache } from '../../data/tuner_data_cache';
-import { ApplicationEvent } from '../../event/application_event';
-import { EventBus, type EventType } from '../../event/event_bus';
-import { Locale, S } from '../../generated/l10n';
-import { InstrumentConstants } from '../../instrument/instrument_constants';
-import { MethodChannel } from '../../platform/channels';
-import { Logger, LogLevel } from '../../platform/logger';
-import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
-import { loadSettingsStore } from '../../testing/settings_store';
-import { AesUtils } from '../../utils/aes_utils';
-import { Navigator } from '../../widget/navigator';
+import { Application } from '../application';
+import { BuildConfig } from '../build_config';
+import { AppColor } from '../common/app_color';
+import type { DataCacheSingleton } from '../data/data_cache_singleton';
+import { MetronomeConstants } from '../data/metronome_constants';
+import { TunerDataCache } from '../data/tuner_data_cache';
+import { ApplicationEvent } from '../event/application_event';
+import { EventBus, type EventType } from '../event/event_bus';
+import { Locale, S } from '../generated/l10n';
+import { InstrumentConstants } from '../instrument/instrument_constants';
+import { MethodChannel } from '../platform/channels';
+import { Logger, LogLevel } from '../platform/logger';
+import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { AesUtils } from '../utils/aes_utils';
+import { Navigator } from '../widget/navigator';
+import { loadSettingsStore } from './settings_store';
 
 export interface Settings {
   prefs: MemoryPreferenceStore;

@@ -1,17 +1,17 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { Application } from '../../application';
-import { TunerDataCache } from '../../data/tuner_data_cache';
-import { ApplicationEvent, InstrumentChangeEvent } from '../../event/application_event';
-import { EventBus } from '../../event/event_bus';
-import { InstrumentConstants } from '../../instrument/instrument_constants';
-import { Logger, LogLevel } from '../../platform/logger';
-import { MemoryPreferenceStore, Preferences } from '../../platform/preferences';
-import { loadSettingsStore } from '../../testing/settings_store';
-import { TuningModelEntity } from '../../tuner/tuning_model_entity';
-import { Navigator } from '../../widget/navigator';
-import { SETTLE_MS } from '../../widget/wheel_picker';
+import { Application } from '../application';
+import { TunerDataCache } from '../data/tuner_data_cache';
+import { ApplicationEvent, InstrumentChangeEvent } from '../event/application_event';
+import { EventBus } from '../event/event_bus';
+import { InstrumentConstants } from '../instrument/instrument_constants';
+import { Logger, LogLevel } from '../platform/logger';
+import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { TuningModelEntity } from '../tuner/tuning_model_entity';
+import { Navigator } from '../widget/navigator';
+import { SETTLE_MS } from '../widget/wheel_picker';
 import { renderPages, topPage } from './setting_test_support';
+import { loadSettingsStore } from './settings_store';
 
 /** Test support for the tuning list and the editor: stores over memory, a navigator, gestures. */
 

@@ -1,4 +1,4 @@
-import type { CanvasWorkerMessage } from './worker_painting';
+import type { CanvasWorkerMessage } from '../view/worker_painting';
 
 /** For tests: a canvas worker that keeps what it is sent and fails when told to. */
 export class FakeWorker {

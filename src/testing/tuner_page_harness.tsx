@@ -12,15 +12,15 @@ import { ApplicationEvent, FftEvent } from '../event/application_event';
 import { EventBus } from '../event/event_bus';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { PipaConstants } from '../instrument/pipa_constants';
+import type { TunerBasePage } from '../page/tuner_base_page';
+import type { TunerPageProps } from '../page/tuner_tab_page';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import type { Hz, Milliseconds, Seconds } from '../platform/units';
-import { fakeNativeHost } from '../testing/fake_native_host';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import type { StringButton } from '../view/string_button';
-import type { TunerBasePage } from './tuner_base_page';
-import type { TunerPageProps } from './tuner_tab_page';
+import { fakeNativeHost } from './fake_native_host';
 
 export type TunerPageClass = new (props: TunerPageProps) => TunerBasePage<TunerAnimation>;
 
