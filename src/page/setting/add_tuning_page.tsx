@@ -17,6 +17,7 @@ import { showModalBottomSheet } from '../../widget/bottom_sheet';
 import { Navigator } from '../../widget/navigator';
 import { SafeArea } from '../../widget/safe_area';
 import { WheelPicker } from '../../widget/wheel_picker';
+import '../../common/underline_field.css';
 import './tuning_pages.css';
 
 const KEY_COUNT = 88;
@@ -243,7 +244,7 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
             </span>
             <input
               ref={this.nameField}
-              class="add-tuning-name"
+              class="underline-field add-tuning-name"
               type="text"
               enterKeyHint="done"
               defaultValue={this.initialName}

@@ -12,6 +12,7 @@ import { T } from '../../platform/toast';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppBar } from '../../widget/app_bar';
 import { TintedIcon } from '../../widget/tinted_icon';
+import '../../common/underline_field.css';
 import './feedback_page.css';
 
 /** The longest message, in UTF-16 code units. */
@@ -221,7 +222,11 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
           <div class="feedback-field-box">
             <input
               ref={this.field}
-              class={counter ? 'feedback-field feedback-field-counted' : 'feedback-field'}
+              class={
+                counter
+                  ? 'underline-field feedback-field feedback-field-counted'
+                  : 'underline-field feedback-field'
+              }
               type="text"
               enterKeyHint="send"
               autoComplete="off"

@@ -1,4 +1,5 @@
 import { Component, createRef } from 'preact';
+import '../../common/underline_field.css';
 import './setting_page.css';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
@@ -79,7 +80,7 @@ export class ReferencePage extends Component<object, ReferencePageState> {
               <input
                 ref={this.field}
                 id="reference-field"
-                class="reference-field"
+                class="underline-field reference-field"
                 type="text"
                 inputMode="decimal"
                 autoComplete="off"
