@@ -248,36 +248,20 @@ describe('PitchDetector on recorded plucks', () => {
     return track.hz[i] + (x - i) * (track.hz[i + 1] - track.hz[i]);
   };
 
-  it('reads a koto E2 whose upper partials run sharp of its weak first partial on that partial, within 5 cents from 0.45 s', () => {
-    // The first partial's median over the note is 0.4 cents sharp of E2; the upper partials run
-    // 5-7 cents sharper for the first half second.
+  // The first partial's median over the note is 0.4 cents sharp of E2; the upper partials run
+  // 5-7 cents sharper for the first half second, and the first partial beats through the attack.
+  it.each([
+    ['held, whose upper partials run sharp of its weak first partial', 0.45, 1.05],
+    ['from 0.35 s, while its first partial still beats', 0.35, 1.05],
+    ['from 85 ms after the pluck, its attack included', 0.19, 0.45],
+  ])('reads a koto E2 on its first partial within 5 cents at the app hop: %s', (_, from, to) => {
     const { sampleRate, mono } = decodeWav(
       readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
     );
     const e2 = 440 * 2 ** (-29 / 12);
-    const held = during(detect(mono, sampleRate), 0.45, 1.05);
-    expect(voiced(held).length).toBe(held.length);
-    expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
-  });
-
-  it('reads that koto E2, whose first partial beats through the attack, on its steady low partials within 5 cents from 0.35 s', () => {
-    const { sampleRate, mono } = decodeWav(
-      readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
-    );
-    const e2 = 440 * 2 ** (-29 / 12);
-    const held = during(detect(mono, sampleRate), 0.35, 1.05);
-    expect(voiced(held).length).toBe(held.length);
-    expect(Math.max(...errors(held, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
-  });
-
-  it('reads that koto E2 within 5 cents at the app hop from 85 ms after the pluck, its attack included', () => {
-    const { sampleRate, mono } = decodeWav(
-      readFileSync(new URL('./fixtures/koto_E2_+00c_clean.wav', import.meta.url)),
-    );
-    const e2 = 440 * 2 ** (-29 / 12);
-    const attack = during(detect(mono, sampleRate), 0.19, 0.45);
-    expect(voiced(attack).length).toBe(attack.length);
-    expect(Math.max(...errors(attack, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
+    const samples = during(detect(mono, sampleRate), from, to);
+    expect(voiced(samples).length).toBe(samples.length);
+    expect(Math.max(...errors(samples, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
   });
 
   // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.
