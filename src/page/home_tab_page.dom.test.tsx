@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { KwApi } from '../api/kw_api';
 import { Application } from '../application';
 import { AppColor } from '../common/app_color';
@@ -19,6 +19,7 @@ import {
   QueryDiscoverResponseDtoC,
   QueryDiscoverResponseDtoEntity,
 } from '../model/query_discover_response_dto_entity';
+import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { fakeNativeHost } from '../testing/fake_native_host';
 import { loadSettingsStore } from '../testing/settings_store';
@@ -142,22 +143,34 @@ describe('HomeTabPage tabs', () => {
   });
 
   it.each([
-    ['until the native tuner has started', true, 90],
-    ['for a quarter second at most when it does not answer', false, 240],
-  ])('holds the pages back %s', async (_, answers, heldFor) => {
+    ['until the native tuner has started', 'answers', 90],
+    ['until the native tuner fails to start, and logs the failure', 'fails', 90],
+    ['for a quarter second at most when it does not answer', 'silent', 240],
+  ] as const)('holds the pages back %s', async (_, start, heldFor) => {
     vi.useFakeTimers();
+    const errors: string[] = [];
+    const logger = Application.logger;
+    Application.logger = new Logger(LogLevel.error, (_level, lines) => errors.push(lines[0]));
+    onTestFinished(() => {
+      Application.logger = logger;
+    });
     const advance = (ms: number) =>
       act(async () => {
         await vi.advanceTimersByTimeAsync(ms);
       });
-    let answer = () => {};
-    render(<HomeTabPage tunerStarted={new Promise<void>((resolve) => (answer = resolve))} />);
+    let settle = () => {};
+    const started = new Promise<boolean>((resolve, reject) => {
+      settle = start === 'fails' ? () => reject(new Error('no audio')) : () => resolve(true);
+    });
+    render(<HomeTabPage tunerStarted={started} />);
     await advance(heldFor);
     expect(tabLabels()).toHaveLength(5);
     expect(document.querySelector('.keep-alive-page')).toBeNull();
-    if (answers) answer();
+    if (start !== 'silent') settle();
     await advance(30);
     expect(document.querySelector('.keep-alive-page')).not.toBeNull();
+    expect(errors).toHaveLength(start === 'fails' ? 1 : 0);
+    if (start === 'fails') expect(errors[0]).toContain('the native tuner did not start: Error: no audio');
   });
 
   it('leaves the discover tab out without a service address', async () => {

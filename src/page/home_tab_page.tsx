@@ -110,7 +110,7 @@ function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
 
 interface HomeTabPageProps {
   /** The native tuner's start, as the splash asked for it: the pages wait for it a little. */
-  tunerStarted?: Promise<unknown>;
+  tunerStarted?: Promise<boolean>;
 }
 
 interface HomeTabPageState {
@@ -145,14 +145,18 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   private cancelBeatSplash: () => void = () => {};
   private mounted = false;
   /** Opening the microphone takes a few turns of the main thread, which the pages' build would hold up. */
-  private readonly pagesDue: Promise<unknown> | undefined;
+  private readonly pagesDue: Promise<void> | undefined;
 
   constructor(props: HomeTabPageProps) {
     super(props);
     this.initTabPage();
     if (props.tunerStarted) {
       const waited = new Promise<void>((resolve) => setTimeout(resolve, PAGES_WAIT_MS));
-      this.pagesDue = Promise.race([props.tunerStarted, waited]);
+      const started = props.tunerStarted.then(
+        () => {},
+        (error: unknown) => Application.logger.e('the native tuner did not start:', error),
+      );
+      this.pagesDue = Promise.race([started, waited]);
     }
   }
 

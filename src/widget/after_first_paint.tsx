@@ -2,8 +2,8 @@ import { Component, type ComponentChildren } from 'preact';
 import { afterNextPaint } from '../platform/scheduling';
 
 interface AfterFirstPaintProps {
-  /** Holds the children back, past the first paint, until it settles either way. */
-  until?: Promise<unknown>;
+  /** Holds the children back, past the first paint, until it resolves; the caller handles its failure. */
+  until?: Promise<void>;
   children?: ComponentChildren;
 }
 
@@ -25,11 +25,7 @@ export class AfterFirstPaint extends Component<AfterFirstPaintProps, AfterFirstP
     const painted = new Promise<void>((resolve) => {
       this.cancel = afterNextPaint(resolve);
     });
-    const settled = this.props.until?.then(
-      () => {},
-      () => {},
-    );
-    void Promise.all([painted, settled]).then(() => {
+    void Promise.all([painted, this.props.until]).then(() => {
       if (this.mounted) this.setState({ shown: true });
     });
   }
