@@ -49,7 +49,7 @@ describe('the reference pitch from a heard note', () => {
           await page.waitForTimeout(500);
           return implied.isVisible();
         },
-        { timeout: 40_000, intervals: [1000] },
+        { timeout: 40_000, interval: 1000 },
       )
       .toBe(true);
     expect(await implied.textContent()).toBe('A4 = 442.0 Hz');
@@ -61,7 +61,7 @@ describe('the reference pitch from a heard note', () => {
 
     await topRoute(page).getByRole('button', { name: 'Back' }).tap();
     await page.locator('.tab-bar').getByRole('tab', { name: 'Tuner' }).tap();
-    await expect.poll(() => instruction(page), { timeout: 30_000, intervals: [50] }).toBe(IN_TUNE);
+    await expect.poll(() => instruction(page), { timeout: 30_000, interval: 50 }).toBe(IN_TUNE);
     await context.close();
   });
 });

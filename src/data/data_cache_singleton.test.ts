@@ -65,6 +65,7 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['ktt', '0'],
   ['kdscv', '{"a":null,"b":null,"c":null}'],
   ['kth', '0'],
+  ['kosg', '0'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -82,6 +83,7 @@ function expectDefaults(store: DataCacheSingleton): void {
   expect(store.discoverReadList).toEqual([]);
   expect(store.feedbackHasUpdate).toBe(false);
   expect(store.feedbackCache).toBeNull();
+  expect(store.shouldGuardStrings()).toBe(true);
 }
 
 describe('DataCacheSingleton on a first run', () => {
@@ -186,6 +188,14 @@ describe('DataCacheSingleton round trips', () => {
     ['vibration on, held as 0', (s) => s.setBeatVibrate(true), 'kbv', '0', (s) => s.beatVibrate, 0],
     ['tuner type', (s) => s.setTunerType(1), 'ktt', '1', (s) => s.getTunerType(), 1],
     ['theme', (s) => s.setTheme(1), 'kth', '1', (s) => s.getTheme(), 1],
+    [
+      'overtightening guard off',
+      (s) => s.setStringGuard(false),
+      'kosg',
+      '1',
+      (s) => s.shouldGuardStrings(),
+      false,
+    ],
     [
       'discover response',
       (s) => s.setDiscover(discover),

@@ -34,6 +34,7 @@ const KEY = {
   discover: 'kdscv',
   discoverReadList: 'kdscvr',
   theme: 'kth',
+  stringGuard: 'kosg',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -129,6 +130,8 @@ export class DataCacheSingleton {
   feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
   /** 0 dark, 1 light. */
   theme = 0;
+  /** Switch of the warning against tightening a string far past its note. */
+  stringGuard = ON;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -194,6 +197,7 @@ export class DataCacheSingleton {
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
     this.theme = this.readOrWriteDefault(KEY.theme, jsonAsInt, 0);
+    this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
   }
 
   setTuningMode(id: string): void {
@@ -273,6 +277,11 @@ export class DataCacheSingleton {
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  setStringGuard(on: boolean): void {
+    this.stringGuard = switchValue(on);
+    this._writeValue(KEY.stringGuard, String(this.stringGuard));
   }
 
   setDiscover(discover: QueryDiscoverResponseDtoEntity): void {
@@ -364,6 +373,10 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldGuardStrings(): boolean {
+    return this.stringGuard === ON;
   }
 
   saveTuning(): void {

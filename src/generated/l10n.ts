@@ -299,6 +299,14 @@ export class S {
     return S._text('soundType4');
   }
 
+  get stringGuard(): string {
+    return S._text('stringGuard');
+  }
+
+  get stringGuardWarning(): string {
+    return S._text('stringGuardWarning');
+  }
+
   get subdivision(): string {
     return S._text('subdivision');
   }

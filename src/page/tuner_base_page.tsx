@@ -8,6 +8,7 @@ import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
 import type { Milliseconds, Seconds } from '../platform/units';
+import { centsFromKey, OvertighteningGuard } from '../tuner/overtightening_guard';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
@@ -31,6 +32,8 @@ const SOUND_MS: Milliseconds = 1100;
 const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
 const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
 const INSTRUMENT_BLOCK = 0.9;
+/** How long the overtightening warning holds the instruction line against the readings that follow. */
+const WARNING_MS: Milliseconds = 2000;
 
 /**
  * What the two string tuner layouts share: the engine fed from the pitch samples, automatic and
@@ -49,6 +52,9 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly guard = new OvertighteningGuard();
+  /** Set while the instruction line keeps the overtightening warning. */
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** How long a reading stays on screen after the last one. */
   protected abstract readonly readingDisplayMs: Milliseconds;
@@ -101,6 +107,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super.componentWillUnmount();
     clearTimeout(this.displayTimer);
     clearTimeout(this.soundTimer);
+    clearTimeout(this.warningTimer);
   }
 
   private readonly onInstrumentChange = (): void => {
@@ -121,10 +128,30 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.animation.setCents(result.cents);
     // The sample's own frequency, so the read-out moves with the string rather than the average.
     this.instructionViewKey.current?.setFrequency(TunerUtils.formatFrequency(event.frequency));
-    this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+    if (this.overtightening(result)) {
+      this.holdWarning(WARNING_MS);
+      this.instructionViewKey.current?.setInstruction(S.of().stringGuardWarning, true);
+    } else if (this.warningTimer === undefined) {
+      this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+    }
     this.isDisplaying = true;
     this.resetDisplayDelay(this.readingDisplayMs);
   };
+
+  private holdWarning(ms: Milliseconds): void {
+    clearTimeout(this.warningTimer);
+    this.warningTimer = ms > 0 ? setTimeout(() => (this.warningTimer = undefined), ms) : undefined;
+  }
+
+  /** Whether this reading of a string far above its note, and still rising, is to be warned of. */
+  private overtightening(result: TuneResult): boolean {
+    const keyNumber = currentKnl()[result.stringIndex];
+    if (keyNumber === undefined || !DataCacheSingleton.getInstance().shouldGuardStrings()) return false;
+    return this.guard.onReading(
+      result.stringIndex,
+      centsFromKey(result.frequency, keyNumber, this.tuner.reference),
+    );
+  }
 
   private instructionFor(result: TuneResult): string {
     const s = S.of();
@@ -214,6 +241,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.displayTimer = setTimeout(() => {
       this.displayTimer = undefined;
       this.isDisplaying = false;
+      this.guard.gap();
+      this.holdWarning(0);
       this.onDisplayReset();
       this.instructionViewKey.current?.setFrequency('');
       if (this.tuner.mode === MANUAL) {

@@ -68,6 +68,8 @@ export const messages = {
   soundType2: 'Digital2',
   soundType3: 'Drum',
   soundType4: 'Claves',
+  stringGuard: 'Warn before overtightening',
+  stringGuardWarning: 'Stop — above its note',
   subdivision: 'Subdivision',
   tap: 'TAP',
   textTooLarge: 'Your input is too Large',

@@ -59,6 +59,8 @@ export const messages: MessageTable = {
   soundType2: '电子2',
   soundType3: '爵士鼓',
   soundType4: '响木',
+  stringGuard: '防止弦拧得过紧',
+  stringGuardWarning: '停！已高过本音',
   subdivision: '细分',
   tap: 'TAP',
   textTooLarge: '您的输入的文字太多，请删除一些',

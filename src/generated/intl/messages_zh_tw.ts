@@ -59,6 +59,8 @@ export const messages: MessageTable = {
   soundType2: '數位2',
   soundType3: '爵士鼓',
   soundType4: '響木',
+  stringGuard: '防止弦擰得過緊',
+  stringGuardWarning: '停！已高過本音',
   subdivision: '細分',
   tap: 'TAP',
   textTooLarge: '您的輸入的文字太多，請刪除一些',

@@ -46,19 +46,22 @@ const SettingId = {
   flashColor: 19,
   tuningMode: 20,
   theme: 21,
+  stringGuard: 40,
 } as const;
 
 type SwitchId =
   | typeof SettingId.flashScreen
   | typeof SettingId.beatCounter
   | typeof SettingId.flashLed
-  | typeof SettingId.vibrate;
+  | typeof SettingId.vibrate
+  | typeof SettingId.stringGuard;
 
 const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.flashScreen,
   SettingId.beatCounter,
   SettingId.flashLed,
   SettingId.vibrate,
+  SettingId.stringGuard,
 ]);
 
 function isSwitch(id: number): id is SwitchId {
@@ -83,6 +86,7 @@ const TITLE_KEY = {
   [SettingId.flashColor]: 'flashColor',
   [SettingId.tuningMode]: 'tuningMode',
   [SettingId.theme]: 'theme',
+  [SettingId.stringGuard]: 'stringGuard',
 } as const;
 
 type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
@@ -169,6 +173,9 @@ export class SettingPage extends Component<SettingPageProps> {
         this.store.setBeatVibrate(value);
         TonvexaMetronome.setMetronomeTempoBPMAndBeat();
         break;
+      case SettingId.stringGuard:
+        this.store.setStringGuard(value);
+        break;
     }
     this.refreshSettingList();
   }
@@ -252,6 +259,8 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.shouldDisplayBeatLedFlash();
       case SettingId.vibrate:
         return this.store.shouldDisplayBeatVibrate();
+      case SettingId.stringGuard:
+        return this.store.shouldGuardStrings();
     }
   }
 
