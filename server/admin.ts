@@ -6,6 +6,7 @@ import { FIELD_OPTIONS, type OperatorCommand, OperatorError, runOperatorCommand 
 import { readSettings, SettingError } from './settings';
 import { acquireLock, lockHolder } from './store/lock';
 import { openStore } from './store/open_store';
+import { PRIVATE_UMASK } from './store/private_folder';
 import type { Conversation, ConversationSummary, Counts, DiscoverItem } from './store/service_store';
 
 const USAGE = `Usage: npm run -s admin -- [--json] COMMAND [ARGUMENTS]
@@ -133,6 +134,7 @@ function print(command: string, result: unknown): void {
 }
 
 async function main(): Promise<void> {
+  process.umask(PRIVATE_UMASK);
   let parsed: ReturnType<typeof parse>;
   try {
     parsed = parse(process.argv.slice(2));

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -43,6 +52,14 @@ function runOnce(script: string, args: string[], extra: Record<string, string>) 
   });
 }
 
+/** Every entry under `folder` whose mode lets anyone but its owner in, with that mode. */
+function openToOthers(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => [name, statSync(join(folder, name)).mode & 0o777] as const)
+    .filter(([, mode]) => (mode & 0o077) !== 0)
+    .map(([name, mode]) => `${name} ${mode.toString(8)}`);
+}
+
 const admin = (data: string, ...args: string[]) => runOnce('admin.ts', args, { DATA_DIR: data });
 
 describe('starting the server', () => {
@@ -83,6 +100,50 @@ describe('starting the server', () => {
       `The data folder ${data} is in use by a server (process ${process.pid}); stop it first, or give this one its own DATA_DIR.`,
     ]);
   });
+
+  it.each([
+    ['a new data folder', false],
+    ['a data folder left open to every local user', true],
+  ])(
+    'keeps %s private to its owner',
+    async (_name, loose) => {
+      const data = join(dataDir(), 'data');
+      if (loose) {
+        mkdirSync(data, { mode: 0o755 });
+        chmodSync(data, 0o755);
+        mkdirSync(join(data, 'tls'), { mode: 0o777 });
+        writeFileSync(join(data, 'tls', 'key.pem'), 'secret', { mode: 0o666 });
+        chmodSync(join(data, 'tls'), 0o777);
+        chmodSync(join(data, 'tls', 'key.pem'), 0o666);
+      }
+      const server = await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data });
+      const record = {
+        a: '0',
+        b: '85',
+        c: CryptoUtils.md5Base64('private'),
+        d: '1',
+        e: 'hello',
+        f: '',
+        g: '',
+      };
+      await fetch(new URL('api/fb/submit', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: sealRequest(record),
+      });
+      expect(await server.stop()).toBe(0);
+      expect(statSync(data).mode & 0o777).toBe(0o700);
+      expect(openToOthers(data)).toEqual([]);
+      expect(
+        server.printed().match(/^Made \d+ files and folders in .* private to their owner.*$/m)?.[0],
+      ).toBe(
+        loose
+          ? `Made 3 files and folders in ${data} private to their owner (folders 0700, files 0600).`
+          : undefined,
+      );
+    },
+    60_000,
+  );
 
   it('takes over the lock of a process that died', () => {
     const data = dataDir();
