@@ -15,6 +15,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CryptoUtils } from '../src/utils/crypto_utils';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
+import { openStore } from './store/open_store';
 import { makeAppFixture } from './testing/app_fixture';
 import { sealRequest } from './testing/sealed_request';
 import { startServerProcess } from './testing/server_process';
@@ -242,6 +243,35 @@ describe('the operators’ tool', () => {
     },
     60_000,
   );
+
+  it('prints what a player stored as escapes and ends quietly when its reader stops early', async () => {
+    const data = dataDir();
+    const device = CryptoUtils.md5Base64('hostile');
+    const { store } = await openStore({ dataDir: data, databaseUrl: null });
+    await store.addFeedback(device, '\u001b]52;c;aGk=\u0007\u001b[2J\u202eok', {
+      platform: '0',
+      appType: '85',
+      versionCode: '1',
+      manufacturer: '',
+      model: '',
+    });
+    for (let i = 0; i < 3; i++) await store.addTuningReport('0', '85', '0', `tuning ${i}`);
+    await store.close();
+    const shown = '\\u001B]52;c;aGk=\\u0007\\u001B[2J\\u202Eok';
+    expect(admin(data, 'list').stdout).toContain(`1 new  ${shown}\n`);
+    expect(admin(data, 'show', device).stdout).toMatch(
+      new RegExp(`device +${shown.replace(/[\\[\]]/g, '\\$&')}\n$`),
+    );
+    const piped = spawnSync(
+      'bash',
+      [
+        '-c',
+        `"${process.execPath}" --import tsx server/admin.ts counts | head -n 1; echo "\${PIPESTATUS[0]}"`,
+      ],
+      { cwd: ROOT, encoding: 'utf8', env: env({ DATA_DIR: data }) },
+    );
+    expect([piped.stdout, piped.stderr]).toEqual(['Clicks on discover items:\n0\n', '']);
+  }, 60_000);
 
   it('is refused by the admin endpoint without the token', async () => {
     const data = dataDir();

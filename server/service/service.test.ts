@@ -153,6 +153,12 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     ['an empty text', () => KwApi.submitFeedback('')],
     ['a lone surrogate', () => KwApi.submitFeedback('\uD800 broken')],
     ['a NUL character', () => KwApi.submitFeedback('a\u0000b')],
+    ['only white space', () => KwApi.submitFeedback(' \t\n\u3000 ')],
+    ['a terminal escape', () => KwApi.submitFeedback('\u001b[2J\u001b]0;title\u0007')],
+    ['a clipboard write', () => KwApi.submitFeedback('\u001b]52;c;aGk=\u001b\\')],
+    ['a C1 control', () => KwApi.submitFeedback('a\u009bb')],
+    ['a bidi override', () => KwApi.submitFeedback('price \u202e001$')],
+    ['a bidi isolate', () => KwApi.submitFeedback('\u2066x\u2069')],
     [
       'a device id of another shape',
       () => {
@@ -175,6 +181,12 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     expect(await call()).toBeNull();
     expect(toasts.map((t) => t.text)).toEqual(['The request was refused.']);
     expect((await store.conversation(device)).messages).toEqual([]);
+  });
+
+  it('keeps the new lines, tabs and wide spaces of a text', async () => {
+    const text = '第一弦\n\t太松\u3000了';
+    expect((await KwApi.submitFeedback(text))?.a).toBe('0');
+    expect((await store.conversation(Application.devId)).messages.map((m) => m.text)).toEqual([text]);
   });
 
   it('words its refusals in the request’s language', async () => {
