@@ -45,9 +45,9 @@ describe('the reference pitch from a heard note', () => {
     await expect
       .poll(
         async () => {
+          if (await implied.isVisible()) return true;
           if (await listen.isEnabled()) await listen.tap();
-          await page.waitForTimeout(500);
-          return implied.isVisible();
+          return false;
         },
         { timeout: 40_000, interval: 1000 },
       )
