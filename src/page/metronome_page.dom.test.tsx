@@ -161,6 +161,16 @@ describe('MetronomePage', () => {
     expect(beat.mock.calls).toEqual([[TonvexaMetronome.realBpm]]);
   });
 
+  it('keeps only the newest beat lit when beats came without frames to fade them, as on return to the tab', async () => {
+    await openPage();
+    const beat = vi.spyOn(BeatView.prototype, 'beat');
+    await act(async () => {
+      for (const n of [1, 2, 3]) ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(n));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(beat.mock.contexts.map((view: BeatView) => view.opacity)).toEqual([0, 0, 255]);
+  });
+
   it('cycles a beat level on a tap, stores it and sends the new pattern', async () => {
     await openPage();
     const second = () => document.querySelectorAll('.beat-box-target')[1];

@@ -147,6 +147,8 @@ export class MetronomePage extends Component<object, MetronomePageState> {
       return;
     }
     try {
+      // Beats that came while the page was hidden lit their boxes without a frame to fade them.
+      for (const key of this.beatKeys) if (key.current !== view) key.current?.darken();
       view.beat(TonvexaMetronome.realBpm);
     } catch (error) {
       Application.logger.e('a beat box could not light:', error);
