@@ -81,7 +81,9 @@ describe('bottom sheet focus', () => {
     expect(document.activeElement).toBe(last);
     fireEvent.keyDown(last, { key: 'Tab' });
     expect(document.activeElement).toBe(first);
-    await act(() => fireEvent.keyDown(first, { key: 'Escape' }));
+    await act(() => {
+      fireEvent.keyDown(first, { key: 'Escape' });
+    });
     await settle();
     expect(document.activeElement).toBe(opener);
   });
