@@ -112,6 +112,7 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 /** Presses a string's button in the editor and turns the pitch wheel to a key number. */
 async function pickPitch(page: Page, string: number, keyNumber: number): Promise<void> {
+  const title = await topTitle(page);
   await top(page).locator(`[data-slot="${PIPA_SLOTS[string]}"] button`).tap();
   const wheel = top(page).locator('.wheel-scroller');
   await wheel.waitFor();
@@ -122,7 +123,7 @@ async function pickPitch(page: Page, string: number, keyNumber: number): Promise
     .toBe(String(keyNumber - 1));
   if (string === 0) await shot(page, 'pitch_wheel');
   await page.touchscreen.tap(195, 100);
-  await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
+  await expect.poll(() => topTitle(page), PATIENCE).toBe(title);
   await settled(page);
 }
 
