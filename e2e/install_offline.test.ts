@@ -158,7 +158,7 @@ describe('the installed app', () => {
     await waitForSignal(page, -90);
     await page.waitForFunction(
       () =>
-        document.querySelector('.instruction-view-instruction')?.textContent === 'The A string is in tune' &&
+        document.querySelector('.instruction-view-instruction')?.textContent === 'The A₂ string is in tune' &&
         document.querySelector('.string-button-success') !== null,
       null,
       { timeout: 15_000 },
