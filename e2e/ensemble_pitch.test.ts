@@ -19,6 +19,11 @@ function instruction(page: Page): Promise<string | null> {
   return page.locator('.keep-alive-page:not([hidden]) .instruction-view-instruction').textContent();
 }
 
+async function shownFrequency(page: Page): Promise<number> {
+  const text = await page.locator('.keep-alive-page:not([hidden]) .instruction-view-frequency').textContent();
+  return Number.parseFloat(text ?? '');
+}
+
 describe('the reference pitch from a heard note', () => {
   // The ensemble's A at 442 Hz, then the player's lowest string plucked at its 442-based A2.
   const browser = useChromium(() => {
@@ -61,7 +66,12 @@ describe('the reference pitch from a heard note', () => {
 
     await topRoute(page).getByRole('button', { name: 'Back' }).tap();
     await page.locator('.tab-bar').getByRole('tab', { name: 'Tuner' }).tap();
-    await expect.poll(() => instruction(page), { timeout: 30_000, interval: 50 }).toBe(IN_TUNE);
+    // In tune reads as no instruction, then as the success once held; 440-based it would read "Too high".
+    const inTune = async () => {
+      const [text, frequency] = await Promise.all([instruction(page), shownFrequency(page)]);
+      return (text === '' || text === IN_TUNE) && Math.abs(frequency - 110.5) < 0.5;
+    };
+    await expect.poll(inTune, { timeout: 30_000, interval: 50 }).toBe(true);
     await context.close();
   });
 });
