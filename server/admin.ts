@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 import { ADMIN_FILE, type AdminAccess } from './admin_endpoint';
 import { FIELD_OPTIONS, type OperatorCommand, OperatorError, runOperatorCommand, visible } from './operators';
 import { readSettings, SettingError } from './settings';
+import { StartupError } from './store/embedded_checks';
 import { acquireLock, lockHolder } from './store/lock';
 import { openStore } from './store/open_store';
 import { PRIVATE_UMASK } from './store/private_folder';
@@ -158,7 +159,7 @@ async function main(): Promise<void> {
     if (parsed.json) console.log(JSON.stringify(result, null, 2));
     else print(parsed.command.command, result);
   } catch (error) {
-    if (error instanceof OperatorError || error instanceof SettingError) {
+    if (error instanceof OperatorError || error instanceof SettingError || error instanceof StartupError) {
       console.error(error.message);
       process.exit(1);
     }
