@@ -9,6 +9,8 @@ export interface AppOptions extends ServiceOptions {
   appDir: string;
   https?: { cert: string; key: string };
   logLevel?: string;
+  /** The proxies whose X-Forwarded-For names the client; none when empty or absent. */
+  trustProxy?: string[];
 }
 
 const OTHER_METHODS = ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
@@ -18,6 +20,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = {
     logger: { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
   };
   // Both kinds of listener take the same routes; the type of the raw server is all that differs.
   const app = (options.https

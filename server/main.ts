@@ -98,6 +98,7 @@ async function main(): Promise<void> {
     rateLimit: settings.rateLimit,
     https: tls ? { cert: tls.cert, key: tls.key } : undefined,
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
