@@ -227,7 +227,7 @@ describe('the operators’ tool', () => {
       );
       expect([refused.status, refused.stderr.trim()]).toEqual([
         1,
-        '--target of a web page must be an https: or http: address.',
+        '--target of a web page must be an https: address (the app frames no other).',
       ]);
       const unknown = admin(data, 'reply', 'AAAAAAAAAAAAAAAAAAAAAA==', 'hello');
       expect(unknown.stderr.trim()).toBe('Device AAAAAAAAAAAAAAAAAAAAAA== has never written.');

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isPlainText, isStorableText } from './service/shapes';
 import type { DiscoverFields, DiscoverItem, ServiceStore } from './store/service_store';
 import { machineNames } from './tls';
@@ -28,6 +29,33 @@ function parseUrl(text: string): URL | null {
   }
 }
 
+/** The host as the browser reaches it: lower case, no brackets, no trailing dot of the root. */
+function hostOf(url: URL | null): string {
+  return (url?.hostname ?? '')
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '')
+    .toLowerCase();
+}
+
+/** This machine's loopback, any machine, or an IPv4 address written as IPv6 (as URLs write them). */
+function isOddAddress(host: string): boolean {
+  if (isIP(host) === 4) return host.startsWith('127.') || host === '0.0.0.0';
+  return (
+    isIP(host) === 6 &&
+    (host === '::' || host === '::1' || /^::(ffff:)?[0-9a-f]{1,4}:[0-9a-f]{1,4}$/.test(host))
+  );
+}
+
+/** A path on the app's own origin, as the browser resolves it (a backslash counts as a slash). */
+function isOwnPath(text: string): boolean {
+  const base = 'https://app.invalid/';
+  try {
+    return text.startsWith('/') && new URL(text, base).origin === new URL(base).origin && !/\s/.test(text);
+  } catch {
+    return false;
+  }
+}
+
 /** Checks an item's fields as the app will use them. */
 export function checkDiscoverFields(
   fields: Record<string, string>,
@@ -42,22 +70,21 @@ export function checkDiscoverFields(
   if (!isStorableText(description, kind === '0' ? 1 : 0, MAX_DESCRIPTION)) {
     throw new OperatorError(`--description must have ${kind === '0' ? 1 : 0}–${MAX_DESCRIPTION} characters.`);
   }
-  if (picture !== '') {
-    const url = parseUrl(picture);
-    const ownPath = /^\/(?!\/)\S*$/.test(picture);
-    if (!ownPath && url?.protocol !== 'https:') {
-      throw new OperatorError(
-        '--picture must be an https: address or a path of this app (starting with "/").',
-      );
-    }
+  if (picture !== '' && parseUrl(picture)?.protocol !== 'https:' && !isOwnPath(picture)) {
+    throw new OperatorError('--picture must be an https: address or a path of this app (starting with "/").');
   }
   if (kind === '1') {
     const url = parseUrl(target);
-    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-      throw new OperatorError('--target of a web page must be an https: or http: address.');
+    if (url?.protocol !== 'https:') {
+      throw new OperatorError('--target of a web page must be an https: address (the app frames no other).');
     }
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    if (ownHosts.includes(host)) throw new OperatorError('--target must be on another site than this app.');
+    const host = hostOf(url);
+    if (isOddAddress(host)) {
+      throw new OperatorError('--target must not be a loopback, unspecified or IPv4-mapped address.');
+    }
+    if (ownHosts.some((own) => hostOf(parseUrl(`https://${isIP(own) === 6 ? `[${own}]` : own}/`)) === host)) {
+      throw new OperatorError('--target must be on another site than this app.');
+    }
   } else if (target !== '') {
     throw new OperatorError('A text article has no --target.');
   }
