@@ -99,6 +99,7 @@ async function main(): Promise<void> {
     https: tls ? { cert: tls.cert, key: tls.key } : undefined,
     logLevel: settings.logLevel,
     trustProxy: settings.trustProxy,
+    appOrigins: settings.appOrigins,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });

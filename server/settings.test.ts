@@ -52,4 +52,25 @@ describe('the server’s settings', () => {
       );
     },
   );
+
+  it('lets the builds of APP_ORIGINS call the service, and refuses what is not an origin', () => {
+    expect(readSettings({}).appOrigins).toEqual([]);
+    expect(readSettings({ APP_ORIGINS: 'https://tuner.example, http://localhost:5173' }).appOrigins).toEqual([
+      'https://tuner.example',
+      'http://localhost:5173',
+    ]);
+    for (const entry of [
+      '*',
+      'https://tuner.example/',
+      'tuner.example',
+      'ftp://tuner.example',
+      'https://Tuner.example',
+    ]) {
+      expect(() => readSettings({ APP_ORIGINS: entry })).toThrow(
+        new SettingError(
+          `APP_ORIGINS must list origins (like https://tuner.example or http://localhost:5173) separated by commas, not "${entry}".`,
+        ),
+      );
+    }
+  });
 });

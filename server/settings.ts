@@ -16,6 +16,8 @@ export interface ServerSettings {
   rateLimit: RateLimits | null;
   /** The proxies (addresses, ranges) whose X-Forwarded-For tells the client's address; none by default. */
   trustProxy: string[];
+  /** Origins of builds served elsewhere that may call the service (CORS); none by default. */
+  appOrigins: string[];
   logLevel: string;
 }
 
@@ -48,6 +50,24 @@ function value(env: NodeJS.ProcessEnv, name: string): string | null {
   return text ? text : null;
 }
 
+/** A comma-separated setting's entries. */
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (value(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/** A web origin as the browser sends it: scheme, host and port, nothing else. */
+function isOrigin(entry: string): boolean {
+  try {
+    const url = new URL(entry);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === entry;
+  } catch {
+    return false;
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerSettings {
   const portText = value(env, 'PORT');
   const port = portText === null ? DEFAULT_PORT : Number(portText);
@@ -58,14 +78,18 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serve
   if (rateLimit !== null && rateLimit !== 'off' && rateLimit !== 'on') {
     throw new SettingError(`RATE_LIMIT must be "on" or "off", not "${rateLimit}".`);
   }
-  const trustProxy = (value(env, 'TRUST_PROXY') ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+  const trustProxy = list(env, 'TRUST_PROXY');
   const wrong = trustProxy.find((entry) => !isProxyEntry(entry));
   if (wrong !== undefined) {
     throw new SettingError(
       `TRUST_PROXY must list addresses or ranges (like 10.0.0.0/8, ::1, loopback) separated by commas, not "${wrong}".`,
+    );
+  }
+  const appOrigins = list(env, 'APP_ORIGINS');
+  const odd = appOrigins.find((entry) => !isOrigin(entry));
+  if (odd !== undefined) {
+    throw new SettingError(
+      `APP_ORIGINS must list origins (like https://tuner.example or http://localhost:5173) separated by commas, not "${odd}".`,
     );
   }
   return {
@@ -78,5 +102,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Serve
     rateLimit: rateLimit === 'off' ? null : DEFAULT_RATE_LIMIT,
     logLevel: value(env, 'LOG_LEVEL') ?? 'warn',
     trustProxy,
+    appOrigins,
   };
 }

@@ -14,14 +14,11 @@ import { ThrottledLog } from './throttled_log';
 /** The app gives up on an answer after 10 s; a failure told before then is one it can show. */
 export const REQUEST_DEADLINE_MS = 8_000;
 
-/** What `work` resolves to, or a failure once the deadline has passed (the work itself goes on). */
-async function withinDeadline<T>(work: Promise<T>): Promise<T> {
+/** What `work` resolves to, or a failure once `ms` have passed (the work itself goes on). */
+export async function withinDeadline<T>(work: Promise<T>, ms = REQUEST_DEADLINE_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no answer within ${REQUEST_DEADLINE_MS} ms`)),
-      REQUEST_DEADLINE_MS,
-    );
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
   });
   try {
     return await Promise.race([work, late]);

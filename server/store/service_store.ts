@@ -83,6 +83,11 @@ export class ServiceStore {
     return this.db.close();
   }
 
+  /** Resolves once the database has answered a query. */
+  async ping(): Promise<void> {
+    await this.db.query('SELECT 1');
+  }
+
   /**
    * Stores a device's message; a copy of the device's own text stored within the last minute is a
    * retry of a submit whose answer was lost, and is not stored again. False for such a copy.

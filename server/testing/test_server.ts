@@ -16,6 +16,7 @@ export async function startTestServer(options: {
   store: ServiceStore;
   rateLimit?: RateLimits | null;
   trustProxy?: string[];
+  appOrigins?: string[];
   https?: { cert: string; key: string };
 }): Promise<RunningServer> {
   const app = await buildApp({ rateLimit: null, logLevel: 'silent', ...options });
