@@ -1,6 +1,11 @@
 import { isIP } from 'node:net';
 import { isPlainText, isStorableText } from './service/shapes';
-import type { DiscoverFields, DiscoverItem, ServiceStore } from './store/service_store';
+import {
+  type DiscoverFields,
+  type DiscoverItem,
+  MAX_DISCOVER_ITEMS,
+  type ServiceStore,
+} from './store/service_store';
 import { machineNames } from './tls';
 
 /** A command of the operators' tool, as the CLI sends it to the server's admin endpoint. */
@@ -103,6 +108,24 @@ export function visible(text: string): string {
   );
 }
 
+/** The item, with a note when its language has more published items than the app is sent. */
+async function withCapNote(
+  store: ServiceStore,
+  item: DiscoverItem,
+): Promise<DiscoverItem & { note?: string }> {
+  const published = await store.publishedCount(item.lang);
+  if (published <= MAX_DISCOVER_ITEMS) return item;
+  return { ...item, note: capNote(item.lang, published) };
+}
+
+/** Says that only the newest items of a language reach the app. */
+export function capNote(lang: string, published: number): string {
+  return (
+    `${published} items are published in ${lang === '1' ? 'Chinese' : 'English'}; the app is sent the newest ` +
+    `${MAX_DISCOVER_ITEMS} (unpublish some to choose).`
+  );
+}
+
 function itemOrFail(item: DiscoverItem | null, id: string): DiscoverItem {
   if (!item) throw new OperatorError(`No discover item ${id}.`);
   return item;
@@ -136,20 +159,20 @@ export async function runOperatorCommand(store: ServiceStore, command: OperatorC
     case 'items':
       return store.items();
     case 'publish':
-      return store.publishItem(checkDiscoverFields(command.options));
+      return withCapNote(store, await store.publishItem(checkDiscoverFields(command.options)));
     case 'edit': {
       const id = arg(command, 0, 'an item id');
       const old = itemOrFail(await store.item(id), id);
       const merged: Record<string, string> = {};
       for (const name of FIELD_OPTIONS) merged[name] = command.options[name] ?? old[name];
-      return itemOrFail(await store.editItem(id, checkDiscoverFields(merged)), id);
+      return withCapNote(store, itemOrFail(await store.editItem(id, checkDiscoverFields(merged)), id));
     }
     case 'unpublish':
     case 'republish': {
       const id = arg(command, 0, 'an item id');
       if (!(await store.setPublished(id, command.command === 'republish')))
         throw new OperatorError(`No discover item ${id}.`);
-      return itemOrFail(await store.item(id), id);
+      return withCapNote(store, itemOrFail(await store.item(id), id));
     }
     case 'reorder': {
       if (command.args.length === 0)
