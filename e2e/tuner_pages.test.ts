@@ -73,7 +73,7 @@ describe('the string tuners', () => {
     const page = await openTuner(inTune, type);
     await page.waitForFunction(
       (slot) =>
-        document.querySelector('.instruction-view-instruction')?.textContent === 'The A string is in tune' &&
+        document.querySelector('.instruction-view-instruction')?.textContent === 'The A₂ string is in tune' &&
         document.querySelector(`${slot} .string-button-success`) !== null,
       STRING_0,
       { timeout: 10_000 },

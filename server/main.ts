@@ -7,6 +7,7 @@ import { buildApp } from './app';
 import { readSettings, type ServerSettings, SettingError } from './settings';
 import { acquireLock } from './store/lock';
 import { openStore } from './store/open_store';
+import { makePrivate, PRIVATE_UMASK } from './store/private_folder';
 import { tlsCredentials } from './tls';
 
 /** The service address the app built by `npm start` uses: this server, same origin. */
@@ -42,12 +43,21 @@ function buildTheApp(appDir: string): void {
 }
 
 async function main(): Promise<void> {
+  process.umask(PRIVATE_UMASK);
   let settings: ServerSettings;
   try {
     settings = readSettings(process.env);
   } catch (error) {
     if (error instanceof SettingError) fail(error.message);
     throw error;
+  }
+  if (existsSync(settings.dataDir)) {
+    const tightened = makePrivate(settings.dataDir);
+    if (tightened > 0) {
+      console.log(
+        `Made ${tightened} files and folders in ${settings.dataDir} private to their owner (folders 0700, files 0600).`,
+      );
+    }
   }
   const lock = settings.databaseUrl ? null : acquireLock(settings.dataDir, 'server');
   if (lock && 'pid' in lock) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDiscoverFields, OperatorError } from './operators';
+import { checkDiscoverFields, OperatorError, visible } from './operators';
 
 const OWN = ['localhost', '127.0.0.1', '192.168.1.20', 'studio-pc', '::1'];
 const page = { kind: '1', title: 'Pipa', target: 'https://pipa.example/' };
@@ -43,5 +43,17 @@ describe('checking a discover item before it is published', () => {
     ],
   ])('refuses %o', (fields, message) => {
     expect(() => checkDiscoverFields(fields, OWN)).toThrow(new OperatorError(message));
+  });
+});
+
+describe('printing stored text for an operator', () => {
+  it.each([
+    ['The 4th string buzzes 弦 😀', 'The 4th string buzzes 弦 😀'],
+    ['\u001b[2J\u001b]0;owned\u0007', '\\u001B[2J\\u001B]0;owned\\u0007'],
+    ['\u001b]52;c;aGk=\u009c', '\\u001B]52;c;aGk=\\u009C'],
+    ['line\nnext\ttab\r', 'line\\u000Anext\\u0009tab\\u000D'],
+    ['\u202eevil\u2066', '\\u202Eevil\\u2066'],
+  ])('shows %j as %s', (stored, shown) => {
+    expect(visible(stored)).toBe(shown);
   });
 });

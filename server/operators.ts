@@ -1,4 +1,4 @@
-import { isStorableText } from './service/shapes';
+import { isPlainText, isStorableText } from './service/shapes';
 import type { DiscoverFields, DiscoverItem, ServiceStore } from './store/service_store';
 import { machineNames } from './tls';
 
@@ -64,6 +64,18 @@ export function checkDiscoverFields(
   return { kind, title, description, picture, target, lang };
 }
 
+/** Every C0 and C1 control, tab and newline too, and the bidi embeddings, overrides and isolates. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching controls is this pattern's job
+const TERMINAL_CONTROLS = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+
+/** `text` on one line with its controls shown as escapes, so a terminal prints them and obeys none. */
+export function visible(text: string): string {
+  return text.replace(
+    TERMINAL_CONTROLS,
+    (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+}
+
 function itemOrFail(item: DiscoverItem | null, id: string): DiscoverItem {
   if (!item) throw new OperatorError(`No discover item ${id}.`);
   return item;
@@ -85,8 +97,11 @@ export async function runOperatorCommand(store: ServiceStore, command: OperatorC
     case 'reply': {
       const device = arg(command, 0, 'a device id');
       const text = command.args.slice(1).join(' ');
-      if (!isStorableText(text, 1, MAX_REPLY))
-        throw new OperatorError(`A reply has 1–${MAX_REPLY} characters.`);
+      if (!isPlainText(text, 1, MAX_REPLY)) {
+        throw new OperatorError(
+          `A reply has 1–${MAX_REPLY} characters, not only spaces, and no control characters.`,
+        );
+      }
       if (!(await store.addReply(device, text)))
         throw new OperatorError(`Device ${device} has never written.`);
       return { replied: device };

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KwApi } from '../../src/api/kw_api';
 import { MsgHandler } from '../../src/api/msg_handler';
@@ -7,7 +8,7 @@ import { recordToasts } from '../../src/platform/toast';
 import { CryptoUtils } from '../../src/utils/crypto_utils';
 import type { ServiceStore } from '../store/service_store';
 import { makeAppFixture } from '../testing/app_fixture';
-import { openTestStore, STORE_KINDS, type TestStore } from '../testing/databases';
+import { openTestStore, STORE_KINDS, TEST_DATABASE_URL, type TestStore } from '../testing/databases';
 import { sealRequest } from '../testing/sealed_request';
 import { type RunningServer, startTestServer } from '../testing/test_server';
 import { BODY_LIMIT } from './service';
@@ -153,6 +154,12 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     ['an empty text', () => KwApi.submitFeedback('')],
     ['a lone surrogate', () => KwApi.submitFeedback('\uD800 broken')],
     ['a NUL character', () => KwApi.submitFeedback('a\u0000b')],
+    ['only white space', () => KwApi.submitFeedback(' \t\n\u3000 ')],
+    ['a terminal escape', () => KwApi.submitFeedback('\u001b[2J\u001b]0;title\u0007')],
+    ['a clipboard write', () => KwApi.submitFeedback('\u001b]52;c;aGk=\u001b\\')],
+    ['a C1 control', () => KwApi.submitFeedback('a\u009bb')],
+    ['a bidi override', () => KwApi.submitFeedback('price \u202e001$')],
+    ['a bidi isolate', () => KwApi.submitFeedback('\u2066x\u2069')],
     [
       'a device id of another shape',
       () => {
@@ -175,6 +182,23 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     expect(await call()).toBeNull();
     expect(toasts.map((t) => t.text)).toEqual(['The request was refused.']);
     expect((await store.conversation(device)).messages).toEqual([]);
+  });
+
+  it('stores a submit the device repeats within a minute once, answering "0" each time', async () => {
+    const answers = [await KwApi.submitFeedback('same'), await KwApi.submitFeedback('same')];
+    answers.push(...(await Promise.all([1, 2, 3].map(() => KwApi.submitFeedback('same')))));
+    answers.push(await KwApi.submitFeedback('other'), await KwApi.submitFeedback('same'));
+    expect(answers.map((answer) => answer?.a)).toEqual(['0', '0', '0', '0', '0', '0', '0']);
+    expect((await store.conversation(Application.devId)).messages.map((m) => m.text)).toEqual([
+      'same',
+      'other',
+    ]);
+  });
+
+  it('keeps the new lines, tabs and wide spaces of a text', async () => {
+    const text = '第一弦\n\t太松\u3000了';
+    expect((await KwApi.submitFeedback(text))?.a).toBe('0');
+    expect((await store.conversation(Application.devId)).messages.map((m) => m.text)).toEqual([text]);
   });
 
   it('words its refusals in the request’s language', async () => {
@@ -281,4 +305,39 @@ describe('the service’s limits and failures', () => {
     await broken.close();
     await failing.remove();
   }, 90_000);
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('the service when PostgreSQL holds a statement', () => {
+  let testStore: TestStore;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    testStore = await openTestStore('PostgreSQL');
+    server = await startTestServer({ appDir: fixture.appDir, store: testStore.store });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await testStore?.remove();
+  });
+
+  it('answers "E101" before the app gives up, stores nothing, and stores the retry once', async () => {
+    const toasts = recordToasts();
+    Object.assign(Application, {
+      serverUrl: `${server.origin}/api`,
+      platform: '0',
+      appType: '85',
+      lang: '0',
+    });
+    const device = newDevice();
+    const holder = new pg.Client({ connectionString: testStore.databaseUrl ?? '' });
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query('LOCK TABLE feedback_message IN ACCESS EXCLUSIVE MODE');
+    expect(await KwApi.submitFeedback('held up')).toBeNull();
+    expect(toasts.map((t) => t.text)).toEqual(['The service is unavailable. Please try again later.']);
+    await holder.query('ROLLBACK');
+    await holder.end();
+    expect((await KwApi.submitFeedback('held up'))?.a).toBe('0');
+    expect((await testStore.store.conversation(device)).messages.map((m) => m.text)).toEqual(['held up']);
+  }, 30_000);
 });

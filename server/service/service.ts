@@ -10,6 +10,25 @@ import { RateLimiter, type RateLimitSettings } from './rate_limit';
 import { Refusal, TooMany } from './shapes';
 import { statisticsOperations } from './statistics';
 
+/** The app gives up on an answer after 10 s; a failure told before then is one it can show. */
+export const REQUEST_DEADLINE_MS = 8_000;
+
+/** What `work` resolves to, or a failure once the deadline has passed (the work itself goes on). */
+async function withinDeadline<T>(work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${REQUEST_DEADLINE_MS} ms`)),
+      REQUEST_DEADLINE_MS,
+    );
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The largest request body the service reads. */
 export const BODY_LIMIT = 16 * 1024;
 const SEALED_TYPE = 'application/octet-stream';
@@ -97,7 +116,7 @@ export async function registerService(app: FastifyInstance, options: ServiceOpti
         if (limiter && typeof device === 'string' && !limiter.take(`device ${device}`)) {
           throw new TooMany('too many from the device');
         }
-        return answer(reply, sealSuccess(await operation.handle(record, options.store)));
+        return answer(reply, sealSuccess(await withinDeadline(operation.handle(record, options.store))));
       } catch (error) {
         if (error instanceof Refusal) {
           notice = error instanceof TooMany ? 'tooMany' : 'refused';

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openPgliteDatabase } from './pglite_database';
 import { openPostgresDatabase } from './postgres_database';
+import { makePrivate } from './private_folder';
 import { migrate } from './schema';
 import { ServiceStore } from './service_store';
 import type { Database } from './sql';
@@ -32,6 +33,8 @@ export async function openStore(
     const folder = pgliteFolder(location.dataDir);
     description = `${existsSync(folder) ? 'the' : 'a new'} embedded database in ${folder}`;
     db = await openPgliteDatabase(folder);
+    // The engine lays out a new database's files open to every local user.
+    makePrivate(folder);
   }
   try {
     await migrate(db);

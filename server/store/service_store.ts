@@ -83,21 +83,34 @@ export class ServiceStore {
     return this.db.close();
   }
 
-  async addFeedback(deviceId: string, body: string, sender: Sender): Promise<void> {
-    await this.db.query(
-      `INSERT INTO feedback_message
-        (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
-        VALUES ($1, true, $2, $3, $4, $5, $6, $7)`,
-      [
-        deviceId,
-        body,
-        sender.platform,
-        sender.appType,
-        sender.versionCode,
-        sender.manufacturer,
-        sender.model,
-      ],
-    );
+  /**
+   * Stores a device's message; a copy of the device's own text stored within the last minute is a
+   * retry of a submit whose answer was lost, and is not stored again. False for such a copy.
+   */
+  async addFeedback(deviceId: string, body: string, sender: Sender): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Two copies arriving together would otherwise both find no copy stored.
+      await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [deviceId]);
+      const rows = await tx.query(
+        `INSERT INTO feedback_message
+          (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
+          SELECT $1, true, $2, $3, $4, $5, $6, $7
+          WHERE NOT EXISTS (
+            SELECT 1 FROM feedback_message
+              WHERE device_id = $1 AND from_user AND body = $2 AND created_at > now() - interval '1 minute')
+          RETURNING id`,
+        [
+          deviceId,
+          body,
+          sender.platform,
+          sender.appType,
+          sender.versionCode,
+          sender.manufacturer,
+          sender.model,
+        ],
+      );
+      return rows.length > 0;
+    });
   }
 
   /** An operator's reply; false when the device never wrote. */

@@ -1,4 +1,5 @@
-import { S } from '../generated/l10n';
+import { fillText, S } from '../generated/l10n';
+import { spokenNote, stringPlaceName } from '../tuner/string_names';
 
 /** Texts of the web build that the message tables lack: accessible names and the web's own notices. */
 export const webTexts = {
@@ -12,10 +13,6 @@ export const webTexts = {
   openInBrowser: { en: 'Open in browser', zhHans: '在浏览器中打开', zhHant: '在瀏覽器中開啟' },
   back: { en: 'Back', zhHans: '返回', zhHant: '返回' },
   tabs: { en: 'Pages', zhHans: '页面', zhHant: '頁面' },
-  stringLowest: { en: 'lowest string', zhHans: '缠弦', zhHant: '纏弦' },
-  stringSecond: { en: 'second string', zhHans: '老弦', zhHant: '老弦' },
-  stringThird: { en: 'third string', zhHans: '中弦', zhHant: '中弦' },
-  stringHighest: { en: 'highest string', zhHans: '子弦', zhHant: '子弦' },
   /** Joins a string's note and its position in an accessible name. */
   nameSeparator: { en: ', ', zhHans: '，', zhHant: '，' },
   metronomeTempo: { en: 'Tempo', zhHans: '速度', zhHant: '速度' },
@@ -57,31 +54,10 @@ export function webText(key: WebTextKey): string {
 
 /** `webText(key)` with each "{name}" replaced by its value. */
 export function webTextWith(key: WebTextKey, values: Readonly<Record<string, string | number>>): string {
-  return webText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return fillText(webText(key), values);
 }
 
-const POSITIONS_LOW_TO_HIGH = ['stringLowest', 'stringSecond', 'stringThird', 'stringHighest'] as const;
-
-/** Where a string lies among the instrument's strings, low to high ("lowest string"; in Chinese the pipa's string names). */
-export function stringPositionName(stringIndex: number, stringCount: number): string {
-  const last = POSITIONS_LOW_TO_HIGH.length - 1;
-  const position =
-    stringIndex <= 0
-      ? POSITIONS_LOW_TO_HIGH[0]
-      : stringIndex >= stringCount - 1
-        ? POSITIONS_LOW_TO_HIGH[last]
-        : POSITIONS_LOW_TO_HIGH[Math.min(stringIndex, last - 1)];
-  return webText(position);
-}
-
-/** A string button's accessible name: its note and where its string lies ("A, lowest string"). */
+/** A string button's accessible name: its note and where its string lies ("A2, lowest string"). */
 export function stringButtonName(note: string, stringIndex: number, stringCount: number): string {
-  return spokenNote(note) + webText('nameSeparator') + stringPositionName(stringIndex, stringCount);
-}
-
-/** A note name as a screen reader says it well: subscript octave digits as plain digits (A₂ → A2). */
-export function spokenNote(note: string): string {
-  return note.replace(/[\u2080-\u2089]/g, (digit) => String(digit.charCodeAt(0) - 0x2080));
+  return spokenNote(note) + webText('nameSeparator') + stringPlaceName(stringIndex, stringCount);
 }

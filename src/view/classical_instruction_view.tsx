@@ -1,6 +1,7 @@
 import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { ReadingUnits } from '../data/data_cache_singleton';
+import { readingShown } from '../platform/first_reading';
 import type { Cents } from '../platform/units';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerUtils } from '../tuner/tuner_utils';
@@ -140,6 +141,7 @@ export class ClassicalInstructionView extends Component {
       FREQUENCY_LINE,
       this.units === ReadingUnits.cents ? '' : TunerUtils.formatFrequency(result.frequency),
     );
+    readingShown();
     if (result.keyNumber === this.keyNumber) return;
     this.keyNumber = result.keyNumber;
     const texts = textList(classicalTexts(result));

@@ -1,6 +1,7 @@
 import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { ReadingUnits } from '../data/data_cache_singleton';
+import { readingShown } from '../platform/first_reading';
 import type { Cents, Milliseconds } from '../platform/units';
 import { CentsReadout } from './cents_readout';
 import './reading_row.css';
@@ -93,11 +94,14 @@ export class InstructionView extends Component<InstructionViewProps> {
     if (frequency === this._frequency) return;
     this._frequency = frequency;
     this.write(this.frequencyLine.current, frequency);
+    if (frequency) readingShown();
   }
 
   /** Sets the cents beside the frequency; null clears them. */
   setCents(cents: Cents | null): void {
-    this.centsReadout.current?.setCents(this.units === ReadingUnits.hz ? null : cents);
+    const shown = this.units === ReadingUnits.hz ? null : cents;
+    this.centsReadout.current?.setCents(shown);
+    if (shown !== null) readingShown();
   }
 
   get cents(): string {
