@@ -112,6 +112,7 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 /** Presses a string's button in the editor and turns the pitch wheel to a key number. */
 async function pickPitch(page: Page, string: number, keyNumber: number): Promise<void> {
+  const title = await topTitle(page);
   await top(page).locator(`[data-slot="${PIPA_SLOTS[string]}"] button`).tap();
   const wheel = top(page).locator('.wheel-scroller');
   await wheel.waitFor();
@@ -122,7 +123,7 @@ async function pickPitch(page: Page, string: number, keyNumber: number): Promise
     .toBe(String(keyNumber - 1));
   if (string === 0) await shot(page, 'pitch_wheel');
   await page.touchscreen.tap(195, 100);
-  await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
+  await expect.poll(() => topTitle(page), PATIENCE).toBe(title);
   await settled(page);
 }
 
@@ -137,7 +138,7 @@ describe('the tuning list in the browser', () => {
 
   it('makes, chooses, reorders and deletes a tuning, and keeps it all over a restart', async () => {
     let { context, page, touch } = await launch();
-    expect(await tunerStringLabels(page)).toEqual(['A', 'D', 'E', 'A']);
+    expect(await tunerStringLabels(page)).toEqual(['A₂', 'D₃', 'E₃', 'A₃']);
 
     await openTuningList(page);
     await top(page).getByRole('button', { name: 'Add' }).tap();
@@ -161,17 +162,17 @@ describe('the tuning list in the browser', () => {
 
     await tile(page, 'Open G').tap();
     await expect.poll(() => page.locator('.tuner-tuning-name').textContent(), PATIENCE).toBe('Open G');
-    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G', 'D', 'G', 'B']);
+    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G₂', 'D₃', 'G₃', 'B₃']);
 
     await openTuningList(page);
     await swipeOpen(page, touch, 'Open G');
     await top(page).locator('.swipe-pane:not([hidden])').getByRole('button', { name: 'Edit' }).tap();
-    await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Edit');
     await pickPitch(page, 3, 37);
     await top(page).getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
     await top(page).getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G', 'D', 'G', 'A']);
+    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G₂', 'D₃', 'G₃', 'A₃']);
 
     await openTuningList(page);
     await top(page).getByRole('button', { name: 'Sort' }).tap();
@@ -195,7 +196,7 @@ describe('the tuning list in the browser', () => {
     await context.close();
     ({ context, page, touch } = await launch());
     expect(await page.locator('.tuner-tuning-name').textContent()).toBe('Open G');
-    expect(await tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'A']);
+    expect(await tunerStringLabels(page)).toEqual(['G₂', 'D₃', 'G₃', 'A₃']);
     await openTuningList(page);
     expect(await tileNames(page)).toEqual(order);
     expect(await chosenName(page)).toBe('Open G');

@@ -55,10 +55,12 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       ['en', -2.5, ''],
       ['en', 2.6, 'Too high'],
       ['en', -2.6, 'Too low'],
-      ['zh', 2.6, '音偏高，请拧松D弦'],
-      ['zh', -2.6, '音偏低，请拧紧D弦'],
+      ['zh', 2.6, '音偏高，请拧松老弦（D₃）'],
+      ['zh', -2.6, '音偏低，请拧紧老弦（D₃）'],
+      ['zh_TW', 2.6, '音偏高，請擰松老弦（D₃）'],
     ])('in %s, a dial value of %f on the D string reads "%s"', async (language, dial, text) => {
-      await S.load(new Locale(language));
+      const [code, country] = language.split('_');
+      await S.load(new Locale(code, country));
       const { page, publish, instruction, frequency } = await mountTunerPage(Page);
       vi.spyOn(page.tuner, 'onNewFrequency').mockReturnValue(new TuneResult(147, dial, 30, 1));
       await publish(new FftEvent(146.5, -60));
@@ -109,9 +111,9 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       expect(page.tuner.mode).toBe(2);
       expect(page.tuner.lockKeyNumberIndex).toBe(0);
       expect(activeString()).toBe(0);
-      expect(instruction()).toBe('请拨动A弦');
+      expect(instruction()).toBe('请拨动缠弦（A₂）');
       await wait(5000);
-      expect(instruction()).toBe('请拨动A弦');
+      expect(instruction()).toBe('请拨动缠弦（A₂）');
     });
 
     it('locked on the A string, the E string reads too high and warns of the lock after 15 readings', async () => {
@@ -178,11 +180,11 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       const { page, playUntilSuccess, wait, instruction, button } = await mountTunerPage(Page);
       expect(await playUntilSuccess(A2)).toBe(true);
       expect(host.methods()).toEqual(['playCorrectSound']);
-      expect(instruction()).toBe('The A string is in tune');
+      expect(instruction()).toBe('The A₂ string is in tune');
       expect(button(0).isSuccess).toBe(true);
 
       await wait(1099);
-      expect(instruction()).toBe('The A string is in tune');
+      expect(instruction()).toBe('The A₂ string is in tune');
       await wait(1);
       expect(instruction()).toBe(InstrumentConstants.pleasePlayString);
       expect(button(0).isSuccess).toBe(false);
@@ -233,8 +235,9 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
 
       TunerDataCache.currentTuningId = 'd-pipa-sfbea';
       await publish(new InstrumentChangeEvent());
-      expect(buttonLabels()).toEqual(['F♯', 'B', 'E', 'A']);
+      expect(buttonLabels()).toEqual(['F♯₂', 'B₂', 'E₃', 'A₃']);
       expect(tuningName().textContent).toBe(S.of().pipaTuningSFBea);
+      expect(tuningName().getAttribute('aria-label')).toBe('Tuning ♯F B e a: F♯2 B2 E3 A3');
       expect(isAuto()).toBe(true);
       expect(page.tuner.mode).toBe(1);
       expect(page.tuner.keyNumberList).toEqual([22, 27, 32, 37]);

@@ -4,10 +4,11 @@ import { AppColor, cssColor } from '../common/app_color';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
 import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
-import { S } from '../generated/l10n';
+import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
-import type { Milliseconds, Seconds } from '../platform/units';
+import type { Cents, Milliseconds, Seconds } from '../platform/units';
+import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
@@ -119,25 +120,27 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     if (!result) return;
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
     this.animation.setCents(result.cents);
+    const instructionView = this.instructionViewKey.current;
+    instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
-    this.instructionViewKey.current?.setFrequency(TunerUtils.formatFrequency(event.frequency));
-    this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+    instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
+    instructionView?.setCents(this.centsOffString(result));
+    instructionView?.setInstruction(this.instructionFor(result));
     this.isDisplaying = true;
     this.resetDisplayDelay(this.readingDisplayMs);
   };
 
+  /** The reading's cents from its string's note: the dial value compresses them, the player wants them whole. */
+  private centsOffString(result: TuneResult): Cents | null {
+    const keyNumber = currentKnl()[result.stringIndex];
+    if (keyNumber === undefined) return null;
+    return TunerUtils.centsFromKey(result.frequency, keyNumber, this.tuner.reference);
+  }
+
   private instructionFor(result: TuneResult): string {
     const s = S.of();
-    if (result.cents > IN_TUNE_DIAL) {
-      return s.tuningTooHighPart2
-        ? s.tuningTooHighPart1 + this.getStringName(result.stringIndex) + s.tuningTooHighPart2
-        : s.tuningTooHighPart1;
-    }
-    if (result.cents < -IN_TUNE_DIAL) {
-      return s.tuningTooLowPart2
-        ? s.tuningTooLowPart1 + this.getStringName(result.stringIndex) + s.tuningTooLowPart2
-        : s.tuningTooLowPart1;
-    }
+    if (result.cents > IN_TUNE_DIAL) return this.stringText(s.stringTooHigh, result.stringIndex);
+    if (result.cents < -IN_TUNE_DIAL) return this.stringText(s.stringTooLow, result.stringIndex);
     return '';
   }
 
@@ -145,10 +148,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     void NativeUtils.playCorrectSound();
     this.onSuccessAnimation();
     this.instrumentViewKey.current?.setSuccessString(stringIndex);
-    const s = S.of();
-    this.instructionViewKey.current?.setInstruction(
-      s.tuningSuccessPart1 + this.getStringName(stringIndex) + s.tuningSuccessPart2,
-    );
+    this.instructionViewKey.current?.setInstruction(this.stringText(S.of().stringInTune, stringIndex));
     this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
   }
 
@@ -195,18 +195,16 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.changeTuningState(false);
   }
 
-  /** The string's note name without its octave; the empty text when it has none. */
+  /** The string's name with its octave ("A₂"; in Chinese with its own name); the empty text when it has none. */
   getStringName(stringIndex: number): string {
-    try {
-      const keyNumber = currentKnl()[stringIndex];
-      if (!Number.isInteger(keyNumber))
-        throw new RangeError(`no string ${stringIndex} in the current tuning`);
-      const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
-      return pitch.pitchName + pitch.pitchSharp;
-    } catch (error) {
-      Application.logger.e('getStringName failed:', error);
-      return '';
-    }
+    const name = stringName(currentKnl(), stringIndex);
+    if (!name) Application.logger.e(`getStringName: no string ${stringIndex} in the current tuning`);
+    return name;
+  }
+
+  /** A message about one string: the template's "{string}" becomes its name. */
+  private stringText(template: string, stringIndex: number): string {
+    return fillText(template, { string: this.getStringName(stringIndex) });
   }
 
   resetDisplayDelay(ms: Milliseconds): void {
@@ -216,6 +214,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
       this.isDisplaying = false;
       this.onDisplayReset();
       this.instructionViewKey.current?.setFrequency('');
+      this.instructionViewKey.current?.setCents(null);
       if (this.tuner.mode === MANUAL) {
         this.instructionViewKey.current?.setInstruction(this.manualPrompt(this.lockedString()));
       } else {
@@ -242,8 +241,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   private manualPrompt(stringIndex: number): string {
-    const part1 = InstrumentConstants.pleasePlayTheStringPart1;
-    return part1 ? part1 + this.getStringName(stringIndex) + S.of().pleasePlayTheStringPart2 : part1;
+    return this.stringText(S.of().playTheString, stringIndex);
   }
 
   private readonly onTuningNameClicked = async (): Promise<void> => {
@@ -278,6 +276,10 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
         <button
           type="button"
           class="tuner-tuning-name"
+          aria-label={fillText(S.of().tuningButtonName, {
+            name: tuning.n ?? '',
+            notes: spokenNotes(tuning.knl ?? []),
+          })}
           style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
           onClick={this.onTuningNameClicked}
         >

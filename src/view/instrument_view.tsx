@@ -3,7 +3,7 @@ import { Application } from '../application';
 import { stringButtonName } from '../common/web_text';
 import type { InstrumentViewData } from '../instrument/instrument_constants';
 import type { Seconds } from '../platform/units';
-import { TunerUtils } from '../tuner/tuner_utils';
+import { noteName } from '../tuner/string_names';
 import { StringButton } from './string_button';
 import { StringView } from './string_view';
 import './instrument_view.css';
@@ -13,13 +13,6 @@ export interface InstrumentViewProps {
   /** Key numbers of the tuning shown, by string index. */
   knl: readonly number[];
   onStringButtonClicked: (stringIndex: number) => void;
-}
-
-/** A string's note name without its octave; a string the tuning lacks has none. */
-function noteLabel(keyNumber: number | undefined): string {
-  if (keyNumber === undefined) return '';
-  const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
-  return pitch.pitchName + pitch.pitchSharp;
 }
 
 /**
@@ -120,8 +113,8 @@ export class InstrumentView extends Component<InstrumentViewProps> {
           {s >= 0 && (
             <StringButton
               ref={ref}
-              label={noteLabel(this.props.knl[s])}
-              accessibleName={stringButtonName(noteLabel(this.props.knl[s]), s, this.props.knl.length)}
+              label={noteName(this.props.knl[s])}
+              accessibleName={stringButtonName(noteName(this.props.knl[s]), s, this.props.knl.length)}
               index={s}
               onClick={this.onStringButtonClicked}
             />
