@@ -7,8 +7,8 @@ import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event
 import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
-import type { Milliseconds, Seconds } from '../platform/units';
-import { centsFromKey, OvertighteningGuard } from '../tuner/overtightening_guard';
+import type { Cents, Milliseconds, Seconds } from '../platform/units';
+import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
@@ -127,13 +127,17 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     if (!result) return;
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
     this.animation.setCents(result.cents);
+    const instructionView = this.instructionViewKey.current;
+    instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
-    this.instructionViewKey.current?.setFrequency(TunerUtils.formatFrequency(event.frequency));
-    if (this.overtightening(result)) {
+    const offString = this.centsOffString(result);
+    instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
+    instructionView?.setCents(offString);
+    if (offString !== null && this.overtightening(result.stringIndex, offString)) {
       this.holdWarning(WARNING_MS);
-      this.instructionViewKey.current?.setInstruction(S.of().stringGuardWarning, true);
+      instructionView?.setInstruction(S.of().stringGuardWarning, true);
     } else if (this.warningTimer === undefined) {
-      this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+      instructionView?.setInstruction(this.instructionFor(result));
     }
     this.isDisplaying = true;
     this.resetDisplayDelay(this.readingDisplayMs);
@@ -145,13 +149,15 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   /** Whether this reading of a string far above its note, and still rising, is to be warned of. */
-  private overtightening(result: TuneResult): boolean {
+  private overtightening(stringIndex: number, cents: Cents): boolean {
+    return DataCacheSingleton.getInstance().shouldGuardStrings() && this.guard.onReading(stringIndex, cents);
+  }
+
+  /** The reading's cents from its string's note: the dial value compresses them, the player wants them whole. */
+  private centsOffString(result: TuneResult): Cents | null {
     const keyNumber = currentKnl()[result.stringIndex];
-    if (keyNumber === undefined || !DataCacheSingleton.getInstance().shouldGuardStrings()) return false;
-    return this.guard.onReading(
-      result.stringIndex,
-      centsFromKey(result.frequency, keyNumber, this.tuner.reference),
-    );
+    if (keyNumber === undefined) return null;
+    return TunerUtils.centsFromKey(result.frequency, keyNumber, this.tuner.reference);
   }
 
   private instructionFor(result: TuneResult): string {
@@ -233,6 +239,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
       this.holdWarning(0);
       this.onDisplayReset();
       this.instructionViewKey.current?.setFrequency('');
+      this.instructionViewKey.current?.setCents(null);
       if (this.tuner.mode === MANUAL) {
         this.instructionViewKey.current?.setInstruction(this.manualPrompt(this.lockedString()));
       } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsFromKey, OvertighteningGuard } from './overtightening_guard';
+import { OvertighteningGuard } from './overtightening_guard';
 
 /** The indexes of the readings that warn, all of one string. */
 function warnings(readings: readonly number[], limit?: number): number[] {
@@ -34,10 +34,5 @@ describe('the guard against overtightening', () => {
     for (const cents of [78, 80, 82]) paused.onReading(0, cents);
     paused.gap();
     expect(paused.onReading(0, 84)).toBe(false);
-  });
-
-  it('measures cents from the string’s own note at the reference in use', () => {
-    expect(centsFromKey(110.5, 25, 442)).toBeCloseTo(0, 6);
-    expect(centsFromKey(110 * 2 ** (80 / 1200), 25, 440)).toBeCloseTo(80, 6);
   });
 });

@@ -1,4 +1,4 @@
-import type { Cents, Hz } from '../platform/units';
+import type { Cents } from '../platform/units';
 
 /** How far above its note a string may read before a further rise is warned of. */
 export const GUARD_CENTS: Cents = 80;
@@ -8,11 +8,6 @@ const RISE_READINGS = 4;
 const MIN_RISE: Cents = 2;
 /** and no step may fall by more than this (the detector's jitter on a held note). */
 const STEP_JITTER: Cents = 0.5;
-
-/** Cents of `frequency` from the note of `keyNumber` at reference `reference`. */
-export function centsFromKey(frequency: Hz, keyNumber: number, reference: Hz): Cents {
-  return 1200 * Math.log2(frequency / (reference * 2 ** ((keyNumber - 49) / 12)));
-}
 
 /**
  * Watches the readings of the string being tuned for a pitch well above its note that keeps
