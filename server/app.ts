@@ -2,7 +2,7 @@ import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { BODY_LIMIT, registerService, type ServiceOptions } from './service/service';
-import { registerStatic, SECURITY_HEADERS } from './static';
+import { registerStatic, securityHeaders } from './static';
 
 export interface AppOptions extends ServiceOptions {
   /** The built app to serve. */
@@ -23,8 +23,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = (options.https
     ? Fastify({ ...settings, https: options.https })
     : Fastify(settings)) as unknown as FastifyInstance;
+  const headers = securityHeaders(options.appDir);
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
   });
   await app.register(fastifyCompress, {
     threshold: 1024,
