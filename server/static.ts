@@ -39,14 +39,19 @@ export function inlineStyleHashes(root: string): string[] {
   );
 }
 
-/** The headers every answer carries, for the build in `root`. */
+/** The policy of an answer that is no page, such as one to a request the parser refused. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'microphone=(self), camera=(self)',
+};
+
+/** The headers of every answer the app's routes give, for the build in `root`. */
 export function securityHeaders(root: string): Readonly<Record<string, string>> {
-  return {
-    'Content-Security-Policy': contentSecurityPolicy(inlineStyleHashes(root)),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Permissions-Policy': 'microphone=(self), camera=(self)',
-  };
+  return { ...SECURITY_HEADERS, 'Content-Security-Policy': contentSecurityPolicy(inlineStyleHashes(root)) };
 }
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -50,6 +50,8 @@ export interface HostEnvironment<C extends HostAudioContext> {
   readonly setTimer: SetTimer;
   /** The page's clock, as `performance.now()`. */
   readonly now: () => Milliseconds;
+  /** Whether beats may be timed by the context's output timestamp and latency. */
+  readonly readsOutputClock: boolean;
 }
 
 const FIRST_KEY = 1;
@@ -151,6 +153,8 @@ export class WebHost<C extends HostAudioContext> {
         return this.withMetronome((metronome) => metronome.stop());
       case 'setMetronomeTempoBPM':
         return this.withMetronome((metronome) => metronome.setTempoAndPattern(args));
+      case 'playMetronomeSound':
+        return this.playMetronomeSound(args);
       case 'openAppStore':
         return this.openAppStore(args.appStoreUrl);
       case 'adClickEvent':
@@ -184,6 +188,7 @@ export class WebHost<C extends HostAudioContext> {
           document: env.document,
           now: env.now,
           setTimer: env.setTimer,
+          readsOutputClock: env.readsOutputClock,
           mediaDevices: env.navigator.mediaDevices,
           vibrate: env.navigator.vibrate,
           logger: env.logger,
@@ -198,6 +203,20 @@ export class WebHost<C extends HostAudioContext> {
       },
     );
     return this.metronomeLoad;
+  }
+
+  /** One accented click of a metronome sound, heard apart from the metronome itself. */
+  private playMetronomeSound(args: Args): boolean | Promise<boolean> {
+    const { soundType } = args;
+    if (typeof soundType !== 'number' || !Number.isInteger(soundType) || soundType < 0 || soundType > 3) {
+      this.logger.e(`playMetronomeSound: no sound ${String(soundType)}`);
+      return false;
+    }
+    this.audioSession.sounding();
+    return this.withMetronome((metronome) => {
+      this.tones.playOnce((rate) => metronome.previewClick(soundType, rate));
+      return true;
+    });
   }
 
   private playInstrumentSound(args: Args): boolean {
