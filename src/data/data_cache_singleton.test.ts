@@ -67,6 +67,7 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['kth', '0'],
   ['kru', '0'],
   ['kosg', '0'],
+  ['kstb', '1'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -86,6 +87,7 @@ function expectDefaults(store: DataCacheSingleton): void {
   expect(store.feedbackHasUpdate).toBe(false);
   expect(store.feedbackCache).toBeNull();
   expect(store.shouldGuardStrings()).toBe(true);
+  expect(store.shouldShowStrobe()).toBe(false);
 }
 
 describe('DataCacheSingleton on a first run', () => {
@@ -198,6 +200,7 @@ describe('DataCacheSingleton round trips', () => {
       (s) => s.getReadingUnits(),
       2,
     ],
+    ['strobe shown', (s) => s.setStrobe(true), 'kstb', '0', (s) => s.shouldShowStrobe(), true],
     [
       'overtightening guard off',
       (s) => s.setStringGuard(false),

@@ -36,6 +36,7 @@ const KEY = {
   theme: 'kth',
   readingUnits: 'kru',
   stringGuard: 'kosg',
+  strobe: 'kstb',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -140,6 +141,8 @@ export class DataCacheSingleton {
   readingUnits: ReadingUnits = ReadingUnits.both;
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
+  /** Switch of the tuner pages' strobe band in the dial's place. */
+  strobe = OFF;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -211,6 +214,7 @@ export class DataCacheSingleton {
       ReadingUnits.both,
     ) as ReadingUnits;
     this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
+    this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
   }
 
   setTuningMode(id: string): void {
@@ -299,6 +303,11 @@ export class DataCacheSingleton {
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  setStrobe(on: boolean): void {
+    this.strobe = switchValue(on);
+    this._writeValue(KEY.strobe, String(this.strobe));
   }
 
   setStringGuard(on: boolean): void {
@@ -395,6 +404,10 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldShowStrobe(): boolean {
+    return this.strobe === ON;
   }
 
   shouldGuardStrings(): boolean {

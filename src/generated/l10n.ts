@@ -323,6 +323,10 @@ export class S {
     return S._text('stringGuardWarning');
   }
 
+  get strobe(): string {
+    return S._text('strobe');
+  }
+
   get subdivision(): string {
     return S._text('subdivision');
   }

@@ -22,6 +22,9 @@ import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 const BOTTOM_BAR = 0.18;
 const DIVIDER_HEIGHT = 0.63;
 const METER_HEIGHT = 0.01;
+/** The strobe band's height against the width, and its top against the dial's height. */
+const STROBE_BAND = 0.2;
+const STROBE_TOP = 0.12;
 
 /** The engine mode that names any note. */
 const CHROMATIC = 0;
@@ -71,6 +74,7 @@ export class ClassicalTunerPage extends TunerTabPage {
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     instructionView?.setTuneResult(result);
     instructionView?.setCents(result.cents);
+    this.strobeKey.current?.setReading(result.cents);
   };
 
   onFrame(t: Seconds): void {
@@ -129,10 +133,17 @@ export class ClassicalTunerPage extends TunerTabPage {
       <>
         <div class="classical-dial dial-layers" style={{ width: `${w}px`, height: `${dialHeight}px` }}>
           <ClassicalInstructionView ref={this.instructionViewKey} />
-          <ClassicalDegreeView width={w} height={dialHeight} />
-          <CentsMarksView layout="arc" width={w} height={dialHeight} />
-          <ClassicalPointerView ref={this.pointerViewKey} width={w} height={dialHeight} />
+          {this.strobeShown ? (
+            this.renderStrobe({ width: w, height: w * STROBE_BAND, top: dialHeight * STROBE_TOP })
+          ) : (
+            <>
+              <ClassicalDegreeView width={w} height={dialHeight} />
+              <CentsMarksView layout="arc" width={w} height={dialHeight} />
+              <ClassicalPointerView ref={this.pointerViewKey} width={w} height={dialHeight} />
+            </>
+          )}
         </div>
+        {this.renderStrobeToggle()}
         <div class="classical-volume" style={{ bottom: `${barHeight}px`, height: `${meterHeight}px` }}>
           <VolumeView
             ref={this.volumeViewKey}

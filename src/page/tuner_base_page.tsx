@@ -70,7 +70,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   protected override frame(t: Seconds): void {
-    this.onFrame(t);
+    super.frame(t);
     this.instrumentViewKey.current?.onFrame(t);
   }
 
@@ -133,6 +133,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const offString = this.centsOffString(result);
     instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
     instructionView?.setCents(offString);
+    this.strobeKey.current?.setReading(offString);
     if (offString !== null && this.overtightening(result.stringIndex, offString)) {
       this.holdWarning(WARNING_MS);
       instructionView?.setInstruction(S.of().stringGuardWarning, true);
@@ -237,6 +238,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
       this.isDisplaying = false;
       this.guard.gap();
       this.holdWarning(0);
+      this.strobeKey.current?.setReading(null);
       this.onDisplayReset();
       this.instructionViewKey.current?.setFrequency('');
       this.instructionViewKey.current?.setCents(null);

@@ -74,6 +74,7 @@ export const messages = {
   soundType4: 'Claves',
   stringGuard: 'Warn before overtightening',
   stringGuardWarning: 'Stop — above its note',
+  strobe: 'Strobe',
   subdivision: 'Subdivision',
   tap: 'TAP',
   textTooLarge: 'Your input is too Large',

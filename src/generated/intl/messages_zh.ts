@@ -65,6 +65,7 @@ export const messages: MessageTable = {
   soundType4: '响木',
   stringGuard: '防止弦拧得过紧',
   stringGuardWarning: '停！已高过本音',
+  strobe: '频闪',
   subdivision: '细分',
   tap: 'TAP',
   textTooLarge: '您的输入的文字太多，请删除一些',

@@ -65,6 +65,7 @@ export const messages: MessageTable = {
   soundType4: '響木',
   stringGuard: '防止弦擰得過緊',
   stringGuardWarning: '停！已高過本音',
+  strobe: '頻閃',
   subdivision: '細分',
   tap: 'TAP',
   textTooLarge: '您的輸入的文字太多，請刪除一些',
