@@ -22,9 +22,8 @@ import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 const BOTTOM_BAR = 0.18;
 const DIVIDER_HEIGHT = 0.63;
 const METER_HEIGHT = 0.01;
-/** The strobe band's height against the width, and its top against the dial's height. */
+/** The strobe band's height against the width; it stands at the dial's top, above the note names. */
 const STROBE_BAND = 0.2;
-const STROBE_TOP = 0.12;
 
 /** The engine mode that names any note. */
 const CHROMATIC = 0;
@@ -134,7 +133,7 @@ export class ClassicalTunerPage extends TunerTabPage {
         <div class="classical-dial dial-layers" style={{ width: `${w}px`, height: `${dialHeight}px` }}>
           <ClassicalInstructionView ref={this.instructionViewKey} />
           {this.strobeShown ? (
-            this.renderStrobe({ width: w, height: w * STROBE_BAND, top: dialHeight * STROBE_TOP })
+            this.renderStrobe({ width: w, height: w * STROBE_BAND, top: 0 })
           ) : (
             <>
               <ClassicalDegreeView width={w} height={dialHeight} />
