@@ -69,8 +69,7 @@ function peerCache(): string {
   return resolve('node_modules', '.cache', 'string-families', source);
 }
 
-function score(dir: string): number {
-  const cache = peerCache();
+function score(dir: string, cache: string): number {
   const env = { PITCHBENCH_NODE_MODULES: resolve('node_modules') };
   const common = ['--corpus', dir, '--peers', PEERS];
   if (!existsSync(join(cache, 'pitchy'))) {
@@ -152,11 +151,10 @@ const SLICES: Record<string, (r: TruthRecord) => boolean> = {
  * Ours per family and slice beside the quickest trustworthy library (the first reading is to be
  * no later than its) and the library with the fewest gross errors, from the outputs pitchbench kept.
  */
-async function familyTable(dir: string, records: TruthRecord[]): Promise<void> {
+async function familyTable(dir: string, records: TruthRecord[], cache: string): Promise<void> {
   const core: ScoreCore = await import(
     pathToFileURL(join(tools, 'pitchbench', 'lib', 'score-core.mjs')).href
   );
-  const cache = peerCache();
   const outputsOf = (folder: string) =>
     new Map(
       records.map((r) => [r.file, readFileSync(join(folder, r.file.replace(/\.wav$/, '.jsonl')), 'utf8')]),
@@ -246,8 +244,9 @@ async function main(args: string[]): Promise<number> {
   try {
     const records = generate(dir);
     console.log(`${records.length} files of ${plucks().length} plucks in ${dir}`);
-    const scored = score(dir);
-    if (scored === 0) await familyTable(dir, records);
+    const cache = peerCache();
+    const scored = score(dir, cache);
+    if (scored === 0) await familyTable(dir, records, cache);
     const replayed = args.includes('--no-outcome') ? 0 : outcome(dir, records);
     return scored || replayed;
   } finally {
