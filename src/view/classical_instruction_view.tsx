@@ -29,8 +29,6 @@ const CENTS_FONT = 0.7;
 /** Where the frequency and the note come in the texts' list; the note's sharp sign follows it. */
 const FREQUENCY_LINE = 0;
 const NOTE_LINE = 1;
-/** As the string tuner's idle pointer reads against its dial. */
-export const DIMMED_OPACITY = 0.4;
 
 function noteText(keyNumber: number): { note: string; sharp: string } {
   const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
@@ -158,8 +156,7 @@ export class ClassicalInstructionView extends Component {
   setDimmed(dimmed: boolean): void {
     if (dimmed === this._dimmed) return;
     this._dimmed = dimmed;
-    const root = this.root.current;
-    if (root) root.style.opacity = dimmed ? String(DIMMED_OPACITY) : '';
+    this.root.current?.classList.toggle('reading-dimmed', dimmed);
   }
 
   get dimmed(): boolean {
@@ -217,15 +214,8 @@ export class ClassicalInstructionView extends Component {
     return (
       <div
         ref={this.root}
-        class="classical-instruction-view"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          pointerEvents: 'none',
-          opacity: this._dimmed ? DIMMED_OPACITY : undefined,
-          transition: 'opacity 0.2s',
-        }}
+        class={`classical-instruction-view reading-fades${this._dimmed ? ' reading-dimmed' : ''}`}
+        style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >
         <div
           ref={this.readingRow}
