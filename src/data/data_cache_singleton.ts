@@ -34,6 +34,7 @@ const KEY = {
   discover: 'kdscv',
   discoverReadList: 'kdscvr',
   theme: 'kth',
+  readingUnits: 'kru',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -72,6 +73,7 @@ const DOMAIN = {
   subdivisionIndex: [0, 14],
   soundType: [0, 3],
   beatLevel: [0, 3],
+  readingUnits: [0, 2],
 } as const;
 
 function within(parse: (text: string) => number | null, [min, max]: readonly [number, number]) {
@@ -88,6 +90,10 @@ function parseBeatLevel(text: string): number[] | null {
   if (!list || list.length < 1 || list.length > DOMAIN.tsBeat[1]) return null;
   return list.every((level) => level >= min && level <= max) ? list : null;
 }
+
+/** What the tuners show of a reading: the frequency, its cents off the note, or both. */
+export const ReadingUnits = { both: 0, hz: 1, cents: 2 } as const;
+export type ReadingUnits = (typeof ReadingUnits)[keyof typeof ReadingUnits];
 
 function switchValue(on: boolean): number {
   return on ? ON : OFF;
@@ -129,6 +135,8 @@ export class DataCacheSingleton {
   feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
   /** 0 dark, 1 light. */
   theme = 0;
+  /** What a tuner reading shows: `ReadingUnits`. */
+  readingUnits: ReadingUnits = ReadingUnits.both;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -194,6 +202,11 @@ export class DataCacheSingleton {
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
     this.theme = this.readOrWriteDefault(KEY.theme, jsonAsInt, 0);
+    this.readingUnits = this.readOrWriteDefault(
+      KEY.readingUnits,
+      within(jsonAsInt, DOMAIN.readingUnits),
+      ReadingUnits.both,
+    ) as ReadingUnits;
   }
 
   setTuningMode(id: string): void {
@@ -268,6 +281,15 @@ export class DataCacheSingleton {
   setTunerType(type: number): void {
     this.tunerType = type;
     this._writeValue(KEY.tunerType, String(type));
+  }
+
+  getReadingUnits(): ReadingUnits {
+    return this.readingUnits;
+  }
+
+  setReadingUnits(units: ReadingUnits): void {
+    this.readingUnits = units;
+    this._writeValue(KEY.readingUnits, String(units));
   }
 
   setTheme(theme: number): void {

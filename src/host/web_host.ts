@@ -50,6 +50,8 @@ export interface HostEnvironment<C extends HostAudioContext> {
   readonly setTimer: SetTimer;
   /** The page's clock, as `performance.now()`. */
   readonly now: () => Milliseconds;
+  /** Whether beats may be timed by the context's output timestamp and latency. */
+  readonly readsOutputClock: boolean;
 }
 
 const FIRST_KEY = 1;
@@ -186,6 +188,7 @@ export class WebHost<C extends HostAudioContext> {
           document: env.document,
           now: env.now,
           setTimer: env.setTimer,
+          readsOutputClock: env.readsOutputClock,
           mediaDevices: env.navigator.mediaDevices,
           vibrate: env.navigator.vibrate,
           logger: env.logger,
