@@ -237,7 +237,7 @@ describe('MetronomePage', () => {
   it('takes a typed tempo from the numeric entry opened by a tap on the number', async () => {
     await openPage();
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Type a tempo' }));
+      fireEvent.click(screen.getByRole('button', { name: '120 Type a tempo' }));
     });
     await settle();
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Tempo, 20 to 400 BPM' });

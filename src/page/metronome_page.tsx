@@ -366,10 +366,12 @@ export class MetronomePage extends Component<object, MetronomePageState> {
               <button
                 type="button"
                 class="bpm-button"
-                aria-label={webText('metronomeTempoEntry')}
+                style={{ background: cssColor(AppColor.metronomeButton) }}
                 onClick={this.onNumberTapped}
               >
                 <BpmTextView ref={this.bpmText} text={String(TonvexaMetronome.realBpm)} />
+                {/* Named by the number shown, which the knob changes without a render of this page. */}
+                <span class="visually-hidden"> {webText('metronomeTempoEntry')}</span>
               </button>
               <span class="tempo-marking" aria-hidden="true" style={{ ...markingStyle, fontWeight: 700 }}>
                 {s.bpm}
