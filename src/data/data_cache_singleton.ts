@@ -35,6 +35,7 @@ const KEY = {
   discoverReadList: 'kdscvr',
   theme: 'kth',
   readingUnits: 'kru',
+  stringGuard: 'kosg',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -137,6 +138,8 @@ export class DataCacheSingleton {
   theme = 0;
   /** What a tuner reading shows: `ReadingUnits`. */
   readingUnits: ReadingUnits = ReadingUnits.both;
+  /** Switch of the warning against tightening a string far past its note. */
+  stringGuard = ON;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -207,6 +210,7 @@ export class DataCacheSingleton {
       within(jsonAsInt, DOMAIN.readingUnits),
       ReadingUnits.both,
     ) as ReadingUnits;
+    this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
   }
 
   setTuningMode(id: string): void {
@@ -295,6 +299,11 @@ export class DataCacheSingleton {
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  setStringGuard(on: boolean): void {
+    this.stringGuard = switchValue(on);
+    this._writeValue(KEY.stringGuard, String(this.stringGuard));
   }
 
   setDiscover(discover: QueryDiscoverResponseDtoEntity): void {
@@ -386,6 +395,10 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldGuardStrings(): boolean {
+    return this.stringGuard === ON;
   }
 
   saveTuning(): void {

@@ -87,6 +87,7 @@ describe('SettingPage lists', () => {
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
         ['Tuner reading', 'Hz and cents'],
+        ['Warn before overtightening', ''],
         ['Tutorial', ''],
       ],
     ],
@@ -203,9 +204,14 @@ describe('SettingPage switches', () => {
     ['Beat counter', 'kbc', true, false],
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
+    ['Warn before overtightening', 'kosg', true, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {
     TonvexaMetronome.realBpm = 96;
-    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    renderPages(
+      <SettingPage
+        idList={[...InstrumentConstants.metronomeSettingList, ...InstrumentConstants.tunerSettingList]}
+      />,
+    );
     const toggle = within(row(title)).getByRole<HTMLInputElement>('switch');
     expect(toggle.checked).toBe(initiallyOn);
 

@@ -48,19 +48,22 @@ const SettingId = {
   tuningMode: 20,
   theme: 21,
   readingUnits: 22,
+  stringGuard: 40,
 } as const;
 
 type SwitchId =
   | typeof SettingId.flashScreen
   | typeof SettingId.beatCounter
   | typeof SettingId.flashLed
-  | typeof SettingId.vibrate;
+  | typeof SettingId.vibrate
+  | typeof SettingId.stringGuard;
 
 const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.flashScreen,
   SettingId.beatCounter,
   SettingId.flashLed,
   SettingId.vibrate,
+  SettingId.stringGuard,
 ]);
 
 function isSwitch(id: number): id is SwitchId {
@@ -86,6 +89,7 @@ const TITLE_KEY = {
   [SettingId.tuningMode]: 'tuningMode',
   [SettingId.theme]: 'theme',
   [SettingId.readingUnits]: 'readingUnits',
+  [SettingId.stringGuard]: 'stringGuard',
 } as const;
 
 type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
@@ -186,6 +190,9 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.vibrate:
         this.store.setBeatVibrate(value);
         TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+        break;
+      case SettingId.stringGuard:
+        this.store.setStringGuard(value);
         break;
     }
     this.refreshSettingList();
@@ -311,6 +318,8 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.shouldDisplayBeatLedFlash();
       case SettingId.vibrate:
         return this.store.shouldDisplayBeatVibrate();
+      case SettingId.stringGuard:
+        return this.store.shouldGuardStrings();
     }
   }
 
