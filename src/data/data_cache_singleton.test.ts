@@ -65,6 +65,8 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['ktt', '0'],
   ['kdscv', '{"a":null,"b":null,"c":null}'],
   ['kth', '0'],
+  ['kats', '0'],
+  ['klns', '1'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -186,6 +188,22 @@ describe('DataCacheSingleton round trips', () => {
     ['vibration on, held as 0', (s) => s.setBeatVibrate(true), 'kbv', '0', (s) => s.beatVibrate, 0],
     ['tuner type', (s) => s.setTunerType(1), 'ktt', '1', (s) => s.getTunerType(), 1],
     ['theme', (s) => s.setTheme(1), 'kth', '1', (s) => s.getTheme(), 1],
+    [
+      'all-tuned signal off',
+      (s) => s.setAllTunedSignal(false),
+      'kats',
+      '1',
+      (s) => s.shouldSignalAllTuned(),
+      false,
+    ],
+    [
+      'next string lock on',
+      (s) => s.setLockNextString(true),
+      'klns',
+      '0',
+      (s) => s.shouldLockNextString(),
+      true,
+    ],
     [
       'discover response',
       (s) => s.setDiscover(discover),
@@ -510,6 +528,8 @@ describe('DataCacheSingleton over stored values with no meaning', () => {
     ['kbv', 1, (s) => s.beatVibrate],
     ['ktt', 0, (s) => s.getTunerType()],
     ['kth', 0, (s) => s.getTheme()],
+    ['kats', 0, (s) => s.allTunedSignal],
+    ['klns', 1, (s) => s.lockNextString],
   ];
   const OTHERS = ['jO3Mo1QP6aB=', 'SONyjk1dq6g=', 'kbl', 'kdscv', 'kdscvr'];
   const asInteger = (text: string): number | null => {

@@ -34,6 +34,8 @@ const KEY = {
   discover: 'kdscv',
   discoverReadList: 'kdscvr',
   theme: 'kth',
+  allTunedSignal: 'kats',
+  lockNextString: 'klns',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -129,6 +131,10 @@ export class DataCacheSingleton {
   feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
   /** 0 dark, 1 light. */
   theme = 0;
+  /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
+  allTunedSignal = ON;
+  /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
+  lockNextString = OFF;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -194,6 +200,8 @@ export class DataCacheSingleton {
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
     this.theme = this.readOrWriteDefault(KEY.theme, jsonAsInt, 0);
+    this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
+    this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
   }
 
   setTuningMode(id: string): void {
@@ -268,6 +276,16 @@ export class DataCacheSingleton {
   setTunerType(type: number): void {
     this.tunerType = type;
     this._writeValue(KEY.tunerType, String(type));
+  }
+
+  setAllTunedSignal(on: boolean): void {
+    this.allTunedSignal = switchValue(on);
+    this._writeValue(KEY.allTunedSignal, String(this.allTunedSignal));
+  }
+
+  setLockNextString(on: boolean): void {
+    this.lockNextString = switchValue(on);
+    this._writeValue(KEY.lockNextString, String(this.lockNextString));
   }
 
   setTheme(theme: number): void {
@@ -364,6 +382,14 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldSignalAllTuned(): boolean {
+    return this.allTunedSignal === ON;
+  }
+
+  shouldLockNextString(): boolean {
+    return this.lockNextString === ON;
   }
 
   saveTuning(): void {

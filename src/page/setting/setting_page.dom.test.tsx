@@ -86,6 +86,8 @@ describe('SettingPage lists', () => {
         ['Calibrate', '440.0Hz'],
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
+        ['Signal when all strings are in tune', ''],
+        ['Lock the next string once one is in tune', ''],
         ['Tutorial', ''],
       ],
     ],
@@ -202,9 +204,15 @@ describe('SettingPage switches', () => {
     ['Beat counter', 'kbc', true, false],
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
+    ['Signal when all strings are in tune', 'kats', true, false],
+    ['Lock the next string once one is in tune', 'klns', false, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {
     TonvexaMetronome.realBpm = 96;
-    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    renderPages(
+      <SettingPage
+        idList={[...InstrumentConstants.metronomeSettingList, ...InstrumentConstants.tunerSettingList]}
+      />,
+    );
     const toggle = within(row(title)).getByRole<HTMLInputElement>('switch');
     expect(toggle.checked).toBe(initiallyOn);
 
