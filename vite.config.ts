@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 import { webManifest } from './scripts/web_manifest.ts';
 
 export default defineConfig({
@@ -27,6 +28,7 @@ export default defineConfig({
       },
     }),
     ...(process.env.HTTPS === '1' ? [basicSsl()] : []),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),

@@ -29,7 +29,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    // Fast enough to compress each answer as it goes; the largest file is a few hundred kilobytes.
+    // For the service's answers, and a build without its compressed copies; a built file's copy is sent as it is.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register((service) => registerService(service, options), { prefix: '/api' });

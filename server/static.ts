@@ -36,6 +36,8 @@ export const CACHE_NONE = 'no-cache';
 /** Files that must be fetched fresh each time: the pages and a service worker with its loader. */
 const ALWAYS_FRESH = /(\.html|^sw\.js|^registerSW\.js)$/;
 
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 /** The build's files whose names carry a content hash, as Vite's manifest lists them. */
 export function hashedFiles(root: string): Set<string> {
   const manifest = join(root, '.vite', 'manifest.json');
@@ -68,8 +70,12 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     serveDotFiles: false,
     cacheControl: false,
     redirect: false,
+    // The build writes NAME.br and NAME.gz beside each compressible file; they are sent as they are.
+    preCompressed: true,
     setHeaders(reply, path) {
-      reply.header('Cache-Control', cacheControlFor(relative(root, path).split(sep).join('/'), hashed));
+      // A compressed copy is cached as the file it stands for.
+      const file = relative(root, path).split(sep).join('/').replace(COMPRESSED_COPY, '');
+      reply.header('Cache-Control', cacheControlFor(file, hashed));
     },
   });
 }

@@ -158,6 +158,8 @@ export class WebHost<C extends HostAudioContext> {
         return this.withMetronome((metronome) => metronome.stop());
       case 'setMetronomeTempoBPM':
         return this.withMetronome((metronome) => metronome.setTempoAndPattern(args));
+      case 'playMetronomeSound':
+        return this.playMetronomeSound(args);
       case 'openAppStore':
         return this.openAppStore(args.appStoreUrl);
       case 'adClickEvent':
@@ -205,6 +207,20 @@ export class WebHost<C extends HostAudioContext> {
       },
     );
     return this.metronomeLoad;
+  }
+
+  /** One accented click of a metronome sound, heard apart from the metronome itself. */
+  private playMetronomeSound(args: Args): boolean | Promise<boolean> {
+    const { soundType } = args;
+    if (typeof soundType !== 'number' || !Number.isInteger(soundType) || soundType < 0 || soundType > 3) {
+      this.logger.e(`playMetronomeSound: no sound ${String(soundType)}`);
+      return false;
+    }
+    this.audioSession.sounding();
+    return this.withMetronome((metronome) => {
+      this.tones.playOnce((rate) => metronome.previewClick(soundType, rate));
+      return true;
+    });
   }
 
   private playInstrumentSound(args: Args): boolean {

@@ -303,11 +303,15 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
       Application.logger.w('no beat splash overlay to animate');
       return;
     }
+    const store = DataCacheSingleton.getInstance();
+    const levels = store.getBeatLevel();
     splash.beat(
-      DataCacheSingleton.getInstance().getBpm(),
+      store.getBpm(),
       beat,
       beat === 1 ? AppColor.beat1 : AppColor.beat2,
       AppColor.beatNumber,
+      levels[beat - 1] ?? 1,
+      levels.some((level) => level >= 2),
     );
     this.frameAnimation.start();
   }

@@ -161,6 +161,16 @@ describe('MetronomePage', () => {
     expect(beat.mock.calls).toEqual([[TonvexaMetronome.realBpm]]);
   });
 
+  it('keeps only the newest beat lit when beats came without frames to fade them, as on return to the tab', async () => {
+    await openPage();
+    const beat = vi.spyOn(BeatView.prototype, 'beat');
+    await act(async () => {
+      for (const n of [1, 2, 3]) ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(n));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect((beat.mock.contexts as BeatView[]).map((view) => view.opacity)).toEqual([0, 0, 255]);
+  });
+
   it('cycles a beat level on a tap, stores it and sends the new pattern', async () => {
     await openPage();
     const second = () => document.querySelectorAll('.beat-box-target')[1];
@@ -201,11 +211,11 @@ describe('MetronomePage', () => {
   it('stores and sends a subdivision picked from its grid, closing it', async () => {
     await openPage();
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Subdivision' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Subdivision: quarter note' }));
     });
     await settle();
     await act(() => {
-      fireEvent.click(screen.getByRole('option', { name: 'Subdivision 9' }));
+      fireEvent.click(screen.getByRole('option', { name: 'four sixteenths' }));
     });
     await settle();
     expect(store.getSubdivisionIndex()).toBe(8);

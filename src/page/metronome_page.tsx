@@ -1,6 +1,7 @@
 import { Component, type ComponentChild, createRef, type JSX, type RefObject } from 'preact';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
+import { subdivisionName } from '../common/subdivision_names';
 import { webText, webTextWith } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
@@ -147,6 +148,8 @@ export class MetronomePage extends Component<object, MetronomePageState> {
       return;
     }
     try {
+      // Beats that came while the page was hidden lit their boxes without a frame to fade them.
+      for (const key of this.beatKeys) if (key.current !== view) key.current?.darken();
       view.beat(TonvexaMetronome.realBpm);
     } catch (error) {
       Application.logger.e('a beat box could not light:', error);
@@ -232,13 +235,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
             class="beat-box"
             style={{ width: `${width}px`, height: `${height}px` }}
           >
-            <BeatView
-              width={width}
-              height={height}
-              level={level}
-              color={AppColor.beatBackground}
-              opacity={255}
-            />
+            <BeatView width={width} height={height} level={level} color={AppColor.beatLevel} opacity={255} />
             <BeatView
               ref={this.beatKeys[i]}
               width={width}
@@ -374,7 +371,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
               <TintedIcon asset={subdivision.mbpModelEntity.ip} size={M.roundEdgeButtonHeight} color={text} />
             ) : null,
             {
-              'aria-label': s.subdivision,
+              'aria-label': `${s.subdivision}: ${subdivisionName(this.store.getSubdivisionIndex(), note)}`,
               onClick: () => void this.pickers.showSubdivisionPicker(),
             },
           )}

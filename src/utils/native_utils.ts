@@ -98,6 +98,11 @@ export class NativeUtils {
     return NativeUtils._invokeBool('setMetronomeTempoBPM', { tempoBPM: tempo, mbp, v, f });
   }
 
+  /** Plays one click of a metronome sound, the metronome running or not. */
+  static playMetronomeSound(soundType: number): Promise<boolean> {
+    return NativeUtils._invokeBool('playMetronomeSound', { soundType });
+  }
+
   static adClickEvent(eventId: string, aid: string): Promise<boolean> {
     return NativeUtils._invokeBool('adClickEvent', { eventId, aid });
   }

@@ -1,5 +1,6 @@
 import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { readingShown } from '../platform/first_reading';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
@@ -128,6 +129,7 @@ export class ClassicalInstructionView extends Component {
   /** Writes the texts of `result` that differ from those shown; the note texts follow the key number alone. */
   setTuneResult(result: TuneResult): void {
     this.show(FREQUENCY_LINE, TunerUtils.formatFrequency(result.frequency));
+    readingShown();
     if (result.keyNumber === this.keyNumber) return;
     this.keyNumber = result.keyNumber;
     const texts = textList(classicalTexts(result));

@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { readingShown } from '../platform/first_reading';
 import type { Milliseconds } from '../platform/units';
 
 export interface InstructionViewProps {
@@ -86,6 +87,7 @@ export class InstructionView extends Component<InstructionViewProps> {
     if (frequency === this._frequency) return;
     this._frequency = frequency;
     this.write(this.frequencyLine.current, frequency);
+    if (frequency) readingShown();
   }
 
   private write(line: HTMLDivElement | null, text: string): void {

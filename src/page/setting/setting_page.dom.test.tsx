@@ -231,6 +231,18 @@ describe('SettingPage switches', () => {
     expect(patternSends()).toHaveLength(resends ? 2 : 0);
   });
 
+  it('says why the camera is asked for when the flash LED is turned on, and not when turned off', async () => {
+    const toasts = recordToasts();
+    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    for (let i = 0; i < 2; i++) {
+      await act(() => {
+        fireEvent.click(within(row('Flash LED')).getByRole('switch'));
+      });
+      await settle();
+    }
+    expect(toasts).toEqual([{ text: expect.stringContaining('asks for the camera'), length: 'long' }]);
+  });
+
   it('resends the tempo and bar with the vibrate flag when vibrate is turned on', async () => {
     TonvexaMetronome.realBpm = 96;
     renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);

@@ -4,6 +4,7 @@ import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
 import { CommonWidgets } from '../../common/common_widgets';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
+import { webText } from '../../common/web_text';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { MetronomeConstants } from '../../data/metronome_constants';
 import { TunerDataCache } from '../../data/tuner_data_cache';
@@ -170,6 +171,8 @@ export class SettingPage extends Component<SettingPageProps> {
         this.store.setBeatCounter(value);
         break;
       case SettingId.flashLed:
+        // Said before the host asks for the camera, which it does with the pattern sent next.
+        if (value) T.l(webText('flashLedCamera'));
         this.store.setBeatLedFlash(value);
         TonvexaMetronome.setMetronomeTempoBPMAndBeat();
         break;
