@@ -103,8 +103,8 @@ describe('the tuned strings', () => {
     ['dark', 'zh-CN', '0', 'zh', '2/4 根弦已调准'],
     ['light', 'zh-TW', '1', 'zh_tw', '2/4 根弦已調準'],
   ])(
-    'in the %s theme, an in-tune A₂ then an in-tune D₃ are marked and counted (%s, %s)',
-    async (themeName, theme, locale, language, summary) => {
+    'in the %s theme and %s, an in-tune A₂ then an in-tune D₃ are marked and counted',
+    async (themeName, locale, theme, language, summary) => {
       const page = await openTuner(browser(), '0', theme, locale);
       await expect
         .poll(() => page.locator('.tuned-summary').textContent(), { timeout: 15_000 })
