@@ -82,6 +82,39 @@ describe('the string tuners', () => {
   });
 });
 
+describe('the cents readout', () => {
+  const browser = useChromium(() => ({ microphone: plucks('a2_sharp_20', cents(A2, 20)) }));
+  const aboutPlus20 = /^\+(19|20|21) ¢$/;
+
+  it.each([
+    ['default tuner', '0'],
+    ['first layout', '1'],
+  ])('the %s reads an A string 20 cents sharp as "+20 ¢" and "Too high"', async (_, type) => {
+    const page = await openTuner(browser(), type);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.instruction-view-instruction')?.textContent === 'Too high' &&
+        /^\+(19|20|21) ¢$/.test(document.querySelector('.instruction-view-cents')?.textContent ?? ''),
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await page.locator('.instruction-view-frequency').textContent()).toMatch(/^11[01]\.\dHz$/);
+    await page.context().close();
+  });
+
+  it('the chromatic tuner reads it as A₂ and "+20 ¢"', async () => {
+    const page = await openTuner(browser(), '0');
+    await page.getByRole('tab', { name: 'Chromatic' }).tap();
+    const shown = page.locator('.keep-alive-page:not([hidden])');
+    await expect
+      .poll(() => shown.locator('[data-part="note"]').textContent(), { timeout: 10_000 })
+      .toBe('A₂');
+    await expect.poll(() => shown.locator('.classical-cents').textContent()).toMatch(aboutPlus20);
+    expect(await noOverflow(page)).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('the tuned strings', () => {
   // Each string plucked twice, as a player checks it, the A string first.
   const a2ThenD3 = () => {

@@ -146,6 +146,19 @@ describe('starting the server', () => {
     60_000,
   );
 
+  it('refuses a data folder whose database lost a file, in one line naming it and the remedy', async () => {
+    const data = dataDir();
+    const { store } = await openStore({ dataDir: data, databaseUrl: null });
+    await store.close();
+    rmSync(join(data, 'pglite', 'PG_VERSION'));
+    const result = runOnce('main.ts', [], { DATA_DIR: data });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `The embedded database in ${join(data, 'pglite')} is damaged: PG_VERSION missing. Restore a backup into ` +
+        `an empty folder (npm run -s admin -- restore FILE), or move ${join(data, 'pglite')} away to start a new, empty database.`,
+    ]);
+  }, 60_000);
+
   it('takes over the lock of a process that died', () => {
     const data = dataDir();
     const dead = spawnSync(process.execPath, ['-e', 'console.log(process.pid)'], { encoding: 'utf8' });
@@ -214,7 +227,7 @@ describe('the operators’ tool', () => {
       );
       expect([refused.status, refused.stderr.trim()]).toEqual([
         1,
-        '--target of a web page must be an https: or http: address.',
+        '--target of a web page must be an https: address (the app frames no other).',
       ]);
       const unknown = admin(data, 'reply', 'AAAAAAAAAAAAAAAAAAAAAA==', 'hello');
       expect(unknown.stderr.trim()).toBe('Device AAAAAAAAAAAAAAAAAAAAAA== has never written.');

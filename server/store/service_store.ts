@@ -73,6 +73,9 @@ function discoverItem(row: Row): DiscoverItem {
   };
 }
 
+/** The app is sent at most this many items per language, the newest; the answer stays small. */
+export const MAX_DISCOVER_ITEMS = 100;
+
 const ITEM_COLUMNS = 'id, kind, title, description, picture, target, lang, position, published';
 
 /** The service's data: feedback conversations, discover items and the reports, on one database. */
@@ -81,6 +84,11 @@ export class ServiceStore {
 
   close(): Promise<void> {
     return this.db.close();
+  }
+
+  /** Resolves once the database has answered a query. */
+  async ping(): Promise<void> {
+    await this.db.query('SELECT 1');
   }
 
   /**
@@ -204,13 +212,24 @@ export class ServiceStore {
     return conversation;
   }
 
-  /** The published items for one language, in their order. */
+  /** The newest `MAX_DISCOVER_ITEMS` published items for one language, in their order. */
   async publishedItems(lang: Lang): Promise<DiscoverItem[]> {
     const rows = await this.db.query(
-      `SELECT ${ITEM_COLUMNS} FROM discover_item WHERE published AND lang = $1 ORDER BY position, created_at`,
-      [lang],
+      `SELECT ${ITEM_COLUMNS} FROM (
+          SELECT * FROM discover_item WHERE published AND lang = $1 ORDER BY created_at DESC, position DESC LIMIT $2
+        ) newest ORDER BY position, created_at`,
+      [lang, MAX_DISCOVER_ITEMS],
     );
     return rows.map(discoverItem);
+  }
+
+  /** How many items are published in one language, sent or not. */
+  async publishedCount(lang: Lang): Promise<number> {
+    const [row] = await this.db.query(
+      'SELECT count(*) AS n FROM discover_item WHERE published AND lang = $1',
+      [lang],
+    );
+    return Number(row.n);
   }
 
   async items(): Promise<DiscoverItem[]> {

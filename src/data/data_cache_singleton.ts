@@ -34,6 +34,7 @@ const KEY = {
   discover: 'kdscv',
   discoverReadList: 'kdscvr',
   theme: 'kth',
+  readingUnits: 'kru',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   devId: 'XPU4W3n3VBw=',
@@ -74,6 +75,7 @@ const DOMAIN = {
   subdivisionIndex: [0, 14],
   soundType: [0, 3],
   beatLevel: [0, 3],
+  readingUnits: [0, 2],
 } as const;
 
 function within(parse: (text: string) => number | null, [min, max]: readonly [number, number]) {
@@ -90,6 +92,10 @@ function parseBeatLevel(text: string): number[] | null {
   if (!list || list.length < 1 || list.length > DOMAIN.tsBeat[1]) return null;
   return list.every((level) => level >= min && level <= max) ? list : null;
 }
+
+/** What the tuners show of a reading: the frequency, its cents off the note, or both. */
+export const ReadingUnits = { both: 0, hz: 1, cents: 2 } as const;
+export type ReadingUnits = (typeof ReadingUnits)[keyof typeof ReadingUnits];
 
 function switchValue(on: boolean): number {
   return on ? ON : OFF;
@@ -131,6 +137,8 @@ export class DataCacheSingleton {
   feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
   /** 0 dark, 1 light. */
   theme = 0;
+  /** What a tuner reading shows: `ReadingUnits`. */
+  readingUnits: ReadingUnits = ReadingUnits.both;
   /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
@@ -200,6 +208,11 @@ export class DataCacheSingleton {
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
     this.theme = this.readOrWriteDefault(KEY.theme, jsonAsInt, 0);
+    this.readingUnits = this.readOrWriteDefault(
+      KEY.readingUnits,
+      within(jsonAsInt, DOMAIN.readingUnits),
+      ReadingUnits.both,
+    ) as ReadingUnits;
     this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
     this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
   }
@@ -276,6 +289,15 @@ export class DataCacheSingleton {
   setTunerType(type: number): void {
     this.tunerType = type;
     this._writeValue(KEY.tunerType, String(type));
+  }
+
+  getReadingUnits(): ReadingUnits {
+    return this.readingUnits;
+  }
+
+  setReadingUnits(units: ReadingUnits): void {
+    this.readingUnits = units;
+    this._writeValue(KEY.readingUnits, String(units));
   }
 
   setAllTunedSignal(on: boolean): void {

@@ -227,6 +227,22 @@ export class S {
     return S._text('privacyPolicy');
   }
 
+  get readingUnits(): string {
+    return S._text('readingUnits');
+  }
+
+  get readingUnitsBoth(): string {
+    return S._text('readingUnitsBoth');
+  }
+
+  get readingUnitsCents(): string {
+    return S._text('readingUnitsCents');
+  }
+
+  get readingUnitsHz(): string {
+    return S._text('readingUnitsHz');
+  }
+
   get restoreDefault(): string {
     return S._text('restoreDefault');
   }

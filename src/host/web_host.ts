@@ -50,6 +50,8 @@ export interface HostEnvironment<C extends HostAudioContext> {
   readonly setTimer: SetTimer;
   /** The page's clock, as `performance.now()`. */
   readonly now: () => Milliseconds;
+  /** Whether beats may be timed by the context's output timestamp and latency. */
+  readonly readsOutputClock: boolean;
 }
 
 /** Ms: one short buzz, as a phone's own confirmation. */
@@ -193,6 +195,7 @@ export class WebHost<C extends HostAudioContext> {
           document: env.document,
           now: env.now,
           setTimer: env.setTimer,
+          readsOutputClock: env.readsOutputClock,
           mediaDevices: env.navigator.mediaDevices,
           vibrate: env.navigator.vibrate,
           logger: env.logger,

@@ -10,6 +10,7 @@ import { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { NativeUtils } from '../utils/native_utils';
+import { CentsMarksView } from '../view/cents_marks_view';
 import { ClassicalDegreeView } from '../view/classical_degree_view';
 import { ClassicalInstructionView } from '../view/classical_instruction_view';
 import { ClassicalPointerView } from '../view/classical_pointer_view';
@@ -66,7 +67,10 @@ export class ClassicalTunerPage extends TunerTabPage {
     const result = this.tuner.onNewFrequency(event.frequency, event.dbspl);
     if (!result) return;
     this.animation.setCents(result.cents);
-    this.instructionViewKey.current?.setTuneResult(result);
+    const instructionView = this.instructionViewKey.current;
+    instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
+    instructionView?.setTuneResult(result);
+    instructionView?.setCents(result.cents);
   };
 
   onFrame(t: Seconds): void {
@@ -126,6 +130,7 @@ export class ClassicalTunerPage extends TunerTabPage {
         <div class="classical-dial dial-layers" style={{ width: `${w}px`, height: `${dialHeight}px` }}>
           <ClassicalInstructionView ref={this.instructionViewKey} />
           <ClassicalDegreeView width={w} height={dialHeight} />
+          <CentsMarksView layout="arc" width={w} height={dialHeight} />
           <ClassicalPointerView ref={this.pointerViewKey} width={w} height={dialHeight} />
         </div>
         <div class="classical-volume" style={{ bottom: `${barHeight}px`, height: `${meterHeight}px` }}>

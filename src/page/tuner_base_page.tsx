@@ -7,7 +7,7 @@ import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event
 import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
-import type { Milliseconds, Seconds } from '../platform/units';
+import type { Cents, Milliseconds, Seconds } from '../platform/units';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunedStrings } from '../tuner/tuned_strings';
@@ -149,12 +149,22 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
     if (this.tunedStrings.onReading(result.stringIndex, result.cents, Date.now())) this.showTunedStrings();
     this.animation.setCents(result.cents);
+    const instructionView = this.instructionViewKey.current;
+    instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
-    this.instructionViewKey.current?.setFrequency(TunerUtils.formatFrequency(event.frequency));
-    this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+    instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
+    instructionView?.setCents(this.centsOffString(result));
+    instructionView?.setInstruction(this.instructionFor(result));
     this.isDisplaying = true;
     this.resetDisplayDelay(this.readingDisplayMs);
   };
+
+  /** The reading's cents from its string's note: the dial value compresses them, the player wants them whole. */
+  private centsOffString(result: TuneResult): Cents | null {
+    const keyNumber = currentKnl()[result.stringIndex];
+    if (keyNumber === undefined) return null;
+    return TunerUtils.centsFromKey(result.frequency, keyNumber, this.tuner.reference);
+  }
 
   private instructionFor(result: TuneResult): string {
     const s = S.of();
@@ -247,6 +257,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
       this.isDisplaying = false;
       this.onDisplayReset();
       this.instructionViewKey.current?.setFrequency('');
+      this.instructionViewKey.current?.setCents(null);
       if (this.tuner.mode === MANUAL) {
         const locked = this.tuner.lockKeyNumberIndex ?? this.lockedString();
         this.instrumentViewKey.current?.setActiveString(locked);

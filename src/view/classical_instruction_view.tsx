@@ -1,10 +1,14 @@
 import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { ReadingUnits } from '../data/data_cache_singleton';
 import { readingShown } from '../platform/first_reading';
+import type { Cents } from '../platform/units';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { CentsReadout } from './cents_readout';
 import { withAlpha } from './paint_support';
+import './reading_row.css';
 
 /** What the view shows before the first reading: A4 at 440 Hz. */
 const INITIAL_RESULT = new TuneResult(440, 0, 49, 0);
@@ -20,6 +24,8 @@ interface ClassicalTexts {
 }
 
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
+/** The cents beside the frequency, a size smaller so that both fit the narrowest phone. */
+const CENTS_FONT = 0.7;
 /** Where the frequency comes in the texts' list. */
 const FREQUENCY_LINE = 0;
 
@@ -121,6 +127,9 @@ export class ClassicalInstructionView extends Component {
   /** The key number the note texts shown are for. */
   private keyNumber = INITIAL_RESULT.keyNumber;
   private readonly lines: RefObject<HTMLSpanElement>[] = this.shown.map(() => createRef<HTMLSpanElement>());
+  private readonly readingRow = createRef<HTMLDivElement>();
+  private readonly centsReadout = createRef<CentsReadout>();
+  private units: ReadingUnits = ReadingUnits.both;
 
   override componentDidMount(): void {
     for (let i = 0; i < this.shown.length; i++) this.write(i, this.shown[i]);
@@ -128,12 +137,31 @@ export class ClassicalInstructionView extends Component {
 
   /** Writes the texts of `result` that differ from those shown; the note texts follow the key number alone. */
   setTuneResult(result: TuneResult): void {
-    this.show(FREQUENCY_LINE, TunerUtils.formatFrequency(result.frequency));
+    this.show(
+      FREQUENCY_LINE,
+      this.units === ReadingUnits.cents ? '' : TunerUtils.formatFrequency(result.frequency),
+    );
     readingShown();
     if (result.keyNumber === this.keyNumber) return;
     this.keyNumber = result.keyNumber;
     const texts = textList(classicalTexts(result));
     for (let i = FREQUENCY_LINE + 1; i < texts.length; i++) this.show(i, texts[i]);
+  }
+
+  /** Sets the cents beside the frequency; null clears them. */
+  setCents(cents: Cents | null): void {
+    this.centsReadout.current?.setCents(this.units === ReadingUnits.hz ? null : cents);
+  }
+
+  get cents(): string {
+    return this.centsReadout.current?.text ?? '';
+  }
+
+  /** Which of the frequency and the cents the reading shows, from the next of each. */
+  setUnits(units: ReadingUnits): void {
+    if (units === this.units) return;
+    this.units = units;
+    this.readingRow.current?.setAttribute('data-units', String(units));
   }
 
   private show(i: number, text: string): void {
@@ -158,17 +186,33 @@ export class ClassicalInstructionView extends Component {
         class="classical-instruction-view"
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >
-        <Text
-          part="frequency"
-          line={frequency}
-          place={{
-            edge: 'center',
-            margin: 0,
-            bottom: c.classicalFrequencyMarginBottom,
-            fontSize: c.classicalFrequencyFontSize,
-            alpha: 255,
+        <div
+          ref={this.readingRow}
+          class="reading-row reading-row-packed classical-reading"
+          data-units={this.units}
+          style={{
+            position: 'absolute',
+            left: 0,
+            width: `${c.centerX * 2}px`,
+            bottom: `${c.classicalFrequencyMarginBottom}px`,
+            alignItems: 'baseline',
+            lineHeight: 'normal',
+            fontWeight: 400,
+            color: cssColor(AppColor.mainText2),
           }}
-        />
+        >
+          <span
+            ref={frequency}
+            class="classical-text"
+            data-part="frequency"
+            style={{ fontSize: `${c.classicalFrequencyFontSize}px` }}
+          />
+          <CentsReadout
+            ref={this.centsReadout}
+            class="classical-cents"
+            style={{ fontSize: `${c.classicalFrequencyFontSize * CENTS_FONT}px` }}
+          />
+        </div>
         <Text
           part="note"
           line={note}

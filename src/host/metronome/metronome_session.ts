@@ -298,6 +298,7 @@ export interface MetronomeHostDeps<C extends KeptContext & OutputClock>
   extends Omit<MetronomeSessionDeps<C>, 'delivery' | 'torch'> {
   readonly now: () => Milliseconds;
   readonly setTimer: SetTimer;
+  readonly readsOutputClock: boolean;
   readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
 }
 
@@ -305,10 +306,10 @@ export interface MetronomeHostDeps<C extends KeptContext & OutputClock>
 export function createMetronomeSession<C extends KeptContext & OutputClock>(
   deps: MetronomeHostDeps<C>,
 ): MetronomeSession<C> {
-  const { now, setTimer, mediaDevices, ...session } = deps;
+  const { now, setTimer, readsOutputClock, mediaDevices, ...session } = deps;
   return new MetronomeSession({
     ...session,
-    delivery: new BeatDelivery(now, setTimer),
+    delivery: new BeatDelivery(now, setTimer, readsOutputClock),
     torch: new BeatTorch(mediaDevices, deps.logger, setTimer),
   });
 }

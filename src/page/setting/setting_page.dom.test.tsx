@@ -86,6 +86,7 @@ describe('SettingPage lists', () => {
         ['Calibrate', '440.0Hz'],
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
+        ['Tuner reading', 'Hz and cents'],
         ['Signal when all strings are in tune', ''],
         ['Lock the next string once one is in tune', ''],
         ['Tutorial', ''],
@@ -258,15 +259,17 @@ describe('SettingPage switches', () => {
   });
 });
 
+async function chooseWheelRow(index: number): Promise<void> {
+  const wheel = screen.getByRole('listbox');
+  wheel.scrollTop = index * 45;
+  await act(() => {
+    fireEvent.scroll(wheel);
+  });
+  await settle(SETTLE_MS + 30);
+}
+
 describe('SettingPage theme picker', () => {
-  async function chooseThemeRow(index: number): Promise<void> {
-    const wheel = screen.getByRole('listbox');
-    wheel.scrollTop = index * 45;
-    await act(() => {
-      fireEvent.scroll(wheel);
-    });
-    await settle(SETTLE_MS + 30);
-  }
+  const chooseThemeRow = chooseWheelRow;
 
   it('stores the light theme, shows the restart notice and keeps the colours until a restart', async () => {
     const toasts = recordToasts();
@@ -290,5 +293,24 @@ describe('SettingPage theme picker', () => {
     expect(rows()[2]).toEqual(['Theme', 'Light']);
     await tapRow('Theme');
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('Light');
+  });
+});
+
+describe('SettingPage tuner reading picker', () => {
+  it('stores the choice at once, with no restart notice, and shows it as the row value', async () => {
+    const toasts = recordToasts();
+    renderPages(<SettingPage idList={InstrumentConstants.tunerSettingList} />);
+    await tapRow('Tuner reading');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Hz and cents',
+      'Hz',
+      'Cents',
+    ]);
+    await chooseWheelRow(2);
+    expect(storedText(settings.prefs, 'kru')).toBe('2');
+    expect(settings.store.getReadingUnits()).toBe(2);
+    expect(toasts).toEqual([]);
+    await goBack();
+    expect(rows()[4]).toEqual(['Tuner reading', 'Cents']);
   });
 });

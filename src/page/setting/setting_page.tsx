@@ -5,7 +5,7 @@ import { AppColor, cssColor } from '../../common/app_color';
 import { CommonWidgets } from '../../common/common_widgets';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { webText } from '../../common/web_text';
-import { DataCacheSingleton } from '../../data/data_cache_singleton';
+import { DataCacheSingleton, ReadingUnits } from '../../data/data_cache_singleton';
 import { MetronomeConstants } from '../../data/metronome_constants';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { ApplicationEvent, UnreadChangeEvent } from '../../event/application_event';
@@ -47,6 +47,7 @@ const SettingId = {
   flashColor: 19,
   tuningMode: 20,
   theme: 21,
+  readingUnits: 22,
   allTunedSignal: 23,
   lockNextString: 24,
 } as const;
@@ -90,6 +91,7 @@ const TITLE_KEY = {
   [SettingId.flashColor]: 'flashColor',
   [SettingId.tuningMode]: 'tuningMode',
   [SettingId.theme]: 'theme',
+  [SettingId.readingUnits]: 'readingUnits',
   [SettingId.allTunedSignal]: 'allTunedSignal',
   [SettingId.lockNextString]: 'lockNextString',
 } as const;
@@ -100,6 +102,16 @@ type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
 function titleOf(id: number): string | null {
   const key: TitleKey | undefined = (TITLE_KEY as Readonly<Record<number, TitleKey>>)[id];
   return key === undefined ? null : S.of()[key];
+}
+
+/** The picker's rows, top to bottom. */
+const READING_UNITS_ORDER: readonly ReadingUnits[] = [ReadingUnits.both, ReadingUnits.hz, ReadingUnits.cents];
+
+function readingUnitsText(units: ReadingUnits): string {
+  const s = S.of();
+  if (units === ReadingUnits.hz) return s.readingUnitsHz;
+  if (units === ReadingUnits.cents) return s.readingUnitsCents;
+  return s.readingUnitsBoth;
 }
 
 const ROW_ICON_SIZE = 18;
@@ -157,6 +169,9 @@ export class SettingPage extends Component<SettingPageProps> {
         break;
       case SettingId.theme:
         void this.showThemePicker();
+        break;
+      case SettingId.readingUnits:
+        void this.showReadingUnitsPicker();
         break;
     }
   }
@@ -222,6 +237,45 @@ export class SettingPage extends Component<SettingPageProps> {
     );
   }
 
+  /** Picks what the tuners show of a reading; the pages read it with each reading, so it applies at once. */
+  showReadingUnitsPicker(): Promise<void> {
+    const s = S.of();
+    return showModalBottomSheet(
+      cssColor(AppColor.mainBackground),
+      () => (
+        <div class="setting-sheet">
+          <div
+            class="setting-sheet-title"
+            style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
+          >
+            {s.readingUnits}
+          </div>
+          <div class="setting-sheet-wheel">
+            <WheelPicker
+              label={s.readingUnits}
+              items={READING_UNITS_ORDER.map((units) => readingUnitsText(units))}
+              selectedIndex={Math.max(0, READING_UNITS_ORDER.indexOf(this.store.getReadingUnits()))}
+              rowHeight={THEME_ROW_HEIGHT}
+              color={cssTextStyle(TextViewStyle.metronomePickerText).color}
+              bandColor={cssColor(AppColor.divider)}
+              fontSize={TextViewStyle.metronomePickerText.fontSize}
+              onChange={this.onReadingUnitsChange}
+            />
+          </div>
+          <div class="setting-sheet-gap" />
+        </div>
+      ),
+      s.readingUnits,
+    );
+  }
+
+  private readonly onReadingUnitsChange = (row: number): void => {
+    const units = READING_UNITS_ORDER[row];
+    if (units === undefined) return;
+    this.store.setReadingUnits(units);
+    this.refreshSettingList();
+  };
+
   refreshSettingList(): void {
     this.forceUpdate();
   }
@@ -254,6 +308,8 @@ export class SettingPage extends Component<SettingPageProps> {
         return MetronomeConstants.soundList[this.store.getSoundType()] ?? '';
       case SettingId.theme:
         return this.store.getTheme() !== 0 ? s.themeLight : s.themeDark;
+      case SettingId.readingUnits:
+        return readingUnitsText(this.store.getReadingUnits());
       default:
         return '';
     }
