@@ -66,6 +66,7 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['kdscv', '{"a":null,"b":null,"c":null}'],
   ['kth', '0'],
   ['kru', '0'],
+  ['kosg', '0'],
   ['kats', '0'],
   ['klns', '1'],
 ];
@@ -86,6 +87,7 @@ function expectDefaults(store: DataCacheSingleton): void {
   expect(store.discoverReadList).toEqual([]);
   expect(store.feedbackHasUpdate).toBe(false);
   expect(store.feedbackCache).toBeNull();
+  expect(store.shouldGuardStrings()).toBe(true);
 }
 
 describe('DataCacheSingleton on a first run', () => {
@@ -197,6 +199,14 @@ describe('DataCacheSingleton round trips', () => {
       '2',
       (s) => s.getReadingUnits(),
       2,
+    ],
+    [
+      'overtightening guard off',
+      (s) => s.setStringGuard(false),
+      'kosg',
+      '1',
+      (s) => s.shouldGuardStrings(),
+      false,
     ],
     [
       'all-tuned signal off',

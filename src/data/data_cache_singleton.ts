@@ -35,6 +35,7 @@ const KEY = {
   discoverReadList: 'kdscvr',
   theme: 'kth',
   readingUnits: 'kru',
+  stringGuard: 'kosg',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   devId: 'XPU4W3n3VBw=',
@@ -139,6 +140,8 @@ export class DataCacheSingleton {
   theme = 0;
   /** What a tuner reading shows: `ReadingUnits`. */
   readingUnits: ReadingUnits = ReadingUnits.both;
+  /** Switch of the warning against tightening a string far past its note. */
+  stringGuard = ON;
   /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
@@ -213,6 +216,7 @@ export class DataCacheSingleton {
       within(jsonAsInt, DOMAIN.readingUnits),
       ReadingUnits.both,
     ) as ReadingUnits;
+    this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
     this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
     this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
   }
@@ -315,6 +319,11 @@ export class DataCacheSingleton {
     this._writeValue(KEY.theme, String(theme));
   }
 
+  setStringGuard(on: boolean): void {
+    this.stringGuard = switchValue(on);
+    this._writeValue(KEY.stringGuard, String(this.stringGuard));
+  }
+
   setDiscover(discover: QueryDiscoverResponseDtoEntity): void {
     this.discover = discover;
     this._writeValue(KEY.discover, JSON.stringify(discover.toJson()));
@@ -404,6 +413,10 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldGuardStrings(): boolean {
+    return this.stringGuard === ON;
   }
 
   shouldSignalAllTuned(): boolean {

@@ -78,6 +78,45 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
   });
 
+  describe('overtightening guard', () => {
+    /** The A string tightened from +60 to +96 cents, then held there for 3 s. */
+    async function tightenAndHold(harness: Awaited<ReturnType<typeof mountTunerPage>>) {
+      const view = harness.page.instructionViewKey.current!;
+      const warnings = vi.spyOn(view, 'setInstruction');
+      const seen: string[] = [];
+      for (const c of [60, 66, 72, 78, 84, 90, 96]) {
+        await harness.play(cents(A2, c), 2);
+        seen.push(harness.instruction());
+      }
+      await harness.play(cents(A2, 96), 3000 / SAMPLE_MS);
+      seen.push(harness.instruction());
+      return { seen, warned: warnings.mock.calls.filter(([, warning]) => warning).length };
+    }
+
+    it('warns once, in red, while the string rises past +80 cents, and holds the warning 2 s', async () => {
+      const harness = await mountTunerPage(Page);
+      const { seen, warned } = await tightenAndHold(harness);
+      expect(seen).toEqual([
+        'Too high',
+        'Too high',
+        'Too high',
+        'Too high',
+        'Stop — above its note',
+        'Stop — above its note',
+        'Stop — above its note',
+        'Too high',
+      ]);
+      expect(warned).toBe(1);
+    });
+
+    it('stays quiet when its setting is off', async () => {
+      DataCacheSingleton.getInstance().setStringGuard(false);
+      const { seen, warned } = await tightenAndHold(await mountTunerPage(Page));
+      expect(new Set(seen)).toEqual(new Set(['Too high']));
+      expect(warned).toBe(0);
+    });
+  });
+
   describe('display timer', () => {
     it(`returns to idle ${displayMs} ms after the last reading, clearing the highlight in automatic mode`, async () => {
       const { page, play, wait, frequency, instruction, activeString } = await mountTunerPage(Page);

@@ -8,6 +8,7 @@ import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
 import type { Cents, Milliseconds, Seconds } from '../platform/units';
+import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunedStrings } from '../tuner/tuned_strings';
@@ -34,6 +35,8 @@ const SOUND_MS: Milliseconds = 1100;
 const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
 const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
 const INSTRUMENT_BLOCK = 0.9;
+/** How long the overtightening warning holds the instruction line against the readings that follow. */
+const WARNING_MS: Milliseconds = 2000;
 
 /**
  * What the two string tuner layouts share: the engine fed from the pitch samples, automatic and
@@ -57,6 +60,9 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly guard = new OvertighteningGuard();
+  /** Set while the instruction line keeps the overtightening warning. */
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** How long a reading stays on screen after the last one. */
   protected abstract readonly readingDisplayMs: Milliseconds;
@@ -111,6 +117,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super.componentWillUnmount();
     clearTimeout(this.displayTimer);
     clearTimeout(this.soundTimer);
+    clearTimeout(this.warningTimer);
   }
 
   private readonly onTunerParamChange = (): void => {
@@ -152,12 +159,28 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const instructionView = this.instructionViewKey.current;
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
+    const offString = this.centsOffString(result);
     instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
-    instructionView?.setCents(this.centsOffString(result));
-    instructionView?.setInstruction(this.instructionFor(result));
+    instructionView?.setCents(offString);
+    if (offString !== null && this.overtightening(result.stringIndex, offString)) {
+      this.holdWarning(WARNING_MS);
+      instructionView?.setInstruction(S.of().stringGuardWarning, true);
+    } else if (this.warningTimer === undefined) {
+      instructionView?.setInstruction(this.instructionFor(result));
+    }
     this.isDisplaying = true;
     this.resetDisplayDelay(this.readingDisplayMs);
   };
+
+  private holdWarning(ms: Milliseconds): void {
+    clearTimeout(this.warningTimer);
+    this.warningTimer = ms > 0 ? setTimeout(() => (this.warningTimer = undefined), ms) : undefined;
+  }
+
+  /** Whether this reading of a string far above its note, and still rising, is to be warned of. */
+  private overtightening(stringIndex: number, cents: Cents): boolean {
+    return DataCacheSingleton.getInstance().shouldGuardStrings() && this.guard.onReading(stringIndex, cents);
+  }
 
   /** The reading's cents from its string's note: the dial value compresses them, the player wants them whole. */
   private centsOffString(result: TuneResult): Cents | null {
@@ -255,6 +278,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.displayTimer = setTimeout(() => {
       this.displayTimer = undefined;
       this.isDisplaying = false;
+      this.guard.gap();
+      this.holdWarning(0);
       this.onDisplayReset();
       this.instructionViewKey.current?.setFrequency('');
       this.instructionViewKey.current?.setCents(null);

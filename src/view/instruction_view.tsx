@@ -65,11 +65,13 @@ export class InstructionView extends Component<InstructionViewProps> {
     clearTimeout(this.announceTimer);
   }
 
-  /** Sets the lower line. */
-  setInstruction(instruction: string): void {
+  /** Sets the lower line; a warning stands out in red. */
+  setInstruction(instruction: string, warning = false): void {
+    const line = this.instructionLine.current;
+    if (line) line.style.color = cssColor(warning ? AppColor.warning : AppColor.mainText);
     if (instruction === this._instruction) return;
     this._instruction = instruction;
-    this.write(this.instructionLine.current, instruction);
+    this.write(line, instruction);
     this.announceSoon();
   }
 

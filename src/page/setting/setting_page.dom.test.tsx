@@ -89,6 +89,7 @@ describe('SettingPage lists', () => {
         ['Tuner reading', 'Hz and cents'],
         ['Signal when all strings are in tune', ''],
         ['Lock the next string once one is in tune', ''],
+        ['Warn before overtightening', ''],
         ['Tutorial', ''],
       ],
     ],
@@ -205,6 +206,7 @@ describe('SettingPage switches', () => {
     ['Beat counter', 'kbc', true, false],
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
+    ['Warn before overtightening', 'kosg', true, false],
     ['Signal when all strings are in tune', 'kats', true, false],
     ['Lock the next string once one is in tune', 'klns', false, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {

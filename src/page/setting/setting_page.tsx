@@ -48,6 +48,7 @@ const SettingId = {
   tuningMode: 20,
   theme: 21,
   readingUnits: 22,
+  stringGuard: 40,
   allTunedSignal: 23,
   lockNextString: 24,
 } as const;
@@ -57,6 +58,7 @@ type SwitchId =
   | typeof SettingId.beatCounter
   | typeof SettingId.flashLed
   | typeof SettingId.vibrate
+  | typeof SettingId.stringGuard
   | typeof SettingId.allTunedSignal
   | typeof SettingId.lockNextString;
 
@@ -65,6 +67,7 @@ const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.beatCounter,
   SettingId.flashLed,
   SettingId.vibrate,
+  SettingId.stringGuard,
   SettingId.allTunedSignal,
   SettingId.lockNextString,
 ]);
@@ -92,6 +95,7 @@ const TITLE_KEY = {
   [SettingId.tuningMode]: 'tuningMode',
   [SettingId.theme]: 'theme',
   [SettingId.readingUnits]: 'readingUnits',
+  [SettingId.stringGuard]: 'stringGuard',
   [SettingId.allTunedSignal]: 'allTunedSignal',
   [SettingId.lockNextString]: 'lockNextString',
 } as const;
@@ -194,6 +198,9 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.vibrate:
         this.store.setBeatVibrate(value);
         TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+        break;
+      case SettingId.stringGuard:
+        this.store.setStringGuard(value);
         break;
       case SettingId.allTunedSignal:
         this.store.setAllTunedSignal(value);
@@ -325,6 +332,8 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.shouldDisplayBeatLedFlash();
       case SettingId.vibrate:
         return this.store.shouldDisplayBeatVibrate();
+      case SettingId.stringGuard:
+        return this.store.shouldGuardStrings();
       case SettingId.allTunedSignal:
         return this.store.shouldSignalAllTuned();
       case SettingId.lockNextString:
