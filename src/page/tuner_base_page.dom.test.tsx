@@ -255,6 +255,77 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
   });
 
+  describe('tuned strings', () => {
+    const A3 = 220;
+    const PAUSE_MS = 1500;
+    const summaryOf = (page: TunerBasePage<TunerAnimation>) => page.tunedSummaryKey.current?.text;
+    const marks = (button: (s: number) => { isTuned: boolean }) => [0, 1, 2, 3].map((s) => button(s).isTuned);
+
+    it('marks each confirmed string and counts them, until a string reads out of tune or the tuning changes', async () => {
+      const { page, playUntilSuccess, play, wait, button, publish } = await mountTunerPage(Page);
+      expect(summaryOf(page)).toBe('');
+      expect(await playUntilSuccess(A2)).toBe(true);
+      await wait(PAUSE_MS);
+      expect(await playUntilSuccess(D3)).toBe(true);
+      await wait(PAUSE_MS);
+      expect(summaryOf(page)).toBe('2 of 4 in tune');
+      expect(marks(button)).toEqual([true, true, false, false]);
+      const lowest = document.querySelector('[data-slot="1"] .string-button-face');
+      expect(lowest?.getAttribute('aria-label')).toBe('A2, lowest string, in tune');
+
+      // A sharp attack leaves the mark; a string held 20 cents sharp loses it.
+      await play(cents(A2, 20), 10);
+      expect(button(0).isTuned).toBe(true);
+      await play(cents(A2, 20), 20);
+      expect(summaryOf(page)).toBe('1 of 4 in tune');
+      expect(marks(button)).toEqual([false, true, false, false]);
+
+      await publish(new InstrumentChangeEvent());
+      expect(summaryOf(page)).toBe('');
+      expect(marks(button)).toEqual([false, false, false, false]);
+    });
+
+    it.each([
+      ['on', true, ['playCorrectSound', 'playCorrectSound', 'playCorrectSound', 'playAllTunedSound']],
+      ['off', false, ['playCorrectSound', 'playCorrectSound', 'playCorrectSound', 'playCorrectSound']],
+    ])(
+      'with the all-tuned signal %s, the last of four confirmations plays the chord or the usual sound',
+      async (_, on, sounds) => {
+        DataCacheSingleton.getInstance().setAllTunedSignal(on);
+        const { page, playUntilSuccess, wait } = await mountTunerPage(Page);
+        for (const frequency of [E3, A2, A3, D3]) {
+          expect(await playUntilSuccess(frequency)).toBe(true);
+          await wait(PAUSE_MS);
+        }
+        expect(host.methods()).toEqual(sounds);
+        expect(summaryOf(page)).toBe('4 of 4 in tune');
+      },
+    );
+
+    it.each([
+      ['on', true, [1, 2, 3, 3]],
+      ['off', false, [0, 0, 0, 0]],
+    ])(
+      'with the next-string lock %s, each confirmation in manual mode locks the next string or keeps the lock',
+      async (_, on, locks) => {
+        DataCacheSingleton.getInstance().setLockNextString(on);
+        const { page, playUntilSuccess, pressString, wait, activeString } = await mountTunerPage(Page);
+        await pressString(0);
+        await wait(PAUSE_MS);
+        const locked: number[] = [];
+        const highlighted: number[] = [];
+        for (const frequency of on ? [A2, D3, E3, A3] : [A2, A2, A2, A2]) {
+          expect(await playUntilSuccess(frequency)).toBe(true);
+          await wait(PAUSE_MS);
+          locked.push(page.tuner.lockKeyNumberIndex ?? -1);
+          highlighted.push(activeString());
+        }
+        expect(locked).toEqual(locks);
+        expect(highlighted).toEqual(locks);
+      },
+    );
+  });
+
   describe('events', () => {
     it('ignores a page change of another tab, and drops samples while its own tab is hidden', async () => {
       const { page, publish, play, frequency, wait } = await mountTunerPage(Page);

@@ -11,12 +11,14 @@ import type { Cents, Milliseconds, Seconds } from '../platform/units';
 import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
+import { TunedStrings } from '../tuner/tuned_strings';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { NativeUtils } from '../utils/native_utils';
 import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
+import { TunedSummaryView } from '../view/tuned_summary_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
 import { Navigator } from '../widget/navigator';
 import { LazyTuningPage } from './lazy_pages';
@@ -55,6 +57,11 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   readonly instrumentViewKey = createRef<InstrumentView>();
   readonly instructionViewKey = createRef<InstructionView>();
   readonly checkboxViewKey = createRef<CheckboxView>();
+  readonly tunedSummaryKey = createRef<TunedSummaryView>();
+  /** The strings confirmed in tune since the tuning was chosen. */
+  readonly tunedStrings: TunedStrings;
+  /** The reference pitch the marks were earned at. */
+  private tunedReference: number;
   /** The instrument view and a dial's canvases wait for the first pause after the page's frame: the first readings go first. */
   protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
@@ -74,6 +81,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super(props);
     this._initTuner();
     this.animation = animation;
+    this.tunedStrings = new TunedStrings(currentKnl().length, this.tuner.tuningSuccessTimeInterval);
+    this.tunedReference = this.tuner.reference;
   }
 
   protected override frame(t: Seconds): void {
@@ -96,7 +105,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   override componentDidMount(): void {
     super.componentDidMount();
     this.listen(FftEvent, 'tuner sample', this.onFft);
-    this.listen(TunerParamChangeEvent, 'tuner parameters', () => applyTunerParams(this.tuner));
+    this.listen(TunerParamChangeEvent, 'tuner parameters', this.onTunerParamChange);
     this.listen(InstrumentChangeEvent, 'tuner tuning change', this.onInstrumentChange);
     this.showLockedString();
   }
@@ -119,8 +128,27 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     clearTimeout(this.warningTimer);
   }
 
+  private readonly onTunerParamChange = (): void => {
+    applyTunerParams(this.tuner);
+    // Strings in tune at the old reference pitch are not at the new one.
+    if (this.tuner.reference !== this.tunedReference) this.forgetTunedStrings();
+  };
+
+  private forgetTunedStrings(): void {
+    this.tunedReference = this.tuner.reference;
+    this.tunedStrings.reset(currentKnl().length);
+    this.showTunedStrings();
+  }
+
+  private showTunedStrings(): void {
+    const tuned = this.tunedStrings;
+    this.instrumentViewKey.current?.showTuned((s) => tuned.isTuned(s));
+    this.tunedSummaryKey.current?.setCount(tuned.count, tuned.total);
+  }
+
   private readonly onInstrumentChange = (): void => {
     applyCurrentTuning(this.tuner);
+    this.forgetTunedStrings();
     this.tuner.mode = AUTOMATIC;
     this.checkboxViewKey.current?.setIsAuto(true);
     const instrumentView = this.instrumentViewKey.current;
@@ -135,6 +163,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const result = this.tuner.onNewFrequency(event.frequency, event.dbspl);
     if (!result) return;
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
+    if (this.tunedStrings.onReading(result.stringIndex, result.cents, Date.now())) this.showTunedStrings();
     this.animation.setCents(result.cents);
     clearTimeout(this.holdTimer);
     this.holdTimer = undefined;
@@ -180,11 +209,25 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   private onTuneSuccess(stringIndex: number): void {
-    void NativeUtils.playCorrectSound();
+    const store = DataCacheSingleton.getInstance();
+    const allTuned = this.tunedStrings.confirm(stringIndex);
+    // The last string's confirmation is the chord for all, so the two sounds do not overlap.
+    if (allTuned && store.shouldSignalAllTuned()) void NativeUtils.playAllTunedSound();
+    else void NativeUtils.playCorrectSound();
     this.onSuccessAnimation();
     this.instrumentViewKey.current?.setSuccessString(stringIndex);
+    this.showTunedStrings();
     this.instructionViewKey.current?.setInstruction(this.stringText(S.of().stringInTune, stringIndex));
+    if (this.tuner.mode === MANUAL && store.shouldLockNextString()) this.lockNextUntuned(stringIndex);
     this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
+  }
+
+  /** Moves the lock on to the next string not yet in tune; its button lights up when the success display ends. */
+  private lockNextUntuned(stringIndex: number): void {
+    const next = this.tunedStrings.nextUntuned(stringIndex);
+    if (next < 0) return;
+    this.tuner.lockKeyNumberIndex = next;
+    this.showLockedString();
   }
 
   /** The AUTO box changed. */
@@ -260,7 +303,9 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
         this.clearReading();
       }
       if (this.tuner.mode === MANUAL) {
-        this.instructionViewKey.current?.setInstruction(this.manualPrompt(this.lockedString()));
+        const locked = this.tuner.lockKeyNumberIndex ?? this.lockedString();
+        this.instrumentViewKey.current?.setActiveString(locked);
+        this.instructionViewKey.current?.setInstruction(this.manualPrompt(locked));
       } else {
         this.instrumentViewKey.current?.setAllStringNormal();
         this.instructionViewKey.current?.setInstruction(InstrumentConstants.pleasePlayString);
@@ -325,6 +370,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
             />
           </AfterFirstPaint>
         )}
+        <TunedSummaryView ref={this.tunedSummaryKey} />
         <div class="tuner-auto-box">
           <CheckboxView ref={this.checkboxViewKey} onChanged={this.onCheckboxChanged} />
         </div>
