@@ -142,11 +142,11 @@ describe('the tuner for a screen reader', () => {
     const announcements = () => page.evaluate(() => (window as unknown as AnnouncingWindow).announcements);
     await expect
       .poll(async () => (await announcements()).map((a) => a.text), { timeout: 15_000 })
-      .toContain('The A string is in tune');
+      .toContain('The A₂ string is in tune');
     const said = await announcements();
     const texts = said.map((a) => a.text);
     expect(texts.indexOf('Too high')).toBeGreaterThanOrEqual(0);
-    expect(texts.indexOf('Too high')).toBeLessThan(texts.indexOf('The A string is in tune'));
+    expect(texts.indexOf('Too high')).toBeLessThan(texts.indexOf('The A₂ string is in tune'));
     for (let i = 1; i < said.length; i++) expect(said[i].at - said[i - 1].at).toBeGreaterThanOrEqual(990);
     await context.close();
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
+import { precompressFolder } from '../scripts/precompress';
 import { launchPersistentPhone, newMobilePage, topRoute, useChromium } from './support/browser';
 import { installProbe, invokeHost, METRONOME_MESSAGE_CHANNEL, posts, waitForSignal } from './support/probe';
 import { type AppServer, startServer } from './support/server';
@@ -112,6 +113,33 @@ describe('the installed app', () => {
     await context.close();
   });
 
+  it('makes its offline copy only once the first reading has shown', async () => {
+    server ??= await serve();
+    const { page } = await newMobilePage(browser());
+    await page.addInitScript(() => {
+      const seen = { reading: 0, registered: 0 };
+      Object.assign(window, { offlineCopy: seen });
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        seen.registered ||= performance.now();
+        return register.apply(this, args);
+      };
+      new MutationObserver(() => {
+        const text = document.querySelector('.instruction-view-frequency')?.textContent ?? '';
+        if (!seen.reading && /\d/.test(text)) seen.reading = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(server.url);
+    await page.locator('.tab-bar').waitFor();
+    await controlled(page);
+    const seen = await page.evaluate(
+      () => (window as unknown as { offlineCopy: { reading: number; registered: number } }).offlineCopy,
+    );
+    expect(seen.reading).toBeGreaterThan(0);
+    expect(seen.registered).toBeGreaterThan(seen.reading);
+    await page.context().close();
+  });
+
   it('starts, tunes, runs the metronome and opens the privacy policy with its server stopped', async () => {
     server ??= await serve();
     const { page } = await newMobilePage(browser());
@@ -130,7 +158,7 @@ describe('the installed app', () => {
     await waitForSignal(page, -90);
     await page.waitForFunction(
       () =>
-        document.querySelector('.instruction-view-instruction')?.textContent === 'The A string is in tune' &&
+        document.querySelector('.instruction-view-instruction')?.textContent === 'The A₂ string is in tune' &&
         document.querySelector('.string-button-success') !== null,
       null,
       { timeout: 15_000 },
@@ -175,6 +203,7 @@ describe('a new version', () => {
     // A deployment changes the worker script; the page finds it on its next update check.
     const worker = join(dir, 'sw.js');
     appendFileSync(worker, `\n// deployed ${Date.now()}\n`);
+    precompressFolder(dir);
     expect(readFileSync(worker, 'utf8')).toContain('deployed');
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;

@@ -183,6 +183,26 @@ describe('the metronome tab', () => {
     await page.context().close();
   });
 
+  it('keeps the keyboard inside an open sheet and gives the focus back to its button on Escape', async () => {
+    const page = await openMetronome(browser());
+    for (const name of ['Time signature: 4/4', 'Subdivision: quarter note']) {
+      const button = page.getByRole('button', { name });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.sheet-panel').waitFor();
+      const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('.sheet-panel'));
+      expect(await inSheet()).toBe(true);
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await inSheet(), `${name} after ${key}`).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator('.sheet-panel').waitFor({ state: 'detached' });
+      expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
+    }
+    await page.context().close();
+  });
+
   it('keeps the tempo set on the knob over a reload', async () => {
     const page = await openMetronome(browser());
     const knob = page.getByRole('slider', { name: 'Tempo' });

@@ -112,6 +112,7 @@ async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 /** Presses a string's button in the editor and turns the pitch wheel to a key number. */
 async function pickPitch(page: Page, string: number, keyNumber: number): Promise<void> {
+  const title = await topTitle(page);
   await top(page).locator(`[data-slot="${PIPA_SLOTS[string]}"] button`).tap();
   const wheel = top(page).locator('.wheel-scroller');
   await wheel.waitFor();
@@ -122,7 +123,7 @@ async function pickPitch(page: Page, string: number, keyNumber: number): Promise
     .toBe(String(keyNumber - 1));
   if (string === 0) await shot(page, 'pitch_wheel');
   await page.touchscreen.tap(195, 100);
-  await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
+  await expect.poll(() => topTitle(page), PATIENCE).toBe(title);
   await settled(page);
 }
 
@@ -137,7 +138,7 @@ describe('the tuning list in the browser', () => {
 
   it('makes, chooses, reorders and deletes a tuning, and keeps it all over a restart', async () => {
     let { context, page, touch } = await launch();
-    expect(await tunerStringLabels(page)).toEqual(['A', 'D', 'E', 'A']);
+    expect(await tunerStringLabels(page)).toEqual(['A₂', 'D₃', 'E₃', 'A₃']);
 
     await openTuningList(page);
     await top(page).getByRole('button', { name: 'Add' }).tap();
@@ -161,17 +162,17 @@ describe('the tuning list in the browser', () => {
 
     await tile(page, 'Open G').tap();
     await expect.poll(() => page.locator('.tuner-tuning-name').textContent(), PATIENCE).toBe('Open G');
-    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G', 'D', 'G', 'B']);
+    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G₂', 'D₃', 'G₃', 'B₃']);
 
     await openTuningList(page);
     await swipeOpen(page, touch, 'Open G');
     await top(page).locator('.swipe-pane:not([hidden])').getByRole('button', { name: 'Edit' }).tap();
-    await expect.poll(() => topTitle(page), PATIENCE).toBe('Add');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Edit');
     await pickPitch(page, 3, 37);
     await top(page).getByRole('button', { name: 'Save' }).tap();
     await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
     await top(page).getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G', 'D', 'G', 'A']);
+    await expect.poll(() => tunerStringLabels(page), PATIENCE).toEqual(['G₂', 'D₃', 'G₃', 'A₃']);
 
     await openTuningList(page);
     await top(page).getByRole('button', { name: 'Sort' }).tap();
@@ -195,7 +196,7 @@ describe('the tuning list in the browser', () => {
     await context.close();
     ({ context, page, touch } = await launch());
     expect(await page.locator('.tuner-tuning-name').textContent()).toBe('Open G');
-    expect(await tunerStringLabels(page)).toEqual(['G', 'D', 'G', 'A']);
+    expect(await tunerStringLabels(page)).toEqual(['G₂', 'D₃', 'G₃', 'A₃']);
     await openTuningList(page);
     expect(await tileNames(page)).toEqual(order);
     expect(await chosenName(page)).toBe('Open G');
@@ -219,4 +220,59 @@ describe('the tuning list in the browser', () => {
     expect(await tileNames(page)).toEqual(left);
     await context.close();
   });
+
+  it('edits and deletes a tuning with the keyboard alone, and brings it back with Undo', async () => {
+    const { context, page } = await launch();
+    await openTuningList(page);
+    await top(page).getByRole('button', { name: 'Add' }).tap();
+    await top(page).getByRole('textbox').fill('Keys');
+    await top(page).getByRole('button', { name: 'Save' }).tap();
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
+    await settled(page);
+
+    await tabTo(page, 'Actions for Keys');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedName(page), PATIENCE).toBe('Edit');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Edit');
+    await tabTo(page, 'Keys');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Keys again');
+    await tabTo(page, 'Save');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
+    await expect.poll(async () => (await tileNames(page)).includes('Keys again'), PATIENCE).toBe(true);
+
+    await tabTo(page, 'Actions for Keys again');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Delete');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedName(page), PATIENCE).toBe('Undo');
+    await expect.poll(async () => (await tileNames(page)).includes('Keys again'), PATIENCE).toBe(false);
+    expect(await top(page).getByRole('status').textContent()).toContain('Keys again deleted');
+    await page.waitForTimeout(600);
+    await shot(page, 'undo');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await tileNames(page)).at(-1), PATIENCE).toBe('Keys again');
+    await context.close();
+  });
 });
+
+/** The focused element's accessible name as the tests use it: its label, else its value or text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return '';
+    if (el instanceof HTMLInputElement) return el.value;
+    return el.getAttribute('aria-label') ?? el.textContent ?? '';
+  });
+}
+
+/** Presses Tab until the control named `name` has the focus. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${name}`);
+}

@@ -7,6 +7,7 @@ const benches = [
   ['tuner pages', bin('tsx'), ['scripts/bench/tuner_pages.ts']],
   ['metronome page', bin('tsx'), ['scripts/bench/metronome_page.ts']],
   ['start-up', bin('tsx'), ['scripts/bench/startup.ts']],
+  ['static files', bin('tsx'), ['scripts/bench/static_files.ts']],
   ['pluck to page', bin('tsx'), ['scripts/bench/pluck_latency.ts']],
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],
   ['metronome offline', bin('tsx'), ['scripts/bench/metronome_offline.ts']],

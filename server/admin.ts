@@ -2,11 +2,26 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ADMIN_FILE, type AdminAccess } from './admin_endpoint';
-import { FIELD_OPTIONS, type OperatorCommand, OperatorError, runOperatorCommand } from './operators';
+import {
+  capNote,
+  FIELD_OPTIONS,
+  type OperatorCommand,
+  OperatorError,
+  runOperatorCommand,
+  visible,
+} from './operators';
 import { readSettings, SettingError } from './settings';
+import { StartupError } from './store/embedded_checks';
 import { acquireLock, lockHolder } from './store/lock';
 import { openStore } from './store/open_store';
-import type { Conversation, ConversationSummary, Counts, DiscoverItem } from './store/service_store';
+import { PRIVATE_UMASK } from './store/private_folder';
+import {
+  type Conversation,
+  type ConversationSummary,
+  type Counts,
+  type DiscoverItem,
+  MAX_DISCOVER_ITEMS,
+} from './store/service_store';
 
 const USAGE = `Usage: npm run -s admin -- [--json] COMMAND [ARGUMENTS]
 
@@ -98,33 +113,44 @@ function print(command: string, result: unknown): void {
     case 'list':
       for (const c of result as ConversationSummary[]) {
         const flag = c.unread > 0 ? `${c.unread} new` : 'seen';
-        console.log(`${c.deviceId}  ${when(c.lastAt)}  ${c.messages} messages, ${flag}  ${c.lastText}`);
+        console.log(
+          `${c.deviceId}  ${when(c.lastAt)}  ${c.messages} messages, ${flag}  ${visible(c.lastText)}`,
+        );
       }
       break;
     case 'show':
       for (const m of (result as Conversation).messages) {
-        console.log(`${when(m.at)}  ${m.fromUser ? 'device ' : 'reply  '}  ${m.text}`);
+        console.log(`${when(m.at)}  ${m.fromUser ? 'device ' : 'reply  '}  ${visible(m.text)}`);
       }
       break;
     case 'items':
-    case 'reorder':
-      for (const i of result as DiscoverItem[]) {
+    case 'reorder': {
+      const items = result as DiscoverItem[];
+      for (const i of items) {
         const state = i.published ? 'published' : 'unpublished';
-        console.log(`${i.id}  lang ${i.lang}  #${i.position}  kind ${i.kind}  ${state}  ${i.title}`);
+        console.log(`${i.id}  lang ${i.lang}  #${i.position}  kind ${i.kind}  ${state}  ${visible(i.title)}`);
+      }
+      for (const lang of ['0', '1']) {
+        const published = items.filter((i) => i.published && i.lang === lang).length;
+        if (published > MAX_DISCOVER_ITEMS) console.error(capNote(lang, published));
       }
       break;
+    }
     case 'publish':
     case 'edit':
     case 'unpublish':
-    case 'republish':
-      console.log((result as DiscoverItem).id);
+    case 'republish': {
+      const item = result as DiscoverItem & { note?: string };
+      console.log(item.id);
+      if (item.note) console.error(item.note);
       break;
+    }
     case 'counts': {
       const counts = result as Counts;
       console.log('Clicks on discover items:');
-      for (const c of counts.clicks) console.log(`  ${c.count}  ${c.itemId}  ${c.title}`);
+      for (const c of counts.clicks) console.log(`  ${c.count}  ${visible(c.itemId)}  ${visible(c.title)}`);
       console.log('Tuning reports:');
-      for (const t of counts.tunings) console.log(`  ${t.count}  ${t.tuning}`);
+      for (const t of counts.tunings) console.log(`  ${t.count}  ${visible(t.tuning)}`);
       break;
     }
     default:
@@ -133,6 +159,12 @@ function print(command: string, result: unknown): void {
 }
 
 async function main(): Promise<void> {
+  process.umask(PRIVATE_UMASK);
+  // A reader that stops early (`| head`) ends the tool, as it ends any other command.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
   let parsed: ReturnType<typeof parse>;
   try {
     parsed = parse(process.argv.slice(2));
@@ -149,7 +181,7 @@ async function main(): Promise<void> {
     if (parsed.json) console.log(JSON.stringify(result, null, 2));
     else print(parsed.command.command, result);
   } catch (error) {
-    if (error instanceof OperatorError || error instanceof SettingError) {
+    if (error instanceof OperatorError || error instanceof SettingError || error instanceof StartupError) {
       console.error(error.message);
       process.exit(1);
     }

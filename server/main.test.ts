@@ -1,11 +1,21 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CryptoUtils } from '../src/utils/crypto_utils';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
+import { openStore } from './store/open_store';
 import { makeAppFixture } from './testing/app_fixture';
 import { sealRequest } from './testing/sealed_request';
 import { startServerProcess } from './testing/server_process';
@@ -41,6 +51,14 @@ function runOnce(script: string, args: string[], extra: Record<string, string>) 
     encoding: 'utf8',
     env: env(extra),
   });
+}
+
+/** Every entry under `folder` whose mode lets anyone but its owner in, with that mode. */
+function openToOthers(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((name) => [name, statSync(join(folder, name)).mode & 0o777] as const)
+    .filter(([, mode]) => (mode & 0o077) !== 0)
+    .map(([name, mode]) => `${name} ${mode.toString(8)}`);
 }
 
 const admin = (data: string, ...args: string[]) => runOnce('admin.ts', args, { DATA_DIR: data });
@@ -83,6 +101,63 @@ describe('starting the server', () => {
       `The data folder ${data} is in use by a server (process ${process.pid}); stop it first, or give this one its own DATA_DIR.`,
     ]);
   });
+
+  it.each([
+    ['a new data folder', false],
+    ['a data folder left open to every local user', true],
+  ])(
+    'keeps %s private to its owner',
+    async (_name, loose) => {
+      const data = join(dataDir(), 'data');
+      if (loose) {
+        mkdirSync(data, { mode: 0o755 });
+        chmodSync(data, 0o755);
+        mkdirSync(join(data, 'tls'), { mode: 0o777 });
+        writeFileSync(join(data, 'tls', 'key.pem'), 'secret', { mode: 0o666 });
+        chmodSync(join(data, 'tls'), 0o777);
+        chmodSync(join(data, 'tls', 'key.pem'), 0o666);
+      }
+      const server = await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data });
+      const record = {
+        a: '0',
+        b: '85',
+        c: CryptoUtils.md5Base64('private'),
+        d: '1',
+        e: 'hello',
+        f: '',
+        g: '',
+      };
+      await fetch(new URL('api/fb/submit', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: sealRequest(record),
+      });
+      expect(await server.stop()).toBe(0);
+      expect(statSync(data).mode & 0o777).toBe(0o700);
+      expect(openToOthers(data)).toEqual([]);
+      expect(
+        server.printed().match(/^Made \d+ files and folders in .* private to their owner.*$/m)?.[0],
+      ).toBe(
+        loose
+          ? `Made 3 files and folders in ${data} private to their owner (folders 0700, files 0600).`
+          : undefined,
+      );
+    },
+    60_000,
+  );
+
+  it('refuses a data folder whose database lost a file, in one line naming it and the remedy', async () => {
+    const data = dataDir();
+    const { store } = await openStore({ dataDir: data, databaseUrl: null });
+    await store.close();
+    rmSync(join(data, 'pglite', 'PG_VERSION'));
+    const result = runOnce('main.ts', [], { DATA_DIR: data });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `The embedded database in ${join(data, 'pglite')} is damaged: PG_VERSION missing. Restore a backup into ` +
+        `an empty folder (npm run -s admin -- restore FILE), or move ${join(data, 'pglite')} away to start a new, empty database.`,
+    ]);
+  }, 60_000);
 
   it('takes over the lock of a process that died', () => {
     const data = dataDir();
@@ -152,7 +227,7 @@ describe('the operators’ tool', () => {
       );
       expect([refused.status, refused.stderr.trim()]).toEqual([
         1,
-        '--target of a web page must be an https: or http: address.',
+        '--target of a web page must be an https: address (the app frames no other).',
       ]);
       const unknown = admin(data, 'reply', 'AAAAAAAAAAAAAAAAAAAAAA==', 'hello');
       expect(unknown.stderr.trim()).toBe('Device AAAAAAAAAAAAAAAAAAAAAA== has never written.');
@@ -181,6 +256,35 @@ describe('the operators’ tool', () => {
     },
     60_000,
   );
+
+  it('prints what a player stored as escapes and ends quietly when its reader stops early', async () => {
+    const data = dataDir();
+    const device = CryptoUtils.md5Base64('hostile');
+    const { store } = await openStore({ dataDir: data, databaseUrl: null });
+    await store.addFeedback(device, '\u001b]52;c;aGk=\u0007\u001b[2J\u202eok', {
+      platform: '0',
+      appType: '85',
+      versionCode: '1',
+      manufacturer: '',
+      model: '',
+    });
+    for (let i = 0; i < 3; i++) await store.addTuningReport('0', '85', '0', `tuning ${i}`);
+    await store.close();
+    const shown = '\\u001B]52;c;aGk=\\u0007\\u001B[2J\\u202Eok';
+    expect(admin(data, 'list').stdout).toContain(`1 new  ${shown}\n`);
+    expect(admin(data, 'show', device).stdout).toMatch(
+      new RegExp(`device +${shown.replace(/[\\[\]]/g, '\\$&')}\n$`),
+    );
+    const piped = spawnSync(
+      'bash',
+      [
+        '-c',
+        `"${process.execPath}" --import tsx server/admin.ts counts | head -n 1; echo "\${PIPESTATUS[0]}"`,
+      ],
+      { cwd: ROOT, encoding: 'utf8', env: env({ DATA_DIR: data }) },
+    );
+    expect([piped.stdout, piped.stderr]).toEqual(['Clicks on discover items:\n0\n', '']);
+  }, 60_000);
 
   it('is refused by the admin endpoint without the token', async () => {
     const data = dataDir();

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { startAdminEndpoint } from './admin_endpoint';
 import { buildApp } from './app';
 import { readSettings, type ServerSettings, SettingError } from './settings';
+import { firstLine, StartupError } from './store/embedded_checks';
 import { acquireLock } from './store/lock';
 import { openStore } from './store/open_store';
+import { makePrivate, PRIVATE_UMASK } from './store/private_folder';
 import { tlsCredentials } from './tls';
 
 /** The service address the app built by `npm start` uses: this server, same origin. */
@@ -42,6 +44,7 @@ function buildTheApp(appDir: string): void {
 }
 
 async function main(): Promise<void> {
+  process.umask(PRIVATE_UMASK);
   let settings: ServerSettings;
   try {
     settings = readSettings(process.env);
@@ -49,7 +52,21 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) fail(error.message);
     throw error;
   }
-  const lock = settings.databaseUrl ? null : acquireLock(settings.dataDir, 'server');
+  let lock: ReturnType<typeof acquireLock> | null;
+  try {
+    const tightened = existsSync(settings.dataDir) ? makePrivate(settings.dataDir) : 0;
+    if (tightened > 0) {
+      console.log(
+        `Made ${tightened} files and folders in ${settings.dataDir} private to their owner (folders 0700, files 0600).`,
+      );
+    }
+    lock = settings.databaseUrl ? null : acquireLock(settings.dataDir, 'server');
+  } catch (error) {
+    fail(
+      `Cannot use the data folder ${settings.dataDir} (${firstLine(error)}): run the server as the folder's ` +
+        'owner, or give DATA_DIR a folder it may write.',
+    );
+  }
   if (lock && 'pid' in lock) {
     fail(
       `The data folder ${settings.dataDir} is in use by ${lock.holder === 'server' ? 'a server' : 'the operators’ tool'} ` +
@@ -64,20 +81,33 @@ async function main(): Promise<void> {
   try {
     opened = await openStore(settings);
   } catch (error) {
-    fail(`Cannot open the database: ${(error as Error).message}`);
+    fail(error instanceof StartupError ? error.message : `Cannot open the database: ${firstLine(error)}`);
   }
-  const tls = settings.https ? await tlsCredentials(settings.dataDir) : null;
+  let tls: Awaited<ReturnType<typeof tlsCredentials>> | null = null;
+  try {
+    if (settings.https) tls = await tlsCredentials(settings.dataDir);
+  } catch (error) {
+    fail(
+      `Cannot use the HTTPS certificate in ${settings.dataDir} (${firstLine(error)}): check that cert.pem and ` +
+        'key.pem there are a matching PEM pair, or remove both to use a self-signed one.',
+    );
+  }
   const app = await buildApp({
     appDir: settings.appDir,
     store: opened.store,
     rateLimit: settings.rateLimit,
     https: tls ? { cert: tls.cert, key: tls.key } : undefined,
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
+    appOrigins: settings.appOrigins,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    fail(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+    fail(
+      `Cannot listen on ${settings.host}:${settings.port} (${firstLine(error)}): choose another PORT or HOST, ` +
+        'or stop the program that uses this one.',
+    );
   }
   // On PostgreSQL the operators' tool connects to the database itself.
   const admin = settings.databaseUrl ? null : await startAdminEndpoint(opened.store, settings.dataDir);

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { brotliDecompressSync } from 'node:zlib';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CACHE_IMMUTABLE, CACHE_NONE, CACHE_SHORT, CONTENT_SECURITY_POLICY } from './static';
+import { precompressFolder } from '../scripts/precompress';
+import { CACHE_IMMUTABLE, CACHE_NONE, CACHE_SHORT, contentSecurityPolicy } from './static';
 import { FIXTURE_FILES, makeAppFixture } from './testing/app_fixture';
 import { openTestStore, type TestStore } from './testing/databases';
 import { type RunningServer, startTestServer } from './testing/test_server';
@@ -34,10 +37,14 @@ function raw(
 }
 
 const fixture = makeAppFixture();
+/** The fixture page's one inline style, as a policy's hash source. */
+const STYLE_HASH = `'sha256-${createHash('sha256').update('.launch{inset:0}').digest('base64')}'`;
+const POLICY = contentSecurityPolicy([STYLE_HASH]);
 let testStore: TestStore;
 let server: RunningServer;
 
 beforeAll(async () => {
+  precompressFolder(fixture.appDir);
   testStore = await openTestStore('embedded');
   server = await startTestServer({ appDir: fixture.appDir, store: testStore.store });
 });
@@ -73,33 +80,68 @@ describe('serving the built app', () => {
       ['/api/fb/query', 'POST'],
     ]) {
       const { headers } = await raw(server.origin, path, method);
-      expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(headers['content-security-policy']).toBe(POLICY);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(headers['permissions-policy']).toBe('microphone=(self), camera=(self)');
     }
   });
 
-  it('allows what the app loads and nothing inline', () => {
+  it("allows what the app loads and, inline, only the page's own style by its hash", () => {
     const directives = Object.fromEntries(
-      CONTENT_SECURITY_POLICY.split('; ').map((directive) => {
+      POLICY.split('; ').map((directive) => {
         const [name, ...sources] = directive.split(' ');
         return [name, sources];
       }),
     );
     expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['style-src']).toEqual(["'self'", STYLE_HASH]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(directives['frame-src']).toEqual(["'self'", 'https:']);
     expect(directives['frame-ancestors']).toEqual(["'self'"]);
-    expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe');
+    expect(POLICY).not.toContain('unsafe');
   });
 
-  it('compresses what is worth it for a browser that accepts it', async () => {
-    const path = '/assets/index-B7V4WfqS.js';
-    const answer = await raw(server.origin, path, 'GET', { 'Accept-Encoding': 'br, gzip' });
-    expect(answer.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(answer.body).toString()).toBe(FIXTURE_FILES['assets/index-B7V4WfqS.js']);
-    expect(answer.body.length).toBeLessThan(FIXTURE_FILES['assets/index-B7V4WfqS.js'].length / 10);
+  describe('a file the build has compressed', () => {
+    const path = 'assets/index-B7V4WfqS.js';
+    const file = (suffix = '') => readFileSync(join(fixture.appDir, path + suffix));
+    const whole = () => file();
+
+    it.each([
+      // accept-encoding, method, range, status, content-encoding, the bytes sent
+      ['br, gzip', 'GET', '', 200, 'br', () => file('.br')],
+      ['gzip, deflate, br, zstd', 'GET', '', 200, 'br', () => file('.br')],
+      ['gzip', 'GET', '', 200, 'gzip', () => file('.gz')],
+      ['deflate', 'GET', '', 200, undefined, whole],
+      ['', 'GET', '', 200, undefined, whole],
+      ['identity', 'GET', '', 200, undefined, whole],
+      ['br', 'HEAD', '', 200, 'br', () => file('.br')],
+      ['', 'GET', 'bytes=100-199', 206, undefined, () => whole().subarray(100, 200)],
+    ] as const)(
+      'answers "%s" %s %s with %i, %s and the built bytes',
+      async (accept, method, range, status, encoding, bytes) => {
+        const headers: Record<string, string> = {};
+        if (accept) headers['Accept-Encoding'] = accept;
+        if (range) headers.Range = range;
+        const answer = await raw(server.origin, `/${path}`, method, headers);
+        expect(answer.status).toBe(status);
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(answer.headers.vary).toContain('accept-encoding');
+        expect(answer.headers['content-type']).toContain('javascript');
+        expect(answer.headers['cache-control']).toBe(CACHE_IMMUTABLE);
+        expect(answer.headers['content-length']).toBe(String(bytes().length));
+        expect(answer.body).toEqual(method === 'HEAD' ? Buffer.alloc(0) : bytes());
+        if (range) expect(answer.headers['content-range']).toBe(`bytes 100-199/${whole().length}`);
+      },
+    );
+
+    it('sends the page compressed and still fresh each time', async () => {
+      const answer = await raw(server.origin, '/', 'GET', { 'Accept-Encoding': 'br' });
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.headers['content-type']).toContain('text/html');
+      expect(answer.headers['cache-control']).toBe(CACHE_NONE);
+      expect(answer.body).toEqual(readFileSync(join(fixture.appDir, 'index.html.br')));
+    });
   });
 
   it('answers HEAD with the headers and no body', async () => {

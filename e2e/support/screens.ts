@@ -48,7 +48,14 @@ export interface Screen {
 export const SCREENS: readonly Screen[] = [
   { name: 'tuner', open: async () => {} },
   { name: 'tuner_first_layout', tunerType: '1', open: async () => {} },
-  { name: 'metronome', open: (page) => tab(page, TAB.metronome) },
+  {
+    name: 'metronome',
+    open: async (page) => {
+      await tab(page, TAB.metronome);
+      // The page's module loads on the tab's first visit; the screen is only there once it has.
+      await page.locator('.knob-readout').waitFor();
+    },
+  },
   { name: 'chromatic', open: (page) => tab(page, TAB.chromatic) },
   { name: 'settings', open: (page) => settings(page) },
   { name: 'settings_tuner', open: (page) => settings(page, ROW.tuner) },

@@ -11,6 +11,7 @@ import {
   MARKER,
   MAX_FEEDBACK_TEXT,
   PLATFORM,
+  plainTextField,
   Refusal,
   textField,
   VERSION_CODE,
@@ -63,7 +64,7 @@ export const feedbackOperations: readonly Operation[] = [
     deviceKey: 'c',
     async handle(record, store) {
       const deviceId = deviceOf(record);
-      const text = textField(record, 'e', 1, MAX_FEEDBACK_TEXT);
+      const text = plainTextField(record, 'e', MAX_FEEDBACK_TEXT);
       await store.addFeedback(deviceId, text, {
         platform: field(record, 'a', PLATFORM),
         appType: field(record, 'b', APP_TYPE),

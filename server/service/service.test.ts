@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KwApi } from '../../src/api/kw_api';
 import { MsgHandler } from '../../src/api/msg_handler';
@@ -5,9 +6,10 @@ import { Application } from '../../src/application';
 import { Logger, LogLevel } from '../../src/platform/logger';
 import { recordToasts } from '../../src/platform/toast';
 import { CryptoUtils } from '../../src/utils/crypto_utils';
+import { DEFAULT_RATE_LIMIT } from '../settings';
 import type { ServiceStore } from '../store/service_store';
 import { makeAppFixture } from '../testing/app_fixture';
-import { openTestStore, STORE_KINDS, type TestStore } from '../testing/databases';
+import { openTestStore, STORE_KINDS, TEST_DATABASE_URL, type TestStore } from '../testing/databases';
 import { sealRequest } from '../testing/sealed_request';
 import { type RunningServer, startTestServer } from '../testing/test_server';
 import { BODY_LIMIT } from './service';
@@ -153,6 +155,12 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     ['an empty text', () => KwApi.submitFeedback('')],
     ['a lone surrogate', () => KwApi.submitFeedback('\uD800 broken')],
     ['a NUL character', () => KwApi.submitFeedback('a\u0000b')],
+    ['only white space', () => KwApi.submitFeedback(' \t\n\u3000 ')],
+    ['a terminal escape', () => KwApi.submitFeedback('\u001b[2J\u001b]0;title\u0007')],
+    ['a clipboard write', () => KwApi.submitFeedback('\u001b]52;c;aGk=\u001b\\')],
+    ['a C1 control', () => KwApi.submitFeedback('a\u009bb')],
+    ['a bidi override', () => KwApi.submitFeedback('price \u202e001$')],
+    ['a bidi isolate', () => KwApi.submitFeedback('\u2066x\u2069')],
     [
       'a device id of another shape',
       () => {
@@ -175,6 +183,23 @@ describe.each(STORE_KINDS)('the service on the %s database', (kind) => {
     expect(await call()).toBeNull();
     expect(toasts.map((t) => t.text)).toEqual(['The request was refused.']);
     expect((await store.conversation(device)).messages).toEqual([]);
+  });
+
+  it('stores a submit the device repeats within a minute once, answering "0" each time', async () => {
+    const answers = [await KwApi.submitFeedback('same'), await KwApi.submitFeedback('same')];
+    answers.push(...(await Promise.all([1, 2, 3].map(() => KwApi.submitFeedback('same')))));
+    answers.push(await KwApi.submitFeedback('other'), await KwApi.submitFeedback('same'));
+    expect(answers.map((answer) => answer?.a)).toEqual(['0', '0', '0', '0', '0', '0', '0']);
+    expect((await store.conversation(Application.devId)).messages.map((m) => m.text)).toEqual([
+      'same',
+      'other',
+    ]);
+  });
+
+  it('keeps the new lines, tabs and wide spaces of a text', async () => {
+    const text = '第一弦\n\t太松\u3000了';
+    expect((await KwApi.submitFeedback(text))?.a).toBe('0');
+    expect((await store.conversation(Application.devId)).messages.map((m) => m.text)).toEqual([text]);
   });
 
   it('words its refusals in the request’s language', async () => {
@@ -234,7 +259,7 @@ describe('the service’s limits and failures', () => {
     server = await startTestServer({
       appDir: fixture.appDir,
       store: testStore.store,
-      rateLimit: { burst: 20, perSecond: 0.001 },
+      rateLimit: { device: { burst: 20, perSecond: 0.001 }, address: DEFAULT_RATE_LIMIT.address },
     });
   });
 
@@ -262,6 +287,60 @@ describe('the service’s limits and failures', () => {
     expect(toasts.map((t) => t.text)).toEqual(['Too many requests. Please try again in a moment.']);
   });
 
+  it('lets 200 phones behind one address start together with the default limits', async () => {
+    const crowd = await startTestServer({
+      appDir: fixture.appDir,
+      store: testStore.store,
+      rateLimit: DEFAULT_RATE_LIMIT,
+    });
+    const phone = async (n: number) => {
+      const device = CryptoUtils.md5Base64(`phone ${n}`);
+      const calls: [string, object][] = [
+        ['/fb/has_update', { a: '0', b: '85', c: device }],
+        ['/advtsmt/query_discover', { a: '0', b: '85', c: '1', d: '0' }],
+        ['/fb/query', { a: '0', b: '85', c: device }],
+        ['/sttstcs/report_tuning_mode', { a: '0', b: '85', c: '0', d: 'pipa_standard' }],
+      ];
+      return Promise.all(
+        calls.map(async ([path, record]) => (await post(crowd.origin, path, sealRequest(record))).answer?.cd),
+      );
+    };
+    const codes = (await Promise.all(Array.from({ length: 200 }, (_, n) => phone(n)))).flat();
+    await crowd.close();
+    expect(codes.filter((code) => code !== '0')).toEqual([]);
+    expect(codes).toHaveLength(800);
+  }, 60_000);
+
+  it.each([
+    ['through a trusted proxy, two clients', ['127.0.0.1'], ['203.0.113.1', '203.0.113.2'], '0'],
+    ['through a trusted proxy, one client twice', ['127.0.0.0/8'], ['203.0.113.3', '203.0.113.3'], 'E300'],
+    [
+      'through a trusted proxy, the client said last',
+      ['loopback'],
+      ['198.51.100.9, 203.0.113.4', '203.0.113.4'],
+      'E300',
+    ],
+    ['from an untrusted sender, whatever it claims', [], ['203.0.113.5', '203.0.113.6'], 'E300'],
+  ])('counts the address %s', async (_name, trustProxy, forwarded, second) => {
+    const proxied = await startTestServer({
+      appDir: fixture.appDir,
+      store: testStore.store,
+      rateLimit: { device: DEFAULT_RATE_LIMIT.device, address: { burst: 1, perSecond: 0.001 } },
+      trustProxy,
+    });
+    const codes = [];
+    for (const address of forwarded) {
+      const response = await fetch(`${proxied.origin}/api/advtsmt/query_discover`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream', 'X-Forwarded-For': address },
+        body: sealRequest({ a: '0', b: '85', c: '1', d: '0' }),
+      });
+      codes.push(MsgHandler.msgDecode(await response.text())?.cd);
+    }
+    await proxied.close();
+    expect(codes).toEqual(['0', second]);
+  });
+
   // Opens an embedded database of its own, which takes long while other test files load the machine.
   it('answers "E101" when its storage fails, and keeps serving', async () => {
     const failing = await openTestStore('embedded');
@@ -281,4 +360,39 @@ describe('the service’s limits and failures', () => {
     await broken.close();
     await failing.remove();
   }, 90_000);
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('the service when PostgreSQL holds a statement', () => {
+  let testStore: TestStore;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    testStore = await openTestStore('PostgreSQL');
+    server = await startTestServer({ appDir: fixture.appDir, store: testStore.store });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await testStore?.remove();
+  });
+
+  it('answers "E101" before the app gives up, stores nothing, and stores the retry once', async () => {
+    const toasts = recordToasts();
+    Object.assign(Application, {
+      serverUrl: `${server.origin}/api`,
+      platform: '0',
+      appType: '85',
+      lang: '0',
+    });
+    const device = newDevice();
+    const holder = new pg.Client({ connectionString: testStore.databaseUrl ?? '' });
+    await holder.connect();
+    await holder.query('BEGIN');
+    await holder.query('LOCK TABLE feedback_message IN ACCESS EXCLUSIVE MODE');
+    expect(await KwApi.submitFeedback('held up')).toBeNull();
+    expect(toasts.map((t) => t.text)).toEqual(['The service is unavailable. Please try again later.']);
+    await holder.query('ROLLBACK');
+    await holder.end();
+    expect((await KwApi.submitFeedback('held up'))?.a).toBe('0');
+    expect((await testStore.store.conversation(device)).messages.map((m) => m.text)).toEqual(['held up']);
+  }, 30_000);
 });

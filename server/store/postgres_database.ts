@@ -3,10 +3,19 @@ import type { Database, Queryable, Row } from './sql';
 
 /** Shorter than the client's 10 s, so a request to an unreachable database still gets its answer. */
 const CONNECT_TIMEOUT_MS = 5_000;
+/** A statement the server cancels, and the wait after which this side stops listening for it. */
+const STATEMENT_TIMEOUT_MS = 5_000;
+const QUERY_TIMEOUT_MS = 6_000;
 
 /** A pool of connections to the PostgreSQL at `url`. */
 export async function openPostgresDatabase(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+    max: 10,
+  });
   // An idle connection that the server drops emits 'error' on the pool; unheard, it would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   const wrap = (target: pg.Pool | pg.PoolClient): Queryable => ({

@@ -73,6 +73,9 @@ function discoverItem(row: Row): DiscoverItem {
   };
 }
 
+/** The app is sent at most this many items per language, the newest; the answer stays small. */
+export const MAX_DISCOVER_ITEMS = 100;
+
 const ITEM_COLUMNS = 'id, kind, title, description, picture, target, lang, position, published';
 
 /** The service's data: feedback conversations, discover items and the reports, on one database. */
@@ -83,21 +86,39 @@ export class ServiceStore {
     return this.db.close();
   }
 
-  async addFeedback(deviceId: string, body: string, sender: Sender): Promise<void> {
-    await this.db.query(
-      `INSERT INTO feedback_message
-        (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
-        VALUES ($1, true, $2, $3, $4, $5, $6, $7)`,
-      [
-        deviceId,
-        body,
-        sender.platform,
-        sender.appType,
-        sender.versionCode,
-        sender.manufacturer,
-        sender.model,
-      ],
-    );
+  /** Resolves once the database has answered a query. */
+  async ping(): Promise<void> {
+    await this.db.query('SELECT 1');
+  }
+
+  /**
+   * Stores a device's message; a copy of the device's own text stored within the last minute is a
+   * retry of a submit whose answer was lost, and is not stored again. False for such a copy.
+   */
+  async addFeedback(deviceId: string, body: string, sender: Sender): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Two copies arriving together would otherwise both find no copy stored.
+      await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [deviceId]);
+      const rows = await tx.query(
+        `INSERT INTO feedback_message
+          (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
+          SELECT $1, true, $2, $3, $4, $5, $6, $7
+          WHERE NOT EXISTS (
+            SELECT 1 FROM feedback_message
+              WHERE device_id = $1 AND from_user AND body = $2 AND created_at > now() - interval '1 minute')
+          RETURNING id`,
+        [
+          deviceId,
+          body,
+          sender.platform,
+          sender.appType,
+          sender.versionCode,
+          sender.manufacturer,
+          sender.model,
+        ],
+      );
+      return rows.length > 0;
+    });
   }
 
   /** An operator's reply; false when the device never wrote. */
@@ -191,13 +212,24 @@ export class ServiceStore {
     return conversation;
   }
 
-  /** The published items for one language, in their order. */
+  /** The newest `MAX_DISCOVER_ITEMS` published items for one language, in their order. */
   async publishedItems(lang: Lang): Promise<DiscoverItem[]> {
     const rows = await this.db.query(
-      `SELECT ${ITEM_COLUMNS} FROM discover_item WHERE published AND lang = $1 ORDER BY position, created_at`,
-      [lang],
+      `SELECT ${ITEM_COLUMNS} FROM (
+          SELECT * FROM discover_item WHERE published AND lang = $1 ORDER BY created_at DESC, position DESC LIMIT $2
+        ) newest ORDER BY position, created_at`,
+      [lang, MAX_DISCOVER_ITEMS],
     );
     return rows.map(discoverItem);
+  }
+
+  /** How many items are published in one language, sent or not. */
+  async publishedCount(lang: Lang): Promise<number> {
+    const [row] = await this.db.query(
+      'SELECT count(*) AS n FROM discover_item WHERE published AND lang = $1',
+      [lang],
+    );
+    return Number(row.n);
   }
 
   async items(): Promise<DiscoverItem[]> {

@@ -31,7 +31,7 @@ describe('AppColor.initTheme', () => {
     AppColor.initTheme(1);
     const light = colours();
     const changed = Object.keys(dark).filter((role) => dark[role] !== light[role]);
-    expect(changed).toHaveLength(23);
+    expect(changed).toHaveLength(24);
     expect(light.mainText3).toBe(dark.mainText3);
     expect([light.accent, light.unread, light.colorKnobShadow, light.mainTitleGrey]).toEqual([
       0xff00cab0, 0xffeb4646, 0x26000000, 0xff606466,
@@ -50,5 +50,27 @@ describe('cssColor', () => {
     [0x80102030, 'rgba(16, 32, 48, 0.502)'],
   ])('%i → %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+/** WCAG 2 contrast of two opaque ARGB colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((argb >> shift) & 0xff) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('beat box levels', () => {
+  it.each([0, 1])('stand at least 3:1 against the page and the lit box in theme %i', (theme) => {
+    AppColor.initTheme(theme);
+    expect(contrast(AppColor.beatLevel, AppColor.mainBackground)).toBeGreaterThanOrEqual(3);
+    expect(contrast(AppColor.beatLevel, AppColor.beatSplash)).toBeGreaterThanOrEqual(3);
+    AppColor.initTheme(0);
   });
 });

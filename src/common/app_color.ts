@@ -21,6 +21,8 @@ const THEMED_ROLES = {
   beatNumber: [0xffffffff, 0xff3a3a3a],
   beatBackground: [0xff101010, 0xffc8c8c8],
   beatSplash: [0xffffffff, 0xff101010],
+  /** The beat boxes' levels: at least 3:1 against the page and against the lit box. */
+  beatLevel: [0xff8c8c8c, 0xff767676],
   appBarTitle: [0xffffffff, 0xff3a3a3a],
   degree: [0xff2b2b2b, 0xffbbbbbb],
   degreeBackground: [0xff1e1e1e, 0xffd8d8d8],
@@ -36,6 +38,8 @@ export class AppColor {
   static readonly accent = 0xff00cab0;
   /** The unread markers. */
   static readonly unread = 0xffeb4646;
+  /** A warning in the tuner's instruction line, in the unread markers' red. */
+  static readonly warning = 0xffeb4646;
 
   static readonly colorInstrumentButtonActive = 0xffffffff;
   static readonly colorKnobShadow = 0x26000000;
@@ -62,6 +66,7 @@ export class AppColor {
   static beatNumber: number = THEMED_ROLES.beatNumber[0];
   static beatBackground: number = THEMED_ROLES.beatBackground[0];
   static beatSplash: number = THEMED_ROLES.beatSplash[0];
+  static beatLevel: number = THEMED_ROLES.beatLevel[0];
   static appBarTitle: number = THEMED_ROLES.appBarTitle[0];
   static degree: number = THEMED_ROLES.degree[0];
   static degreeBackground: number = THEMED_ROLES.degreeBackground[0];

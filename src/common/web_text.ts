@@ -1,4 +1,5 @@
-import { S } from '../generated/l10n';
+import { fillText, S } from '../generated/l10n';
+import { spokenNote, stringPlaceName } from '../tuner/string_names';
 
 /** Texts of the web build that the message tables lack: accessible names and the web's own notices. */
 export const webTexts = {
@@ -12,14 +13,17 @@ export const webTexts = {
   openInBrowser: { en: 'Open in browser', zhHans: '在浏览器中打开', zhHant: '在瀏覽器中開啟' },
   back: { en: 'Back', zhHans: '返回', zhHant: '返回' },
   tabs: { en: 'Pages', zhHans: '页面', zhHant: '頁面' },
-  stringLowest: { en: 'lowest string', zhHans: '缠弦', zhHant: '纏弦' },
-  stringSecond: { en: 'second string', zhHans: '老弦', zhHant: '老弦' },
-  stringThird: { en: 'third string', zhHans: '中弦', zhHant: '中弦' },
-  stringHighest: { en: 'highest string', zhHans: '子弦', zhHant: '子弦' },
   /** Joins a string's note and its position in an accessible name. */
   nameSeparator: { en: ', ', zhHans: '，', zhHant: '，' },
   metronomeTempo: { en: 'Tempo', zhHans: '速度', zhHant: '速度' },
   metronomeTempoValue: { en: '{bpm} BPM', zhHans: '每分钟 {bpm} 拍', zhHant: '每分鐘 {bpm} 拍' },
+  metronomeTempoStep: { en: 'Tempo {step}', zhHans: '速度 {step}', zhHant: '速度 {step}' },
+  metronomeTempoEntry: { en: 'Type a tempo', zhHans: '输入速度', zhHant: '輸入速度' },
+  metronomeTempoRange: {
+    en: 'Tempo, {low} to {high} BPM',
+    zhHans: '速度，每分钟 {low} 至 {high} 拍',
+    zhHant: '速度，每分鐘 {low} 至 {high} 拍',
+  },
   metronomePlay: { en: 'Play', zhHans: '播放', zhHant: '播放' },
   metronomeTap: { en: 'Tap tempo', zhHans: '点击测速', zhHant: '點擊測速' },
   metronomeBeats: { en: 'Beats per bar', zhHans: '每小节拍数', zhHant: '每小節拍數' },
@@ -28,6 +32,76 @@ export const webTexts = {
     en: 'Beat {beat}, level {level}',
     zhHans: '第 {beat} 拍，力度 {level}',
     zhHant: '第 {beat} 拍，力度 {level}',
+  },
+  flashLedCamera: {
+    en: "The flash LED is the camera's light, so the browser asks for the camera; nothing is filmed.",
+    zhHans: '闪光灯是相机的补光灯，所以浏览器会请求使用相机；不会拍摄任何画面。',
+    zhHant: '閃光燈是相機的補光燈，所以瀏覽器會要求使用相機；不會拍攝任何畫面。',
+  },
+  noteName2: { en: 'half', zhHans: '二分', zhHant: '二分' },
+  noteName4: { en: 'quarter', zhHans: '四分', zhHant: '四分' },
+  noteName8: { en: 'eighth', zhHans: '八分', zhHant: '八分' },
+  noteName16: { en: 'sixteenth', zhHans: '十六分', zhHant: '十六分' },
+  noteName32: { en: 'thirty-second', zhHans: '三十二分', zhHant: '三十二分' },
+  /** Subdivisions by rhythm: {beat} is the beat's note, {half} and {quarter} its halves and quarters. */
+  subdivision0: { en: '{beat} note', zhHans: '{beat}音符', zhHant: '{beat}音符' },
+  subdivision1: { en: 'two {half}s', zhHans: '两个{half}音符', zhHant: '兩個{half}音符' },
+  subdivision2: {
+    en: '{half} rest and {half}',
+    zhHans: '{half}休止加{half}音符',
+    zhHant: '{half}休止加{half}音符',
+  },
+  subdivision3: { en: '{half} triplet', zhHans: '{half}三连音', zhHant: '{half}三連音' },
+  subdivision4: {
+    en: '{half} triplet, first note silent',
+    zhHans: '{half}三连音，第一音休止',
+    zhHant: '{half}三連音，第一音休止',
+  },
+  subdivision5: {
+    en: '{half} triplet, middle note silent',
+    zhHans: '{half}三连音，第二音休止',
+    zhHant: '{half}三連音，第二音休止',
+  },
+  subdivision6: {
+    en: '{half} triplet, last note silent',
+    zhHans: '{half}三连音，第三音休止',
+    zhHant: '{half}三連音，第三音休止',
+  },
+  subdivision7: {
+    en: '{half} triplet, middle note only',
+    zhHans: '{half}三连音，仅第二音',
+    zhHant: '{half}三連音，僅第二音',
+  },
+  subdivision8: { en: 'four {quarter}s', zhHans: '四个{quarter}音符', zhHant: '四個{quarter}音符' },
+  subdivision9: {
+    en: '{quarter} rest and {quarter}, twice',
+    zhHans: '{quarter}休止加{quarter}音符，两次',
+    zhHant: '{quarter}休止加{quarter}音符，兩次',
+  },
+  subdivision10: {
+    en: 'two {quarter}s and {half}',
+    zhHans: '前{quarter}后{half}',
+    zhHant: '前{quarter}後{half}',
+  },
+  subdivision11: {
+    en: '{half} and two {quarter}s',
+    zhHans: '前{half}后{quarter}',
+    zhHant: '前{half}後{quarter}',
+  },
+  subdivision12: {
+    en: 'dotted {half} and {quarter}',
+    zhHans: '附点{half}加{quarter}',
+    zhHant: '附點{half}加{quarter}',
+  },
+  subdivision13: {
+    en: '{quarter} and dotted {half}',
+    zhHans: '{quarter}加附点{half}',
+    zhHant: '{quarter}加附點{half}',
+  },
+  subdivision14: {
+    en: '{quarter}, {half}, {quarter}',
+    zhHans: '{quarter}、{half}、{quarter}',
+    zhHant: '{quarter}、{half}、{quarter}',
   },
   feedbackInput: { en: 'Message', zhHans: '留言', zhHant: '留言' },
   feedbackSend: { en: 'Send', zhHans: '发送', zhHant: '傳送' },
@@ -57,31 +131,10 @@ export function webText(key: WebTextKey): string {
 
 /** `webText(key)` with each "{name}" replaced by its value. */
 export function webTextWith(key: WebTextKey, values: Readonly<Record<string, string | number>>): string {
-  return webText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return fillText(webText(key), values);
 }
 
-const POSITIONS_LOW_TO_HIGH = ['stringLowest', 'stringSecond', 'stringThird', 'stringHighest'] as const;
-
-/** Where a string lies among the instrument's strings, low to high ("lowest string"; in Chinese the pipa's string names). */
-export function stringPositionName(stringIndex: number, stringCount: number): string {
-  const last = POSITIONS_LOW_TO_HIGH.length - 1;
-  const position =
-    stringIndex <= 0
-      ? POSITIONS_LOW_TO_HIGH[0]
-      : stringIndex >= stringCount - 1
-        ? POSITIONS_LOW_TO_HIGH[last]
-        : POSITIONS_LOW_TO_HIGH[Math.min(stringIndex, last - 1)];
-  return webText(position);
-}
-
-/** A string button's accessible name: its note and where its string lies ("A, lowest string"). */
+/** A string button's accessible name: its note and where its string lies ("A2, lowest string"). */
 export function stringButtonName(note: string, stringIndex: number, stringCount: number): string {
-  return spokenNote(note) + webText('nameSeparator') + stringPositionName(stringIndex, stringCount);
-}
-
-/** A note name as a screen reader says it well: subscript octave digits as plain digits (A₂ → A2). */
-export function spokenNote(note: string): string {
-  return note.replace(/[\u2080-\u2089]/g, (digit) => String(digit.charCodeAt(0) - 0x2080));
+  return spokenNote(note) + webText('nameSeparator') + stringPlaceName(stringIndex, stringCount);
 }

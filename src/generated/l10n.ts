@@ -139,6 +139,38 @@ export class S {
     return S._text('language');
   }
 
+  get listen(): string {
+    return S._text('listen');
+  }
+
+  get listenFarFromNote(): string {
+    return S._text('listenFarFromNote');
+  }
+
+  get listenHeard(): string {
+    return S._text('listenHeard');
+  }
+
+  get listenListening(): string {
+    return S._text('listenListening');
+  }
+
+  get listenNoNote(): string {
+    return S._text('listenNoNote');
+  }
+
+  get listenNote(): string {
+    return S._text('listenNote');
+  }
+
+  get listenUse(): string {
+    return S._text('listenUse');
+  }
+
+  get listenWavering(): string {
+    return S._text('listenWavering');
+  }
+
   get metronome(): string {
     return S._text('metronome');
   }
@@ -227,6 +259,22 @@ export class S {
     return S._text('privacyPolicy');
   }
 
+  get readingUnits(): string {
+    return S._text('readingUnits');
+  }
+
+  get readingUnitsBoth(): string {
+    return S._text('readingUnitsBoth');
+  }
+
+  get readingUnitsCents(): string {
+    return S._text('readingUnitsCents');
+  }
+
+  get readingUnitsHz(): string {
+    return S._text('readingUnitsHz');
+  }
+
   get restoreDefault(): string {
     return S._text('restoreDefault');
   }
@@ -265,6 +313,14 @@ export class S {
 
   get soundType4(): string {
     return S._text('soundType4');
+  }
+
+  get stringGuard(): string {
+    return S._text('stringGuard');
+  }
+
+  get stringGuardWarning(): string {
+    return S._text('stringGuardWarning');
   }
 
   get subdivision(): string {
@@ -358,6 +414,97 @@ export class S {
   get youAreInLockMode(): string {
     return S._text('youAreInLockMode');
   }
+
+  get stringLowest(): string {
+    return S._text('stringLowest');
+  }
+
+  get stringSecond(): string {
+    return S._text('stringSecond');
+  }
+
+  get stringThird(): string {
+    return S._text('stringThird');
+  }
+
+  get stringHighest(): string {
+    return S._text('stringHighest');
+  }
+
+  get stringNamed(): string {
+    return S._text('stringNamed');
+  }
+
+  get stringInTune(): string {
+    return S._text('stringInTune');
+  }
+
+  get stringTooHigh(): string {
+    return S._text('stringTooHigh');
+  }
+
+  get stringTooLow(): string {
+    return S._text('stringTooLow');
+  }
+
+  get playTheString(): string {
+    return S._text('playTheString');
+  }
+
+  get tuningButtonName(): string {
+    return S._text('tuningButtonName');
+  }
+
+  get tunedCount(): string {
+    return S._text('tunedCount');
+  }
+
+  get stringTuned(): string {
+    return S._text('stringTuned');
+  }
+
+  get allTunedSignal(): string {
+    return S._text('allTunedSignal');
+  }
+
+  get lockNextString(): string {
+    return S._text('lockNextString');
+  }
+
+  get rowActions(): string {
+    return S._text('rowActions');
+  }
+
+  get moveUp(): string {
+    return S._text('moveUp');
+  }
+
+  get moveDown(): string {
+    return S._text('moveDown');
+  }
+
+  get tuningDeleted(): string {
+    return S._text('tuningDeleted');
+  }
+
+  get undo(): string {
+    return S._text('undo');
+  }
+
+  get editCustomTuning(): string {
+    return S._text('editCustomTuning');
+  }
+
+  get restartNow(): string {
+    return S._text('restartNow');
+  }
+}
+
+/** `template` with each "{name}" replaced by its value; a name without a value stays as written. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 /** Plugs the tables into the application: which locales they serve and how one is loaded. */

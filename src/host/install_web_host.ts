@@ -1,3 +1,4 @@
+import { browserEngine } from '../platform/browser_engine';
 import { type PlatformMessenger, platformMessenger } from '../platform/channels';
 import type { Logger } from '../platform/logger';
 import { afterNextPaint } from '../platform/scheduling';
@@ -45,6 +46,8 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
       return () => clearTimeout(timer);
     },
     now: () => performance.now(),
+    // Gecko: reading the output latency while the metronome's worklet plays can hang the page.
+    readsOutputClock: browserEngine !== 'gecko',
   });
   host.register();
   // Made right after the first paint, while the splash waits, the audio context and the detector's

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { METHOD_CHANNEL } from '../platform/channel_names';
+import { LOUDEST } from './metronome/beat_pattern';
+import { synthesizeClicks } from './metronome/click_synthesis';
 import { PitchDetector } from './pitch/pitch_detector';
 import { median } from './pitch/test_signals';
 import { FakeBrowser, type FakeSource } from './testing/fake_browser';
@@ -501,6 +503,30 @@ describe('reference and confirmation tones', () => {
       [true, null],
       [true, null],
     ]);
+  });
+
+  it('marks every string in tune with a rising chord and one short vibration', async () => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playAllTunedSound')).toBe(true);
+    const buffer = browser.context!.buffers[0];
+    expect(buffer.samples.length / buffer.sampleRate).toBeCloseTo(0.9, 2);
+    expect(Math.max(...buffer.samples.map(Math.abs))).toBeCloseTo(0.3, 3);
+    expect([buffer.samples[0], buffer.samples.at(-1)]).toEqual([0, 0]);
+    expect(browser.vibrations).toEqual([200]);
+  });
+});
+
+describe('a metronome sound heard on its own', () => {
+  it('plays the accented click of the sound asked for once, and refuses a sound that does not exist', async () => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playMetronomeSound', { soundType: 2 })).toBe(true);
+    const rate = browser.context!.sampleRate;
+    const click = synthesizeClicks(rate)[2][LOUDEST];
+    const [source] = browser.context!.sources;
+    expect(source.started).toBe(true);
+    expect(source.buffer?.samples).toEqual(click);
+    expect(await browser.command('playMetronomeSound', { soundType: 4 })).toBe(false);
+    expect(browser.context!.sources).toHaveLength(1);
   });
 });
 

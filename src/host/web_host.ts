@@ -50,8 +50,12 @@ export interface HostEnvironment<C extends HostAudioContext> {
   readonly setTimer: SetTimer;
   /** The page's clock, as `performance.now()`. */
   readonly now: () => Milliseconds;
+  /** Whether beats may be timed by the context's output timestamp and latency. */
+  readonly readsOutputClock: boolean;
 }
 
+/** Ms: one short buzz, as a phone's own confirmation. */
+const ALL_TUNED_VIBRATION: Milliseconds = 200;
 const FIRST_KEY = 1;
 const LAST_KEY = 88;
 
@@ -145,12 +149,19 @@ export class WebHost<C extends HostAudioContext> {
         this.audioSession.sounding();
         this.tones.playCorrectSound();
         return true;
+      case 'playAllTunedSound':
+        this.audioSession.sounding();
+        this.tones.playAllTunedSound();
+        this.env.navigator.vibrate?.(ALL_TUNED_VIBRATION);
+        return true;
       case 'startMetronome':
         return this.withMetronome((metronome) => metronome.start());
       case 'stopMetronome':
         return this.withMetronome((metronome) => metronome.stop());
       case 'setMetronomeTempoBPM':
         return this.withMetronome((metronome) => metronome.setTempoAndPattern(args));
+      case 'playMetronomeSound':
+        return this.playMetronomeSound(args);
       case 'openAppStore':
         return this.openAppStore(args.appStoreUrl);
       case 'adClickEvent':
@@ -184,6 +195,7 @@ export class WebHost<C extends HostAudioContext> {
           document: env.document,
           now: env.now,
           setTimer: env.setTimer,
+          readsOutputClock: env.readsOutputClock,
           mediaDevices: env.navigator.mediaDevices,
           vibrate: env.navigator.vibrate,
           logger: env.logger,
@@ -198,6 +210,20 @@ export class WebHost<C extends HostAudioContext> {
       },
     );
     return this.metronomeLoad;
+  }
+
+  /** One accented click of a metronome sound, heard apart from the metronome itself. */
+  private playMetronomeSound(args: Args): boolean | Promise<boolean> {
+    const { soundType } = args;
+    if (typeof soundType !== 'number' || !Number.isInteger(soundType) || soundType < 0 || soundType > 3) {
+      this.logger.e(`playMetronomeSound: no sound ${String(soundType)}`);
+      return false;
+    }
+    this.audioSession.sounding();
+    return this.withMetronome((metronome) => {
+      this.tones.playOnce((rate) => metronome.previewClick(soundType, rate));
+      return true;
+    });
   }
 
   private playInstrumentSound(args: Args): boolean {

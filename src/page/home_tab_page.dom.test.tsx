@@ -343,7 +343,7 @@ describe('HomeTabPage badges', () => {
 });
 
 describe('HomeTabPage beat splash', () => {
-  it('flashes the overlay on each beat with the stored tempo and the beat colours', async () => {
+  it('flashes the overlay on each beat with the stored tempo, the beat colours and the beat levels', async () => {
     DataCacheSingleton.getInstance().setBpm(90);
     const page = await openHome();
     const splash = page.beatSplashKey.current;
@@ -355,8 +355,8 @@ describe('HomeTabPage beat splash', () => {
       await Promise.resolve();
     });
     expect(beat.mock.calls).toEqual([
-      [90, 1, AppColor.beat1, AppColor.beatNumber],
-      [90, 2, AppColor.beat2, AppColor.beatNumber],
+      [90, 1, AppColor.beat1, AppColor.beatNumber, 3, true],
+      [90, 2, AppColor.beat2, AppColor.beatNumber, 1, true],
     ]);
   });
 });

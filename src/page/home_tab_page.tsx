@@ -22,7 +22,7 @@ import type { Milliseconds, Seconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
 import type { BeatSplashView } from '../view/beat_splash_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
-import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
+import { AppLifecycleState, everyWhileVisible, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
 import { WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
@@ -41,6 +41,8 @@ import './home_tab_page.css';
 const TAB_SELECTED = AppColor.accent;
 const TAB_TUNER = 1;
 const TAB_DISCOVER = 6;
+/** How often the open app asks whether the makers have replied. */
+export const UPDATE_CHECK_MS = 5 * 60 * 1000;
 /** Longest the pages wait for the native tuner's start, past the tab bar's first frame. */
 const PAGES_WAIT_MS: Milliseconds = 250;
 
@@ -142,6 +144,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private stopObserving: () => void = () => {};
+  private stopUpdateChecks: () => void = () => {};
   private cancelBeatSplash: () => void = () => {};
   private mounted = false;
   /** Opening the microphone takes a few turns of the main thread, which the pages' build would hold up. */
@@ -171,6 +174,12 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
     this.refreshUnread();
     void this.queryHasFeedbackUpdate();
     void this.queryDiscover();
+    if (Application.serverUrl) {
+      this.stopUpdateChecks = everyWhileVisible(
+        UPDATE_CHECK_MS,
+        () => void this.queryHasFeedbackUpdate(false),
+      );
+    }
     this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)));
   }
 
@@ -178,6 +187,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
     this.mounted = false;
     this.cancelBeatSplash();
     this.stopObserving();
+    this.stopUpdateChecks();
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     this.frameAnimation.dispose();
@@ -254,6 +264,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
           this.shouldStartTuner = true;
         }
       }
+      if (this.wasPaused && Application.serverUrl) void this.queryHasFeedbackUpdate(false);
       this.wasPaused = false;
     } else if (state === AppLifecycleState.paused) {
       if (!this.wasPaused) void NativeUtils.stopTuner();
@@ -290,8 +301,8 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
     this.refreshUnread();
   }
 
-  async queryHasFeedbackUpdate(): Promise<void> {
-    const response = await KwApi.checkHasFeedbackUpdate();
+  async queryHasFeedbackUpdate(notify = true): Promise<void> {
+    const response = await KwApi.checkHasFeedbackUpdate(notify);
     if (response?.a === '0') DataCacheSingleton.getInstance().setFeedbackHasUpdate(true);
     this.refreshUnread();
   }
@@ -303,11 +314,15 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
       Application.logger.w('no beat splash overlay to animate');
       return;
     }
+    const store = DataCacheSingleton.getInstance();
+    const levels = store.getBeatLevel();
     splash.beat(
-      DataCacheSingleton.getInstance().getBpm(),
+      store.getBpm(),
       beat,
       beat === 1 ? AppColor.beat1 : AppColor.beat2,
       AppColor.beatNumber,
+      levels[beat - 1] ?? 1,
+      levels.some((level) => level >= 2),
     );
     this.frameAnimation.start();
   }

@@ -161,6 +161,16 @@ describe('MetronomePage', () => {
     expect(beat.mock.calls).toEqual([[TonvexaMetronome.realBpm]]);
   });
 
+  it('keeps only the newest beat lit when beats came without frames to fade them, as on return to the tab', async () => {
+    await openPage();
+    const beat = vi.spyOn(BeatView.prototype, 'beat');
+    await act(async () => {
+      for (const n of [1, 2, 3]) ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(n));
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect((beat.mock.contexts as BeatView[]).map((view) => view.opacity)).toEqual([0, 0, 255]);
+  });
+
   it('cycles a beat level on a tap, stores it and sends the new pattern', async () => {
     await openPage();
     const second = () => document.querySelectorAll('.beat-box-target')[1];
@@ -198,14 +208,64 @@ describe('MetronomePage', () => {
     expect(lastPattern().bl).toHaveLength(8);
   });
 
+  it('steps the tempo by the coarse buttons, repeating while one is held, and keeps it in range', async () => {
+    await openPage();
+    const button = (name: string) => screen.getByRole('button', { name });
+    const knob = screen.getByRole('slider', { name: 'Tempo' });
+    await press(button('Tempo +5'));
+    expect([store.getBpm(), bpmText(), knob.getAttribute('aria-valuenow')]).toEqual([125, '125', '125']);
+    expect(tempoSends().at(-1)?.args).toEqual({ tempoBPM: 125 });
+    await act(() => {
+      fireEvent.pointerDown(button('Tempo \u22121'), { button: 0 });
+    });
+    await wait(400 + 3 * 100 + 50);
+    await act(() => {
+      fireEvent.pointerUp(button('Tempo \u22121'), { button: 0 });
+    });
+    await wait(1000);
+    expect(store.getBpm()).toBe(120);
+    await act(() => {
+      fireEvent.click(button('Tempo \u22125'), { detail: 0 });
+    });
+    expect(store.getBpm()).toBe(115);
+    store.setBpm(398);
+    TonvexaMetronome.realBpm = 398;
+    await press(button('Tempo +5'));
+    expect(store.getBpm()).toBe(400);
+  });
+
+  it('takes a typed tempo from the numeric entry opened by a tap on the number', async () => {
+    await openPage();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '120 Type a tempo' }));
+    });
+    await settle();
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Tempo, 20 to 400 BPM' });
+    expect(document.activeElement).toBe(field);
+    await act(() => {
+      fireEvent.input(field, { target: { value: 'fast' } });
+    });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Save' }).disabled).toBe(true);
+    await act(() => {
+      fireEvent.input(field, { target: { value: '96' } });
+    });
+    await act(() => {
+      fireEvent.submit(field.form!);
+    });
+    await settle();
+    expect([store.getBpm(), bpmText(), marking()]).toEqual([96, '96', 'Andante moderato']);
+    expect(screen.getByRole('slider', { name: 'Tempo' }).getAttribute('aria-valuenow')).toBe('96');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('stores and sends a subdivision picked from its grid, closing it', async () => {
     await openPage();
     await act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Subdivision' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Subdivision: quarter note' }));
     });
     await settle();
     await act(() => {
-      fireEvent.click(screen.getByRole('option', { name: 'Subdivision 9' }));
+      fireEvent.click(screen.getByRole('option', { name: 'four sixteenths' }));
     });
     await settle();
     expect(store.getSubdivisionIndex()).toBe(8);

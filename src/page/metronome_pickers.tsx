@@ -1,5 +1,6 @@
 import { Component, type ComponentChild, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { subdivisionName } from '../common/subdivision_names';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { webText } from '../common/web_text';
 import type { DataCacheSingleton } from '../data/data_cache_singleton';
@@ -8,6 +9,7 @@ import { S } from '../generated/l10n';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { MetronomeUtils } from '../utils/metronome_utils';
+import { NativeUtils } from '../utils/native_utils';
 import { showModalBottomSheet } from '../widget/bottom_sheet';
 import { TintedIcon } from '../widget/tinted_icon';
 import { WheelPicker } from '../widget/wheel_picker';
@@ -99,7 +101,7 @@ class SubdivisionGrid extends Component<SubdivisionGridProps> {
             type="button"
             role="option"
             aria-selected={i === selected}
-            aria-label={`${label} ${i + 1}`}
+            aria-label={subdivisionName(i, note)}
             class="subdivision-cell"
             style={{ background: i === selected ? cssColor(AppColor.mainButton) : 'none' }}
             onClick={() => onPick(i)}
@@ -173,6 +175,7 @@ export class MetronomePickers {
     return wheel(S.of().sound, MetronomeConstants.soundList, this.store.getSoundType(), (i) => {
       this.store.setSoundType(i);
       TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+      void NativeUtils.playMetronomeSound(i);
       this.callbacks.onChange();
     });
   }

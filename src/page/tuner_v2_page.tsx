@@ -5,6 +5,7 @@ import { whenIdle } from '../platform/scheduling';
 import type { Milliseconds, Seconds } from '../platform/units';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { CentsMarksView } from '../view/cents_marks_view';
 import { DegreeViewV2 } from '../view/degree_view_v2';
 import { MaskView } from '../view/mask_view';
 import { warmDialColors } from '../view/paint_support';
@@ -22,6 +23,8 @@ const TALL_SCREEN = 1.9;
 const TALL_DIAL = 0.82;
 const SHORT_DIAL = 0.73;
 const DIAL_LAYERS = 0.767;
+/** The cents marks stand in the units above the pointer head. */
+const MARKS_UNITS = 40;
 
 /**
  * The default string tuner: a pointer sliding over three guide lines with a trail of its recent
@@ -78,6 +81,11 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
             <div class="dial-layers">
               <AfterFirstPaint until={this.viewsDue}>
                 <DegreeViewV2 width={width} height={layerHeight} />
+                <CentsMarksView
+                  layout="pointer"
+                  width={width}
+                  height={Math.ceil(MARKS_UNITS * TunerViewConstants.ratio)}
+                />
                 <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
                 <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
                 <MaskView width={width} height={layerHeight} />

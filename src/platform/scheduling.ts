@@ -26,3 +26,19 @@ export function whenIdle(run: () => void): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `run` once, in the first pause after `event` settles or after `longest` ms, whichever
+ * comes first.
+ */
+export function afterEventOrWhile(event: Promise<unknown>, longest: number, run: () => void): void {
+  let done = false;
+  const go = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    whenIdle(run);
+  };
+  const timer = setTimeout(go, longest);
+  event.then(go, go);
+}

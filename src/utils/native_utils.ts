@@ -75,6 +75,11 @@ export class NativeUtils {
     return NativeUtils._invokeBool('playCorrectSound');
   }
 
+  /** The sound, and a vibration where the phone has one, once every string is in tune. */
+  static playAllTunedSound(): Promise<boolean> {
+    return NativeUtils._invokeBool('playAllTunedSound');
+  }
+
   static startMetronome(): Promise<boolean> {
     return NativeUtils._invokeBool('startMetronome');
   }
@@ -91,6 +96,11 @@ export class NativeUtils {
   /** `v` and `f` are 1 to vibrate on beats and to flash the LED, else 0. */
   static setMetronomeTempoBPMAndBeat(tempo: number, mbp: string, v: number, f: number): Promise<boolean> {
     return NativeUtils._invokeBool('setMetronomeTempoBPM', { tempoBPM: tempo, mbp, v, f });
+  }
+
+  /** Plays one click of a metronome sound, the metronome running or not. */
+  static playMetronomeSound(soundType: number): Promise<boolean> {
+    return NativeUtils._invokeBool('playMetronomeSound', { soundType });
   }
 
   static adClickEvent(eventId: string, aid: string): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
+import { FlashGate } from '../metronome/flash_gate';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
 import type { Seconds } from '../platform/units';
 import { BEAT_NUMBER_SIZE, BeatSplashPainter } from './beat_painters';
@@ -25,7 +26,8 @@ function beatNumberTop(height: number): number {
     M.knobMarginBottom +
     M.knobSize +
     M.roundEdgeButtonHeight;
-  return 0.75 * (height - controls);
+  // Held sideways the controls sit beside the knob, and the space above them would be negative.
+  return Math.max(0, 0.75 * (height - controls));
 }
 
 const reducedMotion =
@@ -35,7 +37,7 @@ const reducedMotion =
  * Lies over the whole home screen and lets every touch through. On each beat it flashes the
  * screen and shows the beat number, each only while its setting is on; the owner's frame clock
  * fades both out (`onFrame`), and needs to run only while a fade does. The flash is left out where
- * the user asks for reduced motion.
+ * the user asks for reduced motion, and thinned to at most three a second (`FlashGate`).
  */
 export class BeatSplashView extends Component {
   flashOpacity = 0;
@@ -48,6 +50,9 @@ export class BeatSplashView extends Component {
   lastTick: Seconds = 0;
   beatNumber = 1;
   private fading = false;
+  /** Whether the last beat flashes the screen; the number shows on every beat. */
+  private flashing = false;
+  private readonly gate = new FlashGate();
   private readonly box = createRef<HTMLDivElement>();
   private readonly flashCanvas = createRef<HTMLCanvasElement>();
   private readonly numberCanvas = createRef<HTMLCanvasElement>();
@@ -56,14 +61,23 @@ export class BeatSplashView extends Component {
   private paintedFlash = 0;
   private paintedNumber = 0;
 
-  beat(bpm: number, beatNumber: number, flashColor: number, numberColor: number): void {
+  /** `level` and `accents` (the bar has a beat of level 2 or 3) choose the beats that flash at fast tempi. */
+  beat(
+    bpm: number,
+    beatNumber: number,
+    flashColor: number,
+    numberColor: number,
+    level = 1,
+    accents = false,
+  ): void {
     const beatLength = 60 / bpm;
+    this.flashing = this.gate.shouldFlash(bpm, level, accents, performance.now() / 1000);
     this.beatNumber = beatNumber;
     this.flashColor = flashColor;
     this.numberColor = numberColor;
     this.numberFadeLength = beatLength;
     this.flashFadeLength = Math.min(beatLength / 4, MAX_FLASH);
-    this.flashOpacity = 255;
+    this.flashOpacity = this.flashing ? 255 : 0;
     this.numberOpacity = 255;
     this.fadeStart = this.lastTick;
     this.fading = true;
@@ -78,7 +92,7 @@ export class BeatSplashView extends Component {
     this.lastTick = seconds;
     if (!this.fading) return false;
     const elapsed = seconds - this.fadeStart;
-    this.flashOpacity = fadeOpacity(elapsed / this.flashFadeLength, easeIn);
+    this.flashOpacity = this.flashing ? fadeOpacity(elapsed / this.flashFadeLength, easeIn) : 0;
     const v = elapsed / this.numberFadeLength;
     this.numberOpacity = fadeOpacity(v, easeInQuint);
     if (v > 1) {

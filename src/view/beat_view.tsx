@@ -43,6 +43,14 @@ export class BeatView extends CanvasView<BeatViewProps> {
     this.repaint();
   }
 
+  /** Out at once, as when another beat lights. */
+  darken(): void {
+    this.fadeStart = 0;
+    if (this.opacity === 0) return;
+    this.opacity = 0;
+    this.repaint();
+  }
+
   /** Whether the fade still runs after this frame. */
   onFrame(seconds: Seconds): boolean {
     this.lastTick = seconds;

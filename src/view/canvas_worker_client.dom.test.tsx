@@ -29,7 +29,7 @@ describe('CanvasWorkerClient', () => {
       const worker = new FakeWorker();
       workers.push(worker);
       return worker as unknown as Worker;
-    });
+    }, 'blink');
     Application.logger = new Logger(LogLevel.verbose, (level, lines) => {
       if (level === LogLevel.error) errors.push(lines[0].replace(/^E \S+ /, ''));
     });
@@ -88,5 +88,12 @@ describe('CanvasWorkerClient', () => {
     vi.stubGlobal('Worker', undefined);
     expect(client.adopt(document.createElement('canvas'), () => {})).toBeNull();
     expect(workers).toEqual([]);
+  });
+
+  it('leaves the canvas to the page in WebKit, whose web process dies of worker painting', () => {
+    const webkit = new CanvasWorkerClient(() => new FakeWorker() as unknown as Worker, 'webkit');
+    const canvas = document.createElement('canvas');
+    expect(webkit.adopt(canvas, () => {})).toBeNull();
+    expect(canvas.transferControlToOffscreen).toBeTypeOf('function');
   });
 });

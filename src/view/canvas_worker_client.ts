@@ -1,4 +1,5 @@
 import { Application } from '../application';
+import { type BrowserEngine, browserEngine } from '../platform/browser_engine';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import type { CanvasWorkerMessage, PaintOrder } from './worker_painting';
 
@@ -15,12 +16,18 @@ export class CanvasWorkerClient {
   private orders: PaintOrder[] = [];
   private flushQueued = false;
 
-  constructor(private readonly start: () => Worker) {}
+  constructor(
+    private readonly start: () => Worker,
+    private readonly engine: BrowserEngine = browserEngine,
+  ) {}
 
   /** Hands `canvas` over and answers its id; null leaves the canvas to the page. */
   adopt(canvas: HTMLCanvasElement, onLost: () => void): number | null {
     if (
       this.failed ||
+      // WebKit(GTK 2.50) kills its web process (a release assertion off the main thread) within
+      // seconds when a worker paints a transferred canvas while the microphone is being heard.
+      this.engine === 'webkit' ||
       typeof Worker !== 'function' ||
       typeof canvas.transferControlToOffscreen !== 'function'
     )

@@ -67,10 +67,10 @@ function mount(knl: readonly number[] = ADEA) {
 describe('InstrumentView', () => {
   it.each([
     // column, row from the top, string index reported, its note in A d e a
-    ['left', 0, 0, 'A'],
-    ['left', 1, 2, 'E'],
-    ['right', 0, 1, 'D'],
-    ['right', 1, 3, 'A'],
+    ['left', 0, 0, 'A₂'],
+    ['left', 1, 2, 'E₃'],
+    ['right', 0, 1, 'D₃'],
+    ['right', 1, 3, 'A₃'],
   ])('a press on the %s button at row %i reports string %i, labelled %s', (side, row, index, label) => {
     const { container, pressed } = mount();
     const face = container.querySelectorAll<HTMLButtonElement>(
@@ -204,7 +204,7 @@ describe('InstrumentView', () => {
     expect(button(1).face.style.color).not.toBe(TEAL);
 
     await showTuning([25, 27, 32, 37], true);
-    expect(labels()).toEqual(['A', 'E', 'B', 'A']);
+    expect(labels()).toEqual(['A₂', 'E₃', 'B₂', 'A₃']);
     expect(button(0).state.hasSucceeded).toBe(false);
     expect(button(0).face.style.color).not.toBe(TEAL);
     expect(button(0).face.style.borderColor).toBe('rgba(0, 0, 0, 0)');
@@ -213,14 +213,14 @@ describe('InstrumentView', () => {
   it('keeps the old labels when new key numbers come without a refresh', async () => {
     const { labels, showTuning } = mount();
     await showTuning([20, 27, 32, 32], false);
-    expect(labels()).toEqual(['A', 'E', 'D', 'A']);
+    expect(labels()).toEqual(['A₂', 'E₃', 'D₃', 'A₃']);
     await showTuning([20, 27, 32, 32], true);
-    expect(labels()).toEqual(['E', 'E', 'B', 'E']);
+    expect(labels()).toEqual(['E₂', 'E₃', 'B₂', 'E₃']);
   });
 
-  it('labels sharps and leaves a string the tuning lacks unlabelled', () => {
+  it('labels sharps and octaves, and leaves a string the tuning lacks unlabelled', () => {
     const { labels } = mount([22, 29, 32]);
-    expect(labels()).toEqual(['F♯', 'E', 'C♯', '']);
+    expect(labels()).toEqual(['F♯₂', 'E₃', 'C♯₃', '']);
   });
 
   it.each([4, -2])('logs an error for string %i, which has no button, and highlights nothing', async (s) => {
@@ -242,7 +242,12 @@ describe('InstrumentView for screen readers', () => {
   it('names each button by its note and string, low to high, and marks the locked string pressed', async () => {
     const { view, button, run } = mount();
     const names = [0, 1, 2, 3].map((s) => button(s).face.getAttribute('aria-label'));
-    expect(names).toEqual(['A, lowest string', 'D, second string', 'E, third string', 'A, highest string']);
+    expect(names).toEqual([
+      'A2, lowest string',
+      'D3, second string',
+      'E3, third string',
+      'A3, highest string',
+    ]);
     expect(button(0).face.hasAttribute('aria-pressed')).toBe(false);
 
     await run((v) => v.setLockedString(2));

@@ -3,7 +3,7 @@ import { Application } from '../application';
 import { stringButtonName } from '../common/web_text';
 import type { InstrumentViewData } from '../instrument/instrument_constants';
 import type { Seconds } from '../platform/units';
-import { TunerUtils } from '../tuner/tuner_utils';
+import { noteName } from '../tuner/string_names';
 import { StringButton } from './string_button';
 import { StringView } from './string_view';
 import './instrument_view.css';
@@ -13,13 +13,6 @@ export interface InstrumentViewProps {
   /** Key numbers of the tuning shown, by string index. */
   knl: readonly number[];
   onStringButtonClicked: (stringIndex: number) => void;
-}
-
-/** A string's note name without its octave; a string the tuning lacks has none. */
-function noteLabel(keyNumber: number | undefined): string {
-  if (keyNumber === undefined) return '';
-  const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
-  return pitch.pitchName + pitch.pitchSharp;
 }
 
 /**
@@ -80,6 +73,12 @@ export class InstrumentView extends Component<InstrumentViewProps> {
       button.current?.setLocked(this.getStringIndex(slot) === s);
   }
 
+  /** Shows the check mark on the button of each string `isTuned` names, and on no other. */
+  showTuned(isTuned: (stringIndex: number) => boolean): void {
+    for (const [slot, button] of this.stringButtonKeys.entries())
+      button.current?.setTuned(isTuned(this.getStringIndex(slot)));
+  }
+
   /** Moves the pulse of the active string's button to clock value `t`. */
   onFrame(t: Seconds): void {
     for (const button of this.stringButtonKeys) button.current?.onFrame(t);
@@ -120,8 +119,8 @@ export class InstrumentView extends Component<InstrumentViewProps> {
           {s >= 0 && (
             <StringButton
               ref={ref}
-              label={noteLabel(this.props.knl[s])}
-              accessibleName={stringButtonName(noteLabel(this.props.knl[s]), s, this.props.knl.length)}
+              label={noteName(this.props.knl[s])}
+              accessibleName={stringButtonName(noteName(this.props.knl[s]), s, this.props.knl.length)}
               index={s}
               onClick={this.onStringButtonClicked}
             />

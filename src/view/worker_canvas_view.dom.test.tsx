@@ -22,7 +22,7 @@ describe('a canvas view painted in the canvas worker', () => {
     worker = new FakeWorker();
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('devicePixelRatio', 2);
-    WorkerCanvasView.client = new CanvasWorkerClient(() => worker as unknown as Worker);
+    WorkerCanvasView.client = new CanvasWorkerClient(() => worker as unknown as Worker, 'blink');
     pageContexts = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
       const ctx = new RecordingContext();

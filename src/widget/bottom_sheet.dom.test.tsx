@@ -43,3 +43,48 @@ describe('showModalBottomSheet', () => {
     expect(screen.getByText('home')).not.toBeNull();
   });
 });
+
+describe('bottom sheet focus', () => {
+  async function openFromButton(): Promise<HTMLButtonElement> {
+    render(
+      <Navigator
+        home={
+          <button
+            type="button"
+            onClick={() =>
+              void showModalBottomSheet('#333', () => (
+                <>
+                  <button type="button">first</button>
+                  <button type="button">last</button>
+                </>
+              ))
+            }
+          >
+            opener
+          </button>
+        }
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'opener' }) as HTMLButtonElement;
+    opener.focus();
+    await act(() => opener.click());
+    await settle();
+    return opener;
+  }
+
+  it('takes the focus, keeps Tab inside both ways, and gives it back to its button on Escape', async () => {
+    const opener = await openFromButton();
+    const first = screen.getByRole('button', { name: 'first' });
+    const last = screen.getByRole('button', { name: 'last' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    fireEvent.keyDown(last, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    await act(() => {
+      fireEvent.keyDown(first, { key: 'Escape' });
+    });
+    await settle();
+    expect(document.activeElement).toBe(opener);
+  });
+});

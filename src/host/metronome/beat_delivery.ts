@@ -14,9 +14,15 @@ export type SetTimer = (ms: Milliseconds, action: () => void) => () => void;
 /**
  * When, on the page's clock (`performance.now()`), the sound at `time` on the context's clock
  * leaves the speakers: from the output timestamp where the browser gives one, else from the
- * context's latencies.
+ * context's latencies. Without `readsOutput` only the base latency is taken.
  */
-function outputTimeOf(clock: OutputClock, time: Seconds, now: Milliseconds): Milliseconds {
+function outputTimeOf(
+  clock: OutputClock,
+  time: Seconds,
+  now: Milliseconds,
+  readsOutput: boolean,
+): Milliseconds {
+  if (!readsOutput) return now + (time - clock.currentTime + (clock.baseLatency ?? 0)) * 1000;
   const stamp = clock.getOutputTimestamp?.();
   if (stamp?.performanceTime && stamp.contextTime !== undefined && stamp.contextTime > 0) {
     return stamp.performanceTime + (time - stamp.contextTime) * 1000;
@@ -29,14 +35,20 @@ function outputTimeOf(clock: OutputClock, time: Seconds, now: Milliseconds): Mil
 export class BeatDelivery {
   private readonly pending = new Set<() => void>();
 
+  /**
+   * `readsOutput` false keeps off the output timestamp and output latency, whose reading in
+   * Gecko (Firefox 153 on PulseAudio) can deadlock the page's main thread against the audio
+   * thread while a worklet plays: the beats then come early by the output latency.
+   */
   constructor(
     private readonly now: () => Milliseconds,
     private readonly setTimer: SetTimer,
+    private readonly readsOutput = true,
   ) {}
 
   at(clock: OutputClock, time: Seconds, deliver: () => void): void {
     const now = this.now();
-    const delay = outputTimeOf(clock, time, now) - now;
+    const delay = outputTimeOf(clock, time, now, this.readsOutput) - now;
     if (delay <= 0) {
       deliver();
       return;

@@ -9,6 +9,7 @@ import type { SessionDocument } from '../tuner_session';
 import { BeatDelivery, type OutputClock, type SetTimer } from './beat_delivery';
 import { type BeatPattern, DEFAULT_BAR, LOUDEST, parseBeatPattern } from './beat_pattern';
 import { BeatTorch } from './beat_torch';
+import { type ClickSet, synthesizeClicks } from './click_synthesis';
 import type { MetronomeCommand, WorkletBeat } from './metronome_engine';
 import type { MetronomeGraph, MetronomeGraphFactory } from './metronome_graph';
 import { DEFAULT_TEMPO } from './metronome_scheduler';
@@ -63,6 +64,7 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
   private vibrateOn = false;
   private flashOn = false;
   private graph: MetronomeGraph<C> | null = null;
+  private previews: { rate: number; clicks: ClickSet } | null = null;
   private sounding = false;
   /** A start from a press may wait for the press's end; a metronome that lost its audio may not. */
   private mayWaitForGesture = false;
@@ -120,6 +122,14 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
     this.vibrateOn = args.v === 1;
     this.setFlash(args.f === 1);
     return accepted;
+  }
+
+  /** The accented click of `sound` at `sampleRate`, as the processor plays it. */
+  previewClick(sound: number, sampleRate: number): Float32Array {
+    if (this.previews?.rate !== sampleRate) {
+      this.previews = { rate: sampleRate, clicks: synthesizeClicks(sampleRate) };
+    }
+    return this.previews.clicks[sound][LOUDEST];
   }
 
   /** A context that stops running under a playing metronome stops it, unless a fresh one can take over. */
@@ -288,6 +298,7 @@ export interface MetronomeHostDeps<C extends KeptContext & OutputClock>
   extends Omit<MetronomeSessionDeps<C>, 'delivery' | 'torch'> {
   readonly now: () => Milliseconds;
   readonly setTimer: SetTimer;
+  readonly readsOutputClock: boolean;
   readonly mediaDevices: Pick<MediaDevices, 'getUserMedia'> | undefined;
 }
 
@@ -295,10 +306,10 @@ export interface MetronomeHostDeps<C extends KeptContext & OutputClock>
 export function createMetronomeSession<C extends KeptContext & OutputClock>(
   deps: MetronomeHostDeps<C>,
 ): MetronomeSession<C> {
-  const { now, setTimer, mediaDevices, ...session } = deps;
+  const { now, setTimer, readsOutputClock, mediaDevices, ...session } = deps;
   return new MetronomeSession({
     ...session,
-    delivery: new BeatDelivery(now, setTimer),
+    delivery: new BeatDelivery(now, setTimer, readsOutputClock),
     torch: new BeatTorch(mediaDevices, deps.logger, setTimer),
   });
 }

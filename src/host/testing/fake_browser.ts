@@ -509,6 +509,7 @@ export class FakeBrowser {
         return () => clearTimeout(timer);
       },
       now: () => Date.now(),
+      readsOutputClock: true,
     };
     this.host = new WebHost(this.environment, this.messenger);
     this.host.register();

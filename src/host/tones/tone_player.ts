@@ -1,6 +1,7 @@
 import type { Logger } from '../../platform/logger';
 import type { Hz } from '../../platform/units';
 import {
+  allTunedTone,
   correctTone,
   FADE_OUT,
   fadeOutCurve,
@@ -55,12 +56,24 @@ export class TonePlayer {
     this.play(correctTone());
   }
 
+  playAllTunedSound(): void {
+    this.play(allTunedTone());
+  }
+
+  /** Plays `render(sampleRate)` once, at the context's rate: a metronome sound heard on its own. */
+  playOnce(render: (sampleRate: number) => Float32Array): void {
+    this.playSamples(new Float32Array(render(this.context().sampleRate)));
+  }
+
   private play(tone: ToneDescription): Voice {
+    return this.playSamples(renderTone(tone, this.context().sampleRate));
+  }
+
+  private playSamples(samples: Float32Array<ArrayBuffer>): Voice {
     const context = this.context();
     if (context.state !== 'running') {
       context.resume().catch((error: unknown) => this.logger.e('audio context resume failed:', error));
     }
-    const samples = renderTone(tone, context.sampleRate);
     const buffer = context.createBuffer(1, samples.length, context.sampleRate);
     buffer.copyToChannel(samples, 0);
     const source = context.createBufferSource();

@@ -18,6 +18,8 @@ import {
   turnWheel,
   waitForTop,
 } from '../../testing/tuning_pages_fixture';
+import { TonvexaTuner } from '../../tuner/tonvexa_tuner';
+import { applyCurrentTuning } from '../tuner_page_support';
 import { AddTuningPage } from './add_tuning_page';
 
 const MINE = custom('mine-1', [25, 29, 32, 36]);
@@ -84,22 +86,8 @@ describe('AddTuningPage saving', () => {
       knl: [25, 30, 30, 37],
       toast: 'Name is empty',
     },
-    {
-      why: 'two strings alike',
-      name: 'Mine',
-      pick: [2, 30],
-      knl: [25, 30, 30, 37],
-      toast: 'Do not set same pitch of two strings',
-    },
-    {
-      why: 'two strings alike, not side by side',
-      name: 'Mine',
-      pick: [3, 25],
-      knl: [25, 30, 32, 25],
-      toast: 'Do not set same pitch of two strings',
-    },
   ])(
-    'refuses to save: $why, stores nothing and keeps the editor as entered',
+    'refuses to save when $why, stores nothing and keeps the editor as entered',
     async ({ name, pick, knl, toast }) => {
       await boot();
       const before = listedIds();
@@ -135,6 +123,33 @@ describe('AddTuningPage saving', () => {
     expect(next.ids.at(-1)).toBe(saved?.id);
   });
 
+  it('saves two strings at one pitch, and the tuner tells them apart by their key ranges', async () => {
+    await boot();
+    await openEditor();
+    expect(screen.getByRole('heading').textContent).toBe('Add');
+    await pickPitch(3, 32);
+    await typeName('A d e e');
+    await save();
+    await waitForTop('home');
+    expect(toasts).toEqual([]);
+    const saved = TunerDataCache.tuningList.at(-1);
+    expect(saved?.knl).toEqual([25, 30, 32, 32]);
+
+    TunerDataCache.currentTuningId = saved?.id ?? '';
+    const tuner = new TonvexaTuner();
+    applyCurrentTuning(tuner);
+    const read = (frequency: number) => {
+      let result = null;
+      for (let i = 0; i < 4; i++) result = tuner.onNewFrequency(frequency, -40) ?? result;
+      return result?.stringIndex;
+    };
+    // The unison's later string owns the shared range in automatic mode; a lock picks either.
+    expect([read(146.83), read(164.81), read(110)]).toEqual([1, 3, 0]);
+    tuner.mode = 2;
+    tuner.lockKeyNumberIndex = 2;
+    expect(read(164.81)).toBe(2);
+  });
+
   it('gives each new tuning its own id', async () => {
     await boot();
     const first = (await openEditor()).page.tuning.id;
@@ -161,10 +176,10 @@ describe('AddTuningPage pitch wheel', () => {
   it('relabels the string buttons as pitches are picked', async () => {
     await boot();
     await openEditor();
-    expect(stringLabels()).toEqual(['A', 'D', 'E', 'A']);
+    expect(stringLabels()).toEqual(['A₂', 'D₃', 'E₃', 'A₃']);
     await pickPitch(0, 24);
     await pickPitch(2, 33);
-    expect(stringLabels()).toEqual(['G♯', 'D', 'F', 'A']);
+    expect(stringLabels()).toEqual(['G♯₂', 'D₃', 'F₃', 'A₃']);
   });
 });
 
@@ -196,7 +211,7 @@ describe('AddTuningPage instrument', () => {
     expect(page.tuning.it).toBe(1);
     expect(page.tuning.knl).toEqual([40, 45, 50]);
     expect(topPage().textContent).toContain('Other lute');
-    expect(stringLabels([0, 1, 2])).toEqual(['C', 'F', 'A♯']);
+    expect(stringLabels([0, 1, 2])).toEqual(['C₄', 'F₄', 'A♯₄']);
   });
 
   it('keeps the instrument of a tuning being edited', async () => {
@@ -227,6 +242,7 @@ describe('AddTuningPage editing', () => {
     await boot([MINE], 'mine-1');
     const place = listedIds().indexOf('mine-1');
     await openEditor(TunerDataCache.getCurrentTuning());
+    expect(screen.getByRole('heading').textContent).toBe('Edit');
     expect(screen.getByRole<HTMLInputElement>('textbox').value).toBe('tuning mine-1');
     await pickPitch(3, 37);
     await typeName('Mine again');

@@ -2,12 +2,12 @@ import { Component, createRef } from 'preact';
 import { Application } from '../../application';
 import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
-import { stringPositionName } from '../../common/web_text';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { T } from '../../platform/toast';
 import { uuidV4 } from '../../platform/uuid';
+import { stringPlaceName } from '../../tuner/string_names';
 import { TunerUtils, unsetKeyNumber } from '../../tuner/tuner_utils';
 import { TuningModelEntity } from '../../tuner/tuning_model_entity';
 import { CryptoUtils } from '../../utils/crypto_utils';
@@ -117,7 +117,7 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
 
   showPitchNamePicker(key: number, string: number): void {
     const row = key - 1;
-    const position = stringPositionName(string, this.tuning.knl?.length ?? 0);
+    const position = stringPlaceName(string, this.tuning.knl?.length ?? 0);
     void showModalBottomSheet(
       cssColor(AppColor.mainBackground),
       () => (
@@ -186,22 +186,13 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
     if (view) view.shouldRefreshStringButton = true;
   }
 
-  /** Stores the tuning and closes the editor, unless the name is empty or two strings share a pitch. */
+  /** Stores the tuning and closes the editor, unless the name is empty; strings may share a pitch, as in the built-in unison tunings. */
   saveTuning(): void {
     const s = S.of();
     const name = this.nameField.current?.value ?? '';
     if (name === '') {
       T.l(s.pleaseInputTuningName);
       return;
-    }
-    const sorted = [...(this.tuning.knl ?? [])].sort((a, b) => a - b);
-    let previous = unsetKeyNumber;
-    for (const keyNumber of sorted) {
-      if (keyNumber === previous) {
-        T.l(s.twoStringShouldNotSame);
-        return;
-      }
-      previous = keyNumber;
     }
     this.tuning.n = name;
     Application.logger.i(`tuning saved: ${JSON.stringify(this.tuning.toJson())}`);
@@ -236,7 +227,7 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
         style={{ background: cssColor(AppColor.mainBackground) }}
         onPointerDown={this.onPointerDown}
       >
-        <AppBar title={s.addCustomTuning} />
+        <AppBar title={this.mode === EDIT ? s.editCustomTuning : s.addCustomTuning} />
         <SafeArea bottom sides class="page-body add-tuning-body">
           <label class="add-tuning-row">
             <span class="add-tuning-label" style={label}>

@@ -86,6 +86,10 @@ describe('SettingPage lists', () => {
         ['Calibrate', '440.0Hz'],
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
+        ['Tuner reading', 'Hz and cents'],
+        ['Signal when all strings are in tune', ''],
+        ['Lock the next string once one is in tune', ''],
+        ['Warn before overtightening', ''],
         ['Tutorial', ''],
       ],
     ],
@@ -202,9 +206,16 @@ describe('SettingPage switches', () => {
     ['Beat counter', 'kbc', true, false],
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
+    ['Warn before overtightening', 'kosg', true, false],
+    ['Signal when all strings are in tune', 'kats', true, false],
+    ['Lock the next string once one is in tune', 'klns', false, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {
     TonvexaMetronome.realBpm = 96;
-    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    renderPages(
+      <SettingPage
+        idList={[...InstrumentConstants.metronomeSettingList, ...InstrumentConstants.tunerSettingList]}
+      />,
+    );
     const toggle = within(row(title)).getByRole<HTMLInputElement>('switch');
     expect(toggle.checked).toBe(initiallyOn);
 
@@ -223,6 +234,18 @@ describe('SettingPage switches', () => {
     expect(patternSends()).toHaveLength(resends ? 2 : 0);
   });
 
+  it('says why the camera is asked for when the flash LED is turned on, and not when turned off', async () => {
+    const toasts = recordToasts();
+    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    for (let i = 0; i < 2; i++) {
+      await act(() => {
+        fireEvent.click(within(row('Flash LED')).getByRole('switch'));
+      });
+      await settle();
+    }
+    expect(toasts).toEqual([{ text: expect.stringContaining('asks for the camera'), length: 'long' }]);
+  });
+
   it('resends the tempo and bar with the vibrate flag when vibrate is turned on', async () => {
     TonvexaMetronome.realBpm = 96;
     renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
@@ -238,15 +261,17 @@ describe('SettingPage switches', () => {
   });
 });
 
+async function chooseWheelRow(index: number): Promise<void> {
+  const wheel = screen.getByRole('listbox');
+  wheel.scrollTop = index * 45;
+  await act(() => {
+    fireEvent.scroll(wheel);
+  });
+  await settle(SETTLE_MS + 30);
+}
+
 describe('SettingPage theme picker', () => {
-  async function chooseThemeRow(index: number): Promise<void> {
-    const wheel = screen.getByRole('listbox');
-    wheel.scrollTop = index * 45;
-    await act(() => {
-      fireEvent.scroll(wheel);
-    });
-    await settle(SETTLE_MS + 30);
-  }
+  const chooseThemeRow = chooseWheelRow;
 
   it('stores the light theme, shows the restart notice and keeps the colours until a restart', async () => {
     const toasts = recordToasts();
@@ -270,5 +295,24 @@ describe('SettingPage theme picker', () => {
     expect(rows()[2]).toEqual(['Theme', 'Light']);
     await tapRow('Theme');
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('Light');
+  });
+});
+
+describe('SettingPage tuner reading picker', () => {
+  it('stores the choice at once, with no restart notice, and shows it as the row value', async () => {
+    const toasts = recordToasts();
+    renderPages(<SettingPage idList={InstrumentConstants.tunerSettingList} />);
+    await tapRow('Tuner reading');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Hz and cents',
+      'Hz',
+      'Cents',
+    ]);
+    await chooseWheelRow(2);
+    expect(storedText(settings.prefs, 'kru')).toBe('2');
+    expect(settings.store.getReadingUnits()).toBe(2);
+    expect(toasts).toEqual([]);
+    await goBack();
+    expect(rows()[4]).toEqual(['Tuner reading', 'Cents']);
   });
 });

@@ -51,7 +51,7 @@ describe('SoundListPage', () => {
     ]);
   });
 
-  it('stores a tapped sound, moves the check mark and sends a bar in that sound at once', async () => {
+  it('stores a tapped sound, moves the check mark, plays it once and sends a bar in that sound at once', async () => {
     await act(() => {
       fireEvent.click(within(topPage()).getByText('Drum'));
     });
@@ -62,5 +62,8 @@ describe('SoundListPage', () => {
     expect(sends).toHaveLength(1);
     const bar = new MbpModelEntity().fromJson(JSON.parse(sends[0].args.mbp as string));
     expect(new Set(bar.bl?.map((pulse) => pulse.at))).toEqual(new Set([2]));
+    expect(hostCalls.filter((call) => call.method === 'playMetronomeSound').map((call) => call.args)).toEqual(
+      [{ soundType: 2 }],
+    );
   });
 });

@@ -6,13 +6,14 @@ import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { MetronomeConstants } from '../../data/metronome_constants';
 import { S } from '../../generated/l10n';
 import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
+import { NativeUtils } from '../../utils/native_utils';
 import { AppBar } from '../../widget/app_bar';
 import { SafeArea } from '../../widget/safe_area';
 import { SettingListRow } from './setting_list_row';
 
 const CHECK_SIZE = 30;
 
-/** The metronome sound; the host takes a new choice at once. */
+/** The metronome sound; the host takes a new choice at once and plays it once to be heard. */
 export class SoundListPage extends Component {
   private readonly store = DataCacheSingleton.getInstance();
 
@@ -20,6 +21,7 @@ export class SoundListPage extends Component {
     Application.logger.i(`metronome sound chosen: ${index}`);
     this.store.setSoundType(index);
     TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    void NativeUtils.playMetronomeSound(index);
     this.forceUpdate();
   }
 
