@@ -36,6 +36,8 @@ const KEY = {
   theme: 'kth',
   readingUnits: 'kru',
   stringGuard: 'kosg',
+  allTunedSignal: 'kats',
+  lockNextString: 'klns',
   strobe: 'kstb',
   devId: 'XPU4W3n3VBw=',
 } as const;
@@ -141,6 +143,10 @@ export class DataCacheSingleton {
   readingUnits: ReadingUnits = ReadingUnits.both;
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
+  /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
+  allTunedSignal = ON;
+  /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
+  lockNextString = OFF;
   /** Switch of the tuner pages' strobe band in the dial's place. */
   strobe = OFF;
   /** Keys whose refused write the user was told of in this run. */
@@ -214,6 +220,8 @@ export class DataCacheSingleton {
       ReadingUnits.both,
     ) as ReadingUnits;
     this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
+    this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
+    this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
     this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
   }
 
@@ -298,6 +306,16 @@ export class DataCacheSingleton {
   setReadingUnits(units: ReadingUnits): void {
     this.readingUnits = units;
     this._writeValue(KEY.readingUnits, String(units));
+  }
+
+  setAllTunedSignal(on: boolean): void {
+    this.allTunedSignal = switchValue(on);
+    this._writeValue(KEY.allTunedSignal, String(this.allTunedSignal));
+  }
+
+  setLockNextString(on: boolean): void {
+    this.lockNextString = switchValue(on);
+    this._writeValue(KEY.lockNextString, String(this.lockNextString));
   }
 
   setTheme(theme: number): void {
@@ -412,6 +430,14 @@ export class DataCacheSingleton {
 
   shouldGuardStrings(): boolean {
     return this.stringGuard === ON;
+  }
+
+  shouldSignalAllTuned(): boolean {
+    return this.allTunedSignal === ON;
+  }
+
+  shouldLockNextString(): boolean {
+    return this.lockNextString === ON;
   }
 
   saveTuning(): void {
