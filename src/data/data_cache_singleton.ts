@@ -13,6 +13,7 @@ import type { Hz } from '../platform/units';
 import { TuningConfigEntity, type TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
 import { CryptoUtils } from '../utils/crypto_utils';
+import { historyFromText, historyToText, type StringReading, withReading } from './string_history';
 
 /** Preference keys; each value's digest lives under its key written twice. */
 const KEY = {
@@ -39,6 +40,7 @@ const KEY = {
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   strobe: 'kstb',
+  stringHistory: 'kshy',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -149,6 +151,8 @@ export class DataCacheSingleton {
   lockNextString = OFF;
   /** Switch of the tuner pages' strobe band in the dial's place. */
   strobe = OFF;
+  /** Each string's drift at the first reading of its tuning sessions. */
+  stringHistory: StringReading[] = [];
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -223,6 +227,7 @@ export class DataCacheSingleton {
     this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
     this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
     this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
+    this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
   }
 
   setTuningMode(id: string): void {
@@ -321,6 +326,22 @@ export class DataCacheSingleton {
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  /** Keeps the reading when it is its string's first of the session. */
+  addStringReading(reading: StringReading): void {
+    const history = withReading(this.stringHistory, reading);
+    if (history) this.setStringHistory(history);
+  }
+
+  /** Forgets one string's readings (new strings), or every string's. */
+  clearStringHistory(string?: number): void {
+    this.setStringHistory(string === undefined ? [] : this.stringHistory.filter((r) => r.string !== string));
+  }
+
+  private setStringHistory(history: StringReading[]): void {
+    this.stringHistory = history;
+    this._writeValue(KEY.stringHistory, historyToText(history));
   }
 
   setStrobe(on: boolean): void {

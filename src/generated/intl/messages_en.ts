@@ -74,6 +74,13 @@ export const messages = {
   soundType4: 'Claves',
   stringGuard: 'Warn before overtightening',
   stringGuardWarning: 'Stop — above its note',
+  stringHistory: 'String history',
+  stringHistoryClear: 'Clear history',
+  stringHistoryEmpty: 'No readings yet',
+  stringHistoryNewString: 'New string',
+  stringHistorySettling: 'settling',
+  stringHistoryTips:
+    'How far each string had drifted at the first reading of each tuning, over the last four weeks. New strings take one to two weeks to hold their pitch.',
   strobe: 'Strobe',
   subdivision: 'Subdivision',
   tap: 'TAP',
