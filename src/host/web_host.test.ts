@@ -5,7 +5,7 @@ import { synthesizeClicks } from './metronome/click_synthesis';
 import { PitchDetector } from './pitch/pitch_detector';
 import { median } from './pitch/test_signals';
 import { FakeBrowser, type FakeSource } from './testing/fake_browser';
-import { FADE_OUT } from './tones/tone_synthesis';
+import { DRONE_FADE_IN, FADE_OUT } from './tones/tone_synthesis';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -503,6 +503,36 @@ describe('reference and confirmation tones', () => {
       [true, null],
       [true, null],
     ]);
+  });
+
+  it('holds a string as a loop that swells in, at its pitch, and fades out once the rise is over', async () => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playInstrumentDrone', { keyNumber: 25, reference: 442 })).toBe(true);
+    const context = browser.context!;
+    // Let go before the clock moves on: the fade waits for the swell instead of overlapping it.
+    context.frozen = true;
+    expect(await browser.command('stopInstrumentSound')).toBe(true);
+    const [source] = context.sources as FakeSource[];
+    const [rise, fade] = context.gains[0].gain.curves;
+    expect([rise.curve[0], rise.curve.at(-1), rise.duration]).toEqual([
+      expect.closeTo(0, 12),
+      1,
+      DRONE_FADE_IN,
+    ]);
+    expect(fade.start).toBeCloseTo(rise.start + DRONE_FADE_IN, 9);
+    expect(source.stopAt).toBeCloseTo(fade.start + FADE_OUT, 9);
+    expect(source.loop).toBe(true);
+    const buffer = context.buffers[0];
+    expect(Math.abs(cents(pitchOf(buffer.samples, buffer.sampleRate), 110.5))).toBeLessThan(0.5);
+  });
+
+  it('fades a held string out when another string is pressed', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('playInstrumentDrone', { keyNumber: 25 });
+    await browser.command('playInstrumentSound', { keyNumber: 30 });
+    const [drone, pluck] = browser.context!.sources as FakeSource[];
+    expect(drone.stopAt).not.toBeNull();
+    expect([pluck.loop, pluck.stopAt]).toEqual([false, null]);
   });
 
   it('marks every string in tune with a rising chord and one short vibration', async () => {
