@@ -94,6 +94,49 @@ describe('the microphone through start, pause, resume and stop', () => {
   });
 });
 
+describe('the microphone let go while the tuner is paused', () => {
+  // Each command lets a second pass before it answers.
+  it('goes 10 s after a pause and comes back without a prompt on resume', async () => {
+    const browser = new FakeBrowser();
+    await run(browser, ['initTuner', 'pauseTuner']);
+    await browser.settle(8900);
+    expect(browser.microphone.liveTracks).toBe(1);
+    await browser.settle(200);
+    expect(browser.microphone.liveTracks).toBe(0);
+    expect(await browser.command('pauseTuner')).toBe(true);
+    expect(browser.microphone.tracks).toHaveLength(1);
+
+    expect(await browser.command('resumeTuner')).toBe(true);
+    expect([browser.microphone.liveTracks, browser.microphone.tracks.length]).toEqual([1, 2]);
+    expect(await browser.emit()).toBe(1);
+    expect(browser.notices.shown).toBeNull();
+  });
+
+  it('counts the 10 s from the last pause, not from one a resume has undone', async () => {
+    const browser = new FakeBrowser();
+    await run(browser, ['initTuner', 'pauseTuner', 'resumeTuner', 'pauseTuner']);
+    await browser.settle(8500);
+    expect(browser.microphone.liveTracks).toBe(1);
+    await browser.settle(1000);
+    expect(browser.microphone.liveTracks).toBe(0);
+  });
+
+  it.each([
+    ['paused', ['initTuner', 'pauseTuner'], 0],
+    ['listening', ['initTuner'], 1],
+    ['stopped', ['initTuner', 'stopTuner'], 0],
+  ])(
+    'goes at once when the metronome starts while the tuner is %s, and only then',
+    async (_, commands, live) => {
+      const browser = new FakeBrowser();
+      await run(browser, commands);
+      expect(await browser.command('startMetronome')).toBe(true);
+      expect(browser.microphone.liveTracks).toBe(live);
+      expect(browser.microphone.tracks).toHaveLength(1);
+    },
+  );
+});
+
 describe('the detector set up ahead of the microphone', () => {
   it('is prepared before the first start without the microphone, and the start reuses it', async () => {
     const browser = new FakeBrowser();

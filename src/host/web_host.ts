@@ -157,6 +157,7 @@ export class WebHost<C extends HostAudioContext> {
         this.env.navigator.vibrate?.(ALL_TUNED_VIBRATION);
         return true;
       case 'startMetronome':
+        void this.session.releaseIfPaused();
         return this.withMetronome((metronome) => metronome.start());
       case 'stopMetronome':
         return this.withMetronome((metronome) => metronome.stop());
