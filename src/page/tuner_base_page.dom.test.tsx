@@ -26,6 +26,7 @@ import type { TunerAnimation } from '../tuner/tuner_animation';
 import { Navigator } from '../widget/navigator';
 import type { TunerBasePage } from './tuner_base_page';
 import { TunerPage } from './tuner_page';
+import { READING_HOLD_MS } from './tuner_page_support';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;
@@ -118,17 +119,36 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
   });
 
   describe('display timer', () => {
-    it(`returns to idle ${displayMs} ms after the last reading, clearing the highlight in automatic mode`, async () => {
+    it(`ends the live reading ${displayMs} ms after the last, clearing the highlight in automatic mode, and holds it dimmed 3 s`, async () => {
       const { page, play, wait, frequency, instruction, activeString } = await mountTunerPage(Page);
+      const view = () => page.instructionViewKey.current!;
       await play(cents(A2, -20), 3);
       await wait(displayMs - SAMPLE_MS - 1);
-      expect(page.isDisplaying).toBe(true);
+      expect([page.isDisplaying, view().dimmed]).toEqual([true, false]);
       expect(instruction()).toBe('Too low');
       await wait(1);
-      expect(page.isDisplaying).toBe(false);
-      expect(frequency()).toBe('');
+      expect([page.isDisplaying, view().dimmed]).toEqual([false, true]);
+      expect([frequency(), view().cents]).toEqual([`${cents(A2, -20).toFixed(1)}Hz`, '\u221220 ¢']);
       expect(instruction()).toBe(InstrumentConstants.pleasePlayString);
       expect(activeString()).toBe(-1);
+      await wait(READING_HOLD_MS - 1);
+      expect(view().cents).toBe('\u221220 ¢');
+      await wait(1);
+      expect([frequency(), view().cents, view().dimmed]).toEqual(['', '', false]);
+    });
+
+    it('shows a new reading during the hold at full strength, and holds it anew', async () => {
+      const { page, play, wait, frequency } = await mountTunerPage(Page);
+      const view = () => page.instructionViewKey.current!;
+      await play(cents(A2, -20), 3);
+      await wait(displayMs + 2000);
+      expect(view().dimmed).toBe(true);
+      await play(cents(A2, 10), 3);
+      expect([view().dimmed, view().cents]).toEqual([false, '+10 ¢']);
+      await wait(displayMs + 2000);
+      expect([view().dimmed, view().cents]).toEqual([true, '+10 ¢']);
+      await wait(1000);
+      expect(frequency()).toBe('');
     });
 
     it('re-arms on every reading instead of stacking', async () => {
@@ -370,7 +390,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       await publish(new TuneChangeEvent(1, 1), new TuneChangeEvent(2, 0));
       await play(cents(A2, 20), 3);
       expect(frequency()).not.toBe('');
-      await wait(displayMs);
+      await wait(displayMs + READING_HOLD_MS);
 
       await publish(new TuneChangeEvent(0, 1));
       const engine = vi.spyOn(page.tuner, 'onNewFrequency');

@@ -22,7 +22,13 @@ import { TunedSummaryView } from '../view/tuned_summary_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
 import { Navigator } from '../widget/navigator';
 import { LazyTuningPage } from './lazy_pages';
-import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
+import {
+  applyCurrentTuning,
+  applyTunerParams,
+  currentKnl,
+  dialWidth,
+  READING_HOLD_MS,
+} from './tuner_page_support';
 import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 
 /** Engine modes of the string tuners. */
@@ -62,6 +68,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   /** The string whose button holds its tone on; −1 for none. */
   private droneString = -1;
   private readonly guard = new OvertighteningGuard();
@@ -90,7 +97,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   /** After a success, before the confirmation is shown. */
   protected onSuccessAnimation(): void {}
 
-  /** When the display returns to idle, before the texts change. */
+  /** When a held reading ends, before the texts clear. */
   protected onDisplayReset(): void {}
 
   _initTuner(): void {
@@ -121,6 +128,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super.componentWillUnmount();
     clearTimeout(this.displayTimer);
     clearTimeout(this.soundTimer);
+    clearTimeout(this.holdTimer);
     clearTimeout(this.warningTimer);
   }
 
@@ -149,7 +157,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.checkboxViewKey.current?.setIsAuto(true);
     const instrumentView = this.instrumentViewKey.current;
     if (instrumentView) instrumentView.shouldRefreshStringButton = true;
-    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS);
+    // A reading of the tuning before is no reading of this one.
+    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS, false);
     this.forceUpdate();
   };
 
@@ -160,7 +169,10 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
     if (this.tunedStrings.onReading(result.stringIndex, result.cents, Date.now())) this.showTunedStrings();
     this.animation.setCents(result.cents);
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
     const instructionView = this.instructionViewKey.current;
+    instructionView?.setDimmed(false);
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
     const offString = this.centsOffString(result);
@@ -310,16 +322,23 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return fillText(template, { string: this.getStringName(stringIndex) });
   }
 
-  resetDisplayDelay(ms: Milliseconds): void {
+  /**
+   * Arms the display timer: when it fires the page stops showing a live reading, and, unless
+   * `hold` is false, keeps the last one dimmed for a while before the needle and texts clear.
+   */
+  resetDisplayDelay(ms: Milliseconds, hold = true): void {
     clearTimeout(this.displayTimer);
     this.displayTimer = setTimeout(() => {
       this.displayTimer = undefined;
       this.isDisplaying = false;
       this.guard.gap();
       this.holdWarning(0);
-      this.onDisplayReset();
-      this.instructionViewKey.current?.setFrequency('');
-      this.instructionViewKey.current?.setCents(null);
+      if (hold) {
+        this.instructionViewKey.current?.setDimmed(true);
+        this.holdTimer = setTimeout(() => this.clearReading(), READING_HOLD_MS);
+      } else {
+        this.clearReading();
+      }
       if (this.tuner.mode === MANUAL) {
         const locked = this.tuner.lockKeyNumberIndex ?? this.lockedString();
         this.instrumentViewKey.current?.setActiveString(locked);
@@ -329,6 +348,17 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
         this.instructionViewKey.current?.setInstruction(InstrumentConstants.pleasePlayString);
       }
     }, ms);
+  }
+
+  /** The end of a held reading: the needle to rest, the frequency and cents gone. */
+  private clearReading(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    this.onDisplayReset();
+    const view = this.instructionViewKey.current;
+    view?.setFrequency('');
+    view?.setCents(null);
+    view?.setDimmed(false);
   }
 
   resetSound(): void {
