@@ -12,11 +12,13 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MsgHandler } from '../src/api/msg_handler';
 import { CryptoUtils } from '../src/utils/crypto_utils';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
 import { openStore } from './store/open_store';
 import { makeAppFixture } from './testing/app_fixture';
+import { openTestStore, TEST_DATABASE_URL } from './testing/databases';
 import { sealRequest } from './testing/sealed_request';
 import { startServerProcess } from './testing/server_process';
 
@@ -297,5 +299,47 @@ describe('the operators’ tool', () => {
     });
     expect(response.status).toBe(401);
     await server.stop();
+  }, 60_000);
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('two servers on one PostgreSQL', () => {
+  it('answer a player through either: sent through one, answered and read through the other', async () => {
+    const database = await openTestStore('PostgreSQL');
+    await database.store.close();
+    const env = { APP_DIR: fixture.appDir, DATABASE_URL: database.databaseUrl ?? '' };
+    const [first, second] = await Promise.all([
+      startServerProcess({ ...env, DATA_DIR: dataDir() }),
+      startServerProcess({ ...env, DATA_DIR: dataDir() }),
+    ]);
+    const device = CryptoUtils.md5Base64('a player of two servers');
+    const call = async (server: typeof first, path: string, record: object) => {
+      const response = await fetch(new URL(`api${path}`, server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: sealRequest(record),
+      });
+      const answer = MsgHandler.msgDecode(await response.text());
+      return answer?.cd === '0' ? JSON.parse(answer.rd ?? 'null') : answer?.cd;
+    };
+    const mine = { a: '0', b: '85', c: device };
+    expect(
+      await call(first, '/fb/submit', { ...mine, d: '1', e: 'Hello from the hall', f: '', g: '' }),
+    ).toMatchObject({ a: '0' });
+    expect(
+      await call(second, '/fb/submit', { ...mine, d: '1', e: 'Hello from the hall', f: '', g: '' }),
+    ).toMatchObject({ a: '0' });
+    const onDatabase = (...args: string[]) =>
+      runOnce('admin.ts', args, { DATABASE_URL: env.DATABASE_URL, DATA_DIR: dataDir() });
+    expect(onDatabase('reply', device, 'Welcome!').status).toBe(0);
+    expect(await call(second, '/fb/has_update', mine)).toMatchObject({ a: '0' });
+    const conversation = await call(second, '/fb/query', mine);
+    expect(conversation.d.map((m: { a: string; b: string }) => [m.a, m.b])).toEqual([
+      ['0', 'Hello from the hall'],
+      ['1', 'Welcome!'],
+    ]);
+    expect(await call(second, '/fb/report_read', { ...mine, d: conversation.c })).toMatchObject({ a: '0' });
+    expect(await call(first, '/fb/has_update', mine)).toMatchObject({ a: '1' });
+    expect(await Promise.all([first.stop(), second.stop()])).toEqual([0, 0]);
+    await database.remove();
   }, 60_000);
 });
