@@ -343,3 +343,78 @@ describe.skipIf(!TEST_DATABASE_URL)('two servers on one PostgreSQL', () => {
     await database.remove();
   }, 60_000);
 });
+
+describe('backups', () => {
+  const snapshot = (env: Record<string, string>) =>
+    ['list', 'items', 'counts'].map((command) =>
+      JSON.parse(runOnce('admin.ts', ['--json', command], env).stdout),
+    );
+
+  it('are taken while the server runs and restored whole into an empty folder or PostgreSQL', async () => {
+    const data = dataDir();
+    const server = await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data });
+    const device = CryptoUtils.md5Base64('a backed-up player');
+    for (const text of ['The 1st string buzzes', '弦 "quoted" \\ text']) {
+      await fetch(new URL('api/fb/submit', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: sealRequest({ a: '0', b: '85', c: device, d: '1', e: text, f: 'Maker', g: 'Model' }),
+      });
+    }
+    expect(admin(data, 'reply', device, 'Thanks').status).toBe(0);
+    const item = admin(
+      data,
+      'publish',
+      '--kind',
+      '0',
+      '--title',
+      'Tips',
+      '--description',
+      'Low first',
+    ).stdout.trim();
+    await fetch(new URL('api/advtsmt/upload_click', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: sealRequest({ a: '2', b: item, c: device }),
+    });
+    const file = join(dataDir(), 'backup.json');
+    const taken = admin(data, 'backup', file);
+    expect([taken.status, taken.stdout.trim()]).toEqual([
+      0,
+      `Backed up 3 feedback_message, 0 feedback_read, 0 feedback_operator_read, 1 discover_item, 1 ad_click, 0 tuning_report to ${file}`,
+    ]);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const refusals = [
+      admin(data, 'backup', file),
+      admin(data, 'restore', file),
+      admin(dataDir(), 'restore', join(fixture.appDir, 'index.html')),
+    ];
+    expect(await server.stop()).toBe(0);
+    refusals.push(admin(data, 'restore', file));
+    expect(refusals.map((result) => [result.status, result.stderr.trim()])).toEqual([
+      [1, `${file} exists already; give the backup a new file name.`],
+      [1, `A server runs on ${data}: stop it first, since a restore goes into a database no server uses.`],
+      [1, expect.stringMatching(/index\.html is not a backup of this service/)],
+      [1, 'The database already holds data (in feedback_message): restore into an empty one.'],
+    ]);
+    const original = snapshot({ DATA_DIR: data });
+
+    const targets: Record<string, string>[] = [{ DATA_DIR: join(dataDir(), 'new') }];
+    const database = TEST_DATABASE_URL ? await openTestStore('PostgreSQL') : null;
+    if (database) {
+      await database.store.close();
+      targets.push({ DATABASE_URL: database.databaseUrl ?? '', DATA_DIR: dataDir() });
+    }
+    for (const target of targets) {
+      const restored = runOnce('admin.ts', ['restore', file], target);
+      expect([restored.status, restored.stderr]).toEqual([0, '']);
+      expect(restored.stdout).toMatch(/^Restored 3 feedback_message, .* from /);
+      expect(snapshot(target)).toEqual(original);
+      expect(runOnce('admin.ts', ['reply', device, 'And after the restore'], target).status).toBe(0);
+      expect(runOnce('admin.ts', ['show', device], target).stdout).toMatch(
+        /Thanks\n.*And after the restore\n$/,
+      );
+    }
+    await database?.remove();
+  }, 120_000);
+});

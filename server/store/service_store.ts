@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { type Backup, restoreBackup, takeBackup } from './backup';
 import type { Database, Queryable, Row } from './sql';
 
 /** Who sent a feedback message and from what, as the request told. */
@@ -84,6 +85,16 @@ export class ServiceStore {
 
   close(): Promise<void> {
     return this.db.close();
+  }
+
+  /** Every row of the service's data, as one consistent snapshot. */
+  backup(): Promise<Backup> {
+    return takeBackup(this.db);
+  }
+
+  /** Writes a backup into this store, which must hold no data; the rows restored per table. */
+  restore(backup: Backup): Promise<Record<string, number>> {
+    return restoreBackup(this.db, backup);
   }
 
   /** Resolves once the database has answered a query. */
