@@ -43,7 +43,7 @@ export async function openStore(
     const isNew = checkEmbeddedFolder(folder);
     description = `${isNew ? 'a new' : 'the'} embedded database in ${folder}`;
     try {
-      db = await openPgliteDatabase(folder);
+      db = await openPgliteDatabase(folder, isNew);
     } catch (error) {
       throw new StartupError(
         `Cannot open the embedded database in ${folder} (${firstLine(error)}): check that its disk has ` +
