@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import type { Database, Queryable, Row } from './sql';
 
 /**
@@ -17,9 +17,10 @@ export const TEMPLATE_FILE = join(import.meta.dirname, 'pglite-template.tgz');
 
 /** PostgreSQL embedded in this process, its files in `dataDir`; only one process may open them. */
 export async function openPgliteDatabase(dataDir: string, isNew = false): Promise<Database> {
+  const { PGlite: Engine } = await import('@electric-sql/pglite');
   const template = isNew && existsSync(TEMPLATE_FILE) ? new Blob([readFileSync(TEMPLATE_FILE)]) : undefined;
-  const db = await PGlite.create(dataDir, {
-    startParams: [...PGlite.defaultStartParams, ...MEMORY_SETTINGS],
+  const db = await Engine.create(dataDir, {
+    startParams: [...Engine.defaultStartParams, ...MEMORY_SETTINGS],
     loadDataDir: template,
   });
   const wrap = (target: Pick<PGlite, 'query'>): Queryable => ({
@@ -28,6 +29,7 @@ export async function openPgliteDatabase(dataDir: string, isNew = false): Promis
     },
   });
   return {
+    soleClient: true,
     ...wrap(db),
     transaction: (work) => db.transaction((tx) => work(wrap(tx))),
     close: () => db.close(),
