@@ -69,7 +69,9 @@ describe('every answer of the server', () => {
   ])('carries the security headers, %s included', async (_name, text, status) => {
     const answer = await rawExchange(server.origin, text);
     expect(answer.status).toBe(status);
-    expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    // A page's answer also allows its own inline style, by its hash.
+    const policy = answer.headers.get('content-security-policy')?.replace(/ 'sha256-[^']+'/g, '');
+    expect(policy).toBe(CONTENT_SECURITY_POLICY);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

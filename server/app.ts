@@ -3,7 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { allowOrigins, answerClientError, answerFrameworkError } from './edge';
 import { BODY_LIMIT, registerService, type ServiceOptions, withinDeadline } from './service/service';
-import { registerStatic, SECURITY_HEADERS } from './static';
+import { registerStatic, securityHeaders } from './static';
 
 export interface AppOptions extends ServiceOptions {
   /** The built app to serve. */
@@ -33,8 +33,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = (options.https
     ? Fastify({ ...settings, https: options.https })
     : Fastify(settings)) as unknown as FastifyInstance;
+  const headers = securityHeaders(options.appDir);
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
   });
   allowOrigins(app, options.appOrigins ?? []);
   await app.register(fastifyCompress, {

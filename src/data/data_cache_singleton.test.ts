@@ -66,6 +66,9 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['kdscv', '{"a":null,"b":null,"c":null}'],
   ['kth', '0'],
   ['kru', '0'],
+  ['kosg', '0'],
+  ['kats', '0'],
+  ['klns', '1'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -84,6 +87,7 @@ function expectDefaults(store: DataCacheSingleton): void {
   expect(store.discoverReadList).toEqual([]);
   expect(store.feedbackHasUpdate).toBe(false);
   expect(store.feedbackCache).toBeNull();
+  expect(store.shouldGuardStrings()).toBe(true);
 }
 
 describe('DataCacheSingleton on a first run', () => {
@@ -195,6 +199,30 @@ describe('DataCacheSingleton round trips', () => {
       '2',
       (s) => s.getReadingUnits(),
       2,
+    ],
+    [
+      'overtightening guard off',
+      (s) => s.setStringGuard(false),
+      'kosg',
+      '1',
+      (s) => s.shouldGuardStrings(),
+      false,
+    ],
+    [
+      'all-tuned signal off',
+      (s) => s.setAllTunedSignal(false),
+      'kats',
+      '1',
+      (s) => s.shouldSignalAllTuned(),
+      false,
+    ],
+    [
+      'next string lock on',
+      (s) => s.setLockNextString(true),
+      'klns',
+      '0',
+      (s) => s.shouldLockNextString(),
+      true,
     ],
     [
       'discover response',
@@ -521,6 +549,8 @@ describe('DataCacheSingleton over stored values with no meaning', () => {
     ['kbv', 1, (s) => s.beatVibrate],
     ['ktt', 0, (s) => s.getTunerType()],
     ['kth', 0, (s) => s.getTheme()],
+    ['kats', 0, (s) => s.allTunedSignal],
+    ['klns', 1, (s) => s.lockNextString],
   ];
   const OTHERS = ['jO3Mo1QP6aB=', 'SONyjk1dq6g=', 'kbl', 'kdscv', 'kdscvr'];
   const asInteger = (text: string): number | null => {

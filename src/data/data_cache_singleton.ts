@@ -35,6 +35,9 @@ const KEY = {
   discoverReadList: 'kdscvr',
   theme: 'kth',
   readingUnits: 'kru',
+  stringGuard: 'kosg',
+  allTunedSignal: 'kats',
+  lockNextString: 'klns',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -137,6 +140,12 @@ export class DataCacheSingleton {
   theme = 0;
   /** What a tuner reading shows: `ReadingUnits`. */
   readingUnits: ReadingUnits = ReadingUnits.both;
+  /** Switch of the warning against tightening a string far past its note. */
+  stringGuard = ON;
+  /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
+  allTunedSignal = ON;
+  /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
+  lockNextString = OFF;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -207,6 +216,9 @@ export class DataCacheSingleton {
       within(jsonAsInt, DOMAIN.readingUnits),
       ReadingUnits.both,
     ) as ReadingUnits;
+    this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
+    this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
+    this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
   }
 
   setTuningMode(id: string): void {
@@ -292,9 +304,24 @@ export class DataCacheSingleton {
     this._writeValue(KEY.readingUnits, String(units));
   }
 
+  setAllTunedSignal(on: boolean): void {
+    this.allTunedSignal = switchValue(on);
+    this._writeValue(KEY.allTunedSignal, String(this.allTunedSignal));
+  }
+
+  setLockNextString(on: boolean): void {
+    this.lockNextString = switchValue(on);
+    this._writeValue(KEY.lockNextString, String(this.lockNextString));
+  }
+
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  setStringGuard(on: boolean): void {
+    this.stringGuard = switchValue(on);
+    this._writeValue(KEY.stringGuard, String(this.stringGuard));
   }
 
   setDiscover(discover: QueryDiscoverResponseDtoEntity): void {
@@ -386,6 +413,18 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldGuardStrings(): boolean {
+    return this.stringGuard === ON;
+  }
+
+  shouldSignalAllTuned(): boolean {
+    return this.allTunedSignal === ON;
+  }
+
+  shouldLockNextString(): boolean {
+    return this.lockNextString === ON;
   }
 
   saveTuning(): void {

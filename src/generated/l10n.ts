@@ -139,6 +139,38 @@ export class S {
     return S._text('language');
   }
 
+  get listen(): string {
+    return S._text('listen');
+  }
+
+  get listenFarFromNote(): string {
+    return S._text('listenFarFromNote');
+  }
+
+  get listenHeard(): string {
+    return S._text('listenHeard');
+  }
+
+  get listenListening(): string {
+    return S._text('listenListening');
+  }
+
+  get listenNoNote(): string {
+    return S._text('listenNoNote');
+  }
+
+  get listenNote(): string {
+    return S._text('listenNote');
+  }
+
+  get listenUse(): string {
+    return S._text('listenUse');
+  }
+
+  get listenWavering(): string {
+    return S._text('listenWavering');
+  }
+
   get metronome(): string {
     return S._text('metronome');
   }
@@ -281,6 +313,14 @@ export class S {
 
   get soundType4(): string {
     return S._text('soundType4');
+  }
+
+  get stringGuard(): string {
+    return S._text('stringGuard');
+  }
+
+  get stringGuardWarning(): string {
+    return S._text('stringGuardWarning');
   }
 
   get subdivision(): string {

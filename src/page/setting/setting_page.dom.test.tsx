@@ -87,6 +87,9 @@ describe('SettingPage lists', () => {
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
         ['Tuner reading', 'Hz and cents'],
+        ['Signal when all strings are in tune', ''],
+        ['Lock the next string once one is in tune', ''],
+        ['Warn before overtightening', ''],
         ['Tutorial', ''],
       ],
     ],
@@ -203,9 +206,16 @@ describe('SettingPage switches', () => {
     ['Beat counter', 'kbc', true, false],
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
+    ['Warn before overtightening', 'kosg', true, false],
+    ['Signal when all strings are in tune', 'kats', true, false],
+    ['Lock the next string once one is in tune', 'klns', false, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {
     TonvexaMetronome.realBpm = 96;
-    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    renderPages(
+      <SettingPage
+        idList={[...InstrumentConstants.metronomeSettingList, ...InstrumentConstants.tunerSettingList]}
+      />,
+    );
     const toggle = within(row(title)).getByRole<HTMLInputElement>('switch');
     expect(toggle.checked).toBe(initiallyOn);
 

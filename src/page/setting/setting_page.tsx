@@ -48,19 +48,28 @@ const SettingId = {
   tuningMode: 20,
   theme: 21,
   readingUnits: 22,
+  stringGuard: 40,
+  allTunedSignal: 23,
+  lockNextString: 24,
 } as const;
 
 type SwitchId =
   | typeof SettingId.flashScreen
   | typeof SettingId.beatCounter
   | typeof SettingId.flashLed
-  | typeof SettingId.vibrate;
+  | typeof SettingId.vibrate
+  | typeof SettingId.stringGuard
+  | typeof SettingId.allTunedSignal
+  | typeof SettingId.lockNextString;
 
 const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.flashScreen,
   SettingId.beatCounter,
   SettingId.flashLed,
   SettingId.vibrate,
+  SettingId.stringGuard,
+  SettingId.allTunedSignal,
+  SettingId.lockNextString,
 ]);
 
 function isSwitch(id: number): id is SwitchId {
@@ -86,6 +95,9 @@ const TITLE_KEY = {
   [SettingId.tuningMode]: 'tuningMode',
   [SettingId.theme]: 'theme',
   [SettingId.readingUnits]: 'readingUnits',
+  [SettingId.stringGuard]: 'stringGuard',
+  [SettingId.allTunedSignal]: 'allTunedSignal',
+  [SettingId.lockNextString]: 'lockNextString',
 } as const;
 
 type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
@@ -115,7 +127,7 @@ interface SettingPageProps {
 }
 
 /**
- * A list of settings: rows that open a screen or a picker, and switches of the metronome.
+ * A list of settings: rows that open a screen or a picker, and switches.
  * The settings tab and its tuner and metronome sub-pages are this page with other id lists.
  */
 export class SettingPage extends Component<SettingPageProps> {
@@ -186,6 +198,15 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.vibrate:
         this.store.setBeatVibrate(value);
         TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+        break;
+      case SettingId.stringGuard:
+        this.store.setStringGuard(value);
+        break;
+      case SettingId.allTunedSignal:
+        this.store.setAllTunedSignal(value);
+        break;
+      case SettingId.lockNextString:
+        this.store.setLockNextString(value);
         break;
     }
     this.refreshSettingList();
@@ -311,6 +332,12 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.shouldDisplayBeatLedFlash();
       case SettingId.vibrate:
         return this.store.shouldDisplayBeatVibrate();
+      case SettingId.stringGuard:
+        return this.store.shouldGuardStrings();
+      case SettingId.allTunedSignal:
+        return this.store.shouldSignalAllTuned();
+      case SettingId.lockNextString:
+        return this.store.shouldLockNextString();
     }
   }
 
