@@ -169,6 +169,18 @@ describe('ClassicalTunerPage reading states', () => {
     expect(lastNeedle()[1]).toBe(TunerViewConstants.classicalPointerColor(120));
   });
 
+  it('confirms each note on its own: an in-tune note after another starts its 550 ms afresh', async () => {
+    const { play, view, text } = await states();
+    await play(C5, 800);
+    expect(view().inTune).toBe(true);
+    // The engine hears nothing for 1.5 s after it confirms; the new note then reads for 200 ms.
+    await play(C5 * 2 ** (1 / 12), 1500);
+    expect([text('note'), view().inTune]).toEqual(['C₅', false]);
+    expect(text('note-sharp')).toBe('♯');
+    await play(C5 * 2 ** (1 / 12), 500);
+    expect(view().inTune).toBe(true);
+  });
+
   it('holds a died note dimmed, needle in place, for 3 s, then goes idle with the needle back at the centre', async () => {
     const { play, wait, view, text, lastNeedle } = await states();
     await play(C5_20, 300);

@@ -51,6 +51,8 @@ export class ClassicalTunerPage extends TunerTabPage {
   readonly volumeViewKey = createRef<VolumeView>();
   readingState: ReadingState = 'idle';
   inTune = false;
+  /** The key of the note confirmed in tune. */
+  private inTuneKey = -1;
   private diedTimer: ReturnType<typeof setTimeout> | undefined;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -63,7 +65,10 @@ export class ClassicalTunerPage extends TunerTabPage {
   _initTuner(): void {
     this.tuner = this.createTuner(CHROMATIC);
     // The engine confirms a note held in its band for the instrument's in-tune time, as for a string.
-    this.tuner.onTuneCallBack = () => this.showInTune(true);
+    this.tuner.onTuneCallBack = () => {
+      this.inTuneKey = this.tuner.keyNumber;
+      this.showInTune(true);
+    };
   }
 
   override componentWillUnmount(): void {
@@ -123,7 +128,7 @@ export class ClassicalTunerPage extends TunerTabPage {
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     instructionView?.setTuneResult(result);
     instructionView?.setCents(result.cents);
-    if (Math.abs(result.cents) > IN_TUNE_CENTS) this.showInTune(false);
+    if (Math.abs(result.cents) > IN_TUNE_CENTS || result.keyNumber !== this.inTuneKey) this.showInTune(false);
     instructionView?.setDimmed(false);
     this.readingState = 'reading';
     clearTimeout(this.holdTimer);

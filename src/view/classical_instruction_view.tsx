@@ -26,6 +26,8 @@ interface ClassicalTexts {
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
 /** The cents beside the frequency, a size smaller so that both fit the narrowest phone. */
 const CENTS_FONT = 0.7;
+/** Room between the frequency and the cents, a share of the frequency's size. */
+const CENTS_GAP = 0.3;
 /** Where the frequency and the note come in the texts' list; the note's sharp sign follows it. */
 const FREQUENCY_LINE = 0;
 const NOTE_LINE = 1;
@@ -227,6 +229,7 @@ export class ClassicalInstructionView extends Component {
             width: `${c.centerX * 2}px`,
             bottom: `${c.classicalFrequencyMarginBottom}px`,
             alignItems: 'baseline',
+            columnGap: `${c.classicalFrequencyFontSize * CENTS_GAP}px`,
             lineHeight: 'normal',
             fontWeight: 400,
             color: cssColor(AppColor.mainText2),
