@@ -8,6 +8,7 @@ import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
 import type { Cents, Milliseconds, Seconds } from '../platform/units';
+import { DriftRecorder, type StringDrift } from '../tuner/drift_recorder';
 import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
@@ -37,6 +38,8 @@ const MANUAL = 2;
 /** Dial values within this many of 0 read as in tune: no instruction. */
 const IN_TUNE_DIAL = 2.5;
 const SOUND_MS: Milliseconds = 1100;
+/** After a held tone is let go, its fade and the microphone's latency pass before samples count again. */
+const DRONE_RELEASE_MS: Milliseconds = 200;
 /** How long the in-tune text, or the switch back to automatic, stays before the display resets. */
 const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
 const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
@@ -67,7 +70,10 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The string whose button holds its tone on; −1 for none. */
+  private droneString = -1;
   private readonly guard = new OvertighteningGuard();
+  private readonly drift = new DriftRecorder();
   /** Set while the instruction line keeps the overtightening warning. */
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -86,7 +92,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   protected override frame(t: Seconds): void {
-    this.onFrame(t);
+    super.frame(t);
     this.instrumentViewKey.current?.onFrame(t);
   }
 
@@ -174,6 +180,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const offString = this.centsOffString(result);
     instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
     instructionView?.setCents(offString);
+    this.strobeKey.current?.setReading(offString);
+    if (offString !== null) this.recordDrift(this.drift.onReading(result.stringIndex, offString));
     if (offString !== null && this.overtightening(result.stringIndex, offString)) {
       this.holdWarning(WARNING_MS);
       instructionView?.setInstruction(S.of().stringGuardWarning, true);
@@ -208,7 +216,19 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return '';
   }
 
+  /** Keeps a string's drift in its history, where it is the string's first of the session. */
+  private recordDrift(drift: StringDrift | null): void {
+    if (!drift) return;
+    DataCacheSingleton.getInstance().addStringReading({
+      time: Date.now(),
+      tuning: TunerDataCache.currentTuningId,
+      string: drift.string,
+      cents: Math.round(drift.cents * 10) / 10,
+    });
+  }
+
   private onTuneSuccess(stringIndex: number): void {
+    this.recordDrift(this.drift.end());
     const store = DataCacheSingleton.getInstance();
     const allTuned = this.tunedStrings.confirm(stringIndex);
     // The last string's confirmation is the chord for all, so the two sounds do not overlap.
@@ -251,6 +271,37 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   /** A string button was pressed: play its tone and lock the tuner on it. */
   onStringButtonClicked(stringIndex: number): void {
     Application.logger.i(`on string button clicked: ${stringIndex}`);
+    this.droneString = -1;
+    this.playReference(stringIndex, NativeUtils.playInstrumentSound);
+    this.resetSound();
+    this.lockOn(stringIndex);
+  }
+
+  /** A string button held down: its tone sounds on until the button is let go, and the tuner locks on it. */
+  onStringButtonLongPressed(stringIndex: number): void {
+    Application.logger.i(`on string button held: ${stringIndex}`);
+    clearTimeout(this.soundTimer);
+    this.droneString = stringIndex;
+    this.playReference(stringIndex, NativeUtils.playInstrumentDrone);
+    this.lockOn(stringIndex);
+  }
+
+  /** The held button let go; a press on another string since has already replaced the tone. */
+  onStringButtonReleased(stringIndex: number): void {
+    if (stringIndex !== this.droneString) return;
+    this.droneString = -1;
+    void NativeUtils.stopInstrumentSound();
+    clearTimeout(this.soundTimer);
+    this.soundTimer = setTimeout(() => {
+      this.soundTimer = undefined;
+      this.tuner.shouldStopTuning = false;
+    }, DRONE_RELEASE_MS);
+  }
+
+  private playReference(
+    stringIndex: number,
+    play: (instrumentType: number, keyNumber: number, reference: number) => Promise<boolean>,
+  ): void {
     // The microphone would hear the tone; the pause after a success must not end under it.
     this.tuner.shouldStopTuning = true;
     if (this.tuner.stopTimer !== null) {
@@ -260,14 +311,16 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const keyNumber = currentKnl()[stringIndex];
     if (keyNumber === undefined) {
       Application.logger.e(`no string ${stringIndex} in the current tuning`);
-    } else {
-      void NativeUtils.playInstrumentSound(
-        TunerDataCache.getCurrentInstrumentType(),
-        keyNumber,
-        DataCacheSingleton.getInstance().reference,
-      );
+      return;
     }
-    this.resetSound();
+    void play(
+      TunerDataCache.getCurrentInstrumentType(),
+      keyNumber,
+      DataCacheSingleton.getInstance().reference,
+    );
+  }
+
+  private lockOn(stringIndex: number): void {
     this.instrumentViewKey.current?.setActiveString(stringIndex);
     this.checkboxViewKey.current?.setIsAuto(false);
     this.changeTuningState(false);
@@ -296,6 +349,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
       this.isDisplaying = false;
       this.guard.gap();
       this.holdWarning(0);
+      this.strobeKey.current?.setReading(null);
+      this.recordDrift(this.drift.end());
       if (hold) {
         this.instructionViewKey.current?.setDimmed(true);
         this.holdTimer = setTimeout(() => this.clearReading(), READING_HOLD_MS);
@@ -354,6 +409,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
 
   private readonly onStringButton = (stringIndex: number): void => this.onStringButtonClicked(stringIndex);
 
+  private readonly onStringButtonHeld = (stringIndex: number): void =>
+    this.onStringButtonLongPressed(stringIndex);
+
+  private readonly onStringButtonLetGo = (stringIndex: number): void =>
+    this.onStringButtonReleased(stringIndex);
+
   private renderInstrumentBlock(width: number): ComponentChild {
     const type = TunerDataCache.getCurrentInstrumentType();
     const data = InstrumentConstants.instrumentViewData[type];
@@ -367,6 +428,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
               data={data}
               knl={tuning.knl ?? []}
               onStringButtonClicked={this.onStringButton}
+              onStringButtonLongPressed={this.onStringButtonHeld}
+              onStringButtonReleased={this.onStringButtonLetGo}
             />
           </AfterFirstPaint>
         )}
