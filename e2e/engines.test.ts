@@ -16,7 +16,7 @@ const cents = (frequency: number, c: number) => frequency * 2 ** (c / 1200);
 /** Slots of the string buttons of the A, D and E strings in the pipa's layout. */
 const SLOT = { A2: 1, D3: 2, E3: 0 };
 const TOP = '.nav-route[aria-hidden="false"]';
-const BUTTON = 'button, [role="button"]';
+const BUTTON = ':is(button, [role="button"])';
 
 function plucked(frequency: number): Float32Array {
   const one = pluck(frequency, 2.5, { amplitude: 0.5, decay: 1.5 });
@@ -27,8 +27,6 @@ function plucked(frequency: number): Float32Array {
 const SHOWS = `const [text, slot, mark] = arguments;
 return document.querySelector('.instruction-view-instruction')?.textContent === text &&
   document.querySelector('[data-slot="' + slot + '"] .string-button-' + mark) !== null;`;
-
-const TITLE = `return document.querySelector('${TOP} .app-bar-title')?.textContent === arguments[0];`;
 
 /** The names in the tuning list, as an expression. */
 const TILE_NAMES = `[...document.querySelectorAll('${TOP} .al-item:not(.al-out) .tuning-name')].map((e) => e.textContent)`;
@@ -136,16 +134,16 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     // The prompt covers the tuner until audio may start; the player's first tap lands on it.
     await page.click('[data-notice="tap-to-start"]');
     await page.click('.tuner-tuning-name');
-    await page.waitFor(TITLE, 10_000, 'Tuning');
+    await page.find(`${TOP} .app-bar-title`, 'Tuning', 10_000);
     await page.click(`${TOP} ${BUTTON}`, 'Add');
-    await page.waitFor(TITLE, 10_000, 'Add');
+    await page.find(`${TOP} .app-bar-title`, 'Add', 10_000);
     await page.type(`${TOP} input`, 'Open G');
     await page.click(`${TOP} ${BUTTON}`, 'Save');
     await page.waitFor(`return ${TILE_NAMES}.includes('Open G')`, 10_000);
 
     await page.drag(`${TOP} .tuning-tile`, 'Open G', -210);
     await page.click(`${TOP} .swipe-pane:not([hidden]) ${BUTTON}`, 'Edit');
-    await page.waitFor(TITLE, 10_000, 'Edit');
+    await page.find(`${TOP} .app-bar-title`, 'Edit', 10_000);
     await page.type(`${TOP} input`, 'Open G low');
     await page.click(`${TOP} ${BUTTON}`, 'Save');
     await page.waitFor(`return ${TILE_NAMES}.includes('Open G low')`, 10_000);
@@ -160,9 +158,9 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     const page = await start(inject('baseUrl'));
     await page.click('.tab-bar [role="tab"]', 'Settings');
     await page.click(`${TOP} .setting-row`, 'Tuner');
-    await page.waitFor(TITLE, 10_000, 'Setting');
+    await page.find(`${TOP} .app-bar-title`, 'Setting', 10_000);
     await page.click(`${TOP} .setting-row`, 'Calibrate');
-    await page.waitFor(TITLE, 10_000, 'Calibrate');
+    await page.find(`${TOP} .app-bar-title`, 'Calibrate', 10_000);
     await page.type(`${TOP} input`, '442.0');
     await page.click(`${TOP} ${BUTTON}`, 'Save');
     await page.find(`${TOP} .setting-row`, '442.0Hz', 10_000);
@@ -198,7 +196,8 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     await page.click('.tab-bar [role="tab"]', 'Settings');
     await page.click(`${TOP} .setting-row`, 'Feedback');
     await page.type(`${TOP} .feedback-field`, text);
-    await page.click(`${TOP} ${BUTTON}`, 'Send');
+    // The phone keyboard's Send key: WebKitGTK's WebDriver clicks beside buttons at the window's right edge.
+    await page.enter(`${TOP} .feedback-field`);
     await page.find(`${TOP} .feedback-mine .feedback-bubble`, text, 10_000);
     await expect
       .poll(() =>

@@ -180,7 +180,8 @@ const found = [...document.querySelectorAll(css)].find((e) =>
 if (found) {
   found.setAttribute('data-pipa-target', '');
   const box = found.getBoundingClientRect();
-  if (box.top < 0 || box.bottom > innerHeight) found.scrollIntoView({ block: 'center', behavior: 'instant' });
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (!hit || !found.contains(hit)) found.scrollIntoView({ block: 'center', behavior: 'instant' });
 }
 return Boolean(found);`;
 const MARKED = '[data-pipa-target]';
@@ -193,6 +194,7 @@ export abstract class EnginePage {
   abstract close(): Promise<void>;
   protected abstract clickMarked(): Promise<void>;
   protected abstract typeMarked(text: string): Promise<void>;
+  protected abstract enterMarked(): Promise<void>;
   protected abstract dragMarked(dx: number): Promise<void>;
 
   /** Waits for an element matching `css` (with `text` in it) on screen. */
@@ -209,7 +211,7 @@ export abstract class EnginePage {
     }
   }
 
-  /** Clicks it; found again when the page replaced it between the finding and the click. */
+  /** Clicks it as a player would; found again when the page replaced it before the click. */
   async click(css: string, text: string | null = null): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       await this.find(css, text);
@@ -217,8 +219,11 @@ export abstract class EnginePage {
         await this.clickMarked();
         return;
       } catch (error) {
-        const gone = error instanceof Error && /gone|stale|no such element/.test(error.message);
-        if (!gone || attempt === 3) throw error;
+        // The page may replace or move it between the finding and the click.
+        const moved =
+          error instanceof Error && /gone|stale|no such element|not interactable/.test(error.message);
+        if (!moved || attempt === 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
   }
@@ -228,6 +233,12 @@ export abstract class EnginePage {
     await this.find(css);
     await this.evaluate(`const field = document.querySelector('${MARKED}'); field.focus(); field.select();`);
     await this.typeMarked(text);
+  }
+
+  /** Presses the keyboard's Enter (or Send) key in the field matching `css`. */
+  async enter(css: string): Promise<void> {
+    await this.find(css);
+    await this.enterMarked();
   }
 
   /** A finger (the mouse) pressed on the element, moved `dx` across and lifted. */
@@ -279,6 +290,15 @@ export class WebKitPage extends EnginePage {
     })) as { sessionId: string };
     const page = new WebKitPage(`${root}/session/${created.sessionId}`, driver);
     await page.command('POST', '/window/rect', { width: 390, height: 844 });
+    // The window takes its size a little later: a page laid out before would be laid out again.
+    let size = '';
+    await until('the window size', async () => {
+      const now = await page.evaluate<string>("return innerWidth + 'x' + innerHeight");
+      const steady = now === size;
+      size = now;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return steady || undefined;
+    });
     return page;
   }
 
@@ -323,6 +343,10 @@ export class WebKitPage extends EnginePage {
   protected async typeMarked(text: string): Promise<void> {
     // Typed over the selection: WebDriver's clear also takes the focus away, and with it the page's input events.
     await this.command('POST', `/element/${await this.marked()}/value`, { text });
+  }
+
+  protected async enterMarked(): Promise<void> {
+    await this.command('POST', `/element/${await this.marked()}/value`, { text: '\uE007' });
   }
 
   protected async dragMarked(dx: number): Promise<void> {
@@ -434,6 +458,10 @@ export class GeckoPage extends EnginePage {
 
   protected async typeMarked(text: string): Promise<void> {
     await (await this.marked()).type(text);
+  }
+
+  protected async enterMarked(): Promise<void> {
+    await (await this.marked()).press('Enter');
   }
 
   protected async dragMarked(dx: number): Promise<void> {
