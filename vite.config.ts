@@ -2,12 +2,14 @@ import preact from '@preact/preset-vite';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { inlineAppIcon } from './scripts/inline_app_icon.ts';
 import { precompress } from './scripts/precompress.ts';
 import { webManifest } from './scripts/web_manifest.ts';
 
 export default defineConfig({
   plugins: [
     preact(),
+    inlineAppIcon(),
     VitePWA({
       registerType: 'prompt',
       // The page registers the worker from its own bundle: a server's script policy forbids inline scripts.

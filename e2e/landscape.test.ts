@@ -48,7 +48,10 @@ function unreachableControls(page: Page): Promise<{ checked: number; missed: str
         box.top >= -0.5 &&
         box.right <= innerWidth + 0.5 &&
         box.bottom <= innerHeight + 0.5;
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      // A knob is turned by its rim; its middle may carry a control of its own.
+      const y =
+        control.getAttribute('role') === 'slider' ? box.top + box.height * 0.1 : box.top + box.height / 2;
+      const hit = document.elementFromPoint(box.left + box.width / 2, y);
       const onTop = hit !== null && (hit === control || control.contains(hit));
       if (!inside || !onTop) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
@@ -64,7 +67,7 @@ function unreachableControls(page: Page): Promise<{ checked: number; missed: str
 describe('a phone turned to landscape', () => {
   const browser = useChromium();
 
-  it('keeps the portrait column and reaches every control of every screen by scrolling', async () => {
+  it('keeps the portrait column but for the metronome, and reaches every control of every screen by scrolling', async () => {
     const missed: Record<string, string[]> = {};
     for (const screen of SCREENS.filter((s) => CHECKED.includes(s.name))) {
       const { context, page } = await openScreen(
@@ -74,8 +77,10 @@ describe('a phone turned to landscape', () => {
         inject('baseUrl'),
       );
       const column = await page.locator('.portrait-column').boundingBox();
-      expect(column?.width).toBe(LANDSCAPE.height);
-      expect(column?.x).toBe((LANDSCAPE.width - LANDSCAPE.height) / 2);
+      // The metronome has a layout of its own for a phone held sideways, over the whole width.
+      const width = screen.name === 'metronome' ? LANDSCAPE.width : LANDSCAPE.height;
+      expect(column?.width, screen.name).toBe(width);
+      expect(column?.x).toBe((LANDSCAPE.width - width) / 2);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
       const { checked, missed: unreachable } = await unreachableControls(page);
       expect(checked, screen.name).toBeGreaterThan(0);

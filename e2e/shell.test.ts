@@ -37,6 +37,29 @@ describe('the application shell', () => {
     await context.close();
   });
 
+  it('draws its launch picture from the served page alone, then fades it out as the home tabs come in', async () => {
+    // Without scripts the page shows the picture, centred, as the first answer draws it.
+    const { context: still, page: bare } = await newMobilePage(browser(), { javaScriptEnabled: false });
+    const refused: string[] = [];
+    bare.on('console', (message) => refused.push(message.text()));
+    await bare.goto(inject('baseUrl'));
+    const icon = await bare.locator('#launch svg').boundingBox();
+    expect(icon).toEqual({ x: (390 - 112) / 2, y: (844 - 112) / 2, width: 112, height: 112 });
+    const pixels = await bare.screenshot({ clip: { x: 195, y: 422 - 56 + 8, width: 1, height: 1 } });
+    const background = await bare.screenshot({ clip: { x: 8, y: 8, width: 1, height: 1 } });
+    expect(pixels.equals(background)).toBe(false);
+    expect(refused.filter((text) => text.includes('Content Security Policy'))).toEqual([]);
+    await still.close();
+
+    const { context, page } = await newMobilePage(browser());
+    page.on('console', (message) => refused.push(message.text()));
+    await page.goto(inject('baseUrl'));
+    await page.locator('.tab-bar').waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    expect(refused.filter((text) => text.includes('Content Security Policy'))).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the home tabs on a back navigation after the user has tapped them', async () => {
     const { context, page } = await newMobilePage(browser());
     await page.goto(inject('baseUrl'));

@@ -1,15 +1,22 @@
 import { constants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { BODY_LIMIT, registerService, type ServiceOptions } from './service/service';
-import { registerStatic, SECURITY_HEADERS } from './static';
+import { allowOrigins, answerClientError, answerFrameworkError } from './edge';
+import { BODY_LIMIT, registerService, type ServiceOptions, withinDeadline } from './service/service';
+import { registerStatic, securityHeaders } from './static';
 
 export interface AppOptions extends ServiceOptions {
   /** The built app to serve. */
   appDir: string;
   https?: { cert: string; key: string };
   logLevel?: string;
+  /** The proxies whose X-Forwarded-For names the client; none when empty or absent. */
+  trustProxy?: string[];
+  /** Other origins whose builds may call the service; none when empty or absent. */
+  appOrigins?: string[];
 }
+
+const HEALTH_DEADLINE_MS = 2_000;
 
 const OTHER_METHODS = ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
@@ -18,14 +25,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = {
     logger: { level: options.logLevel ?? 'warn' },
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   };
   // Both kinds of listener take the same routes; the type of the raw server is all that differs.
   const app = (options.https
     ? Fastify({ ...settings, https: options.https })
     : Fastify(settings)) as unknown as FastifyInstance;
+  const headers = securityHeaders(options.appDir);
   app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
   });
+  allowOrigins(app, options.appOrigins ?? []);
   await app.register(fastifyCompress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -33,6 +45,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register((service) => registerService(service, options), { prefix: '/api' });
+  // For load balancers: 503 while the database does not answer, so traffic goes to another server.
+  app.get('/healthz', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store').type('text/plain');
+    try {
+      await withinDeadline(options.store.ping(), HEALTH_DEADLINE_MS);
+      return 'ok';
+    } catch (error) {
+      request.log.warn(`health check: ${(error as Error).message}`);
+      return reply.code(503).send('database unreachable');
+    }
+  });
   await registerStatic(app, options.appDir);
   app.route({
     method: [...OTHER_METHODS],

@@ -1,17 +1,14 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { startAdminEndpoint } from './admin_endpoint';
 import { buildApp } from './app';
 import { readSettings, type ServerSettings, SettingError } from './settings';
+import { firstLine, StartupError } from './store/embedded_checks';
 import { acquireLock } from './store/lock';
 import { openStore } from './store/open_store';
 import { makePrivate, PRIVATE_UMASK } from './store/private_folder';
 import { tlsCredentials } from './tls';
-
-/** The service address the app built by `npm start` uses: this server, same origin. */
-const SERVICE_PATH = '/api';
 
 function fail(line: string): never {
   console.error(line);
@@ -32,16 +29,6 @@ function addresses(settings: ServerSettings, port: number): string[] {
   return [url('localhost'), ...lan.map(url)];
 }
 
-function buildTheApp(appDir: string): void {
-  const vite = join(import.meta.dirname, '..', 'node_modules', '.bin', 'vite');
-  // Vite's lock against a second build in the folder guards dist/, which this build leaves alone.
-  const built = spawnSync(vite, ['build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_URL: SERVICE_PATH },
-  });
-  if (built.status !== 0) fail('Building the app failed (see above).');
-}
-
 async function main(): Promise<void> {
   process.umask(PRIVATE_UMASK);
   let settings: ServerSettings;
@@ -51,43 +38,63 @@ async function main(): Promise<void> {
     if (error instanceof SettingError) fail(error.message);
     throw error;
   }
-  if (existsSync(settings.dataDir)) {
-    const tightened = makePrivate(settings.dataDir);
+  let lock: ReturnType<typeof acquireLock> | null;
+  try {
+    const tightened = existsSync(settings.dataDir) ? makePrivate(settings.dataDir) : 0;
     if (tightened > 0) {
       console.log(
         `Made ${tightened} files and folders in ${settings.dataDir} private to their owner (folders 0700, files 0600).`,
       );
     }
+    lock = settings.databaseUrl ? null : acquireLock(settings.dataDir, 'server');
+  } catch (error) {
+    fail(
+      `Cannot use the data folder ${settings.dataDir} (${firstLine(error)}): run the server as the folder's ` +
+        'owner, or give DATA_DIR a folder it may write.',
+    );
   }
-  const lock = settings.databaseUrl ? null : acquireLock(settings.dataDir, 'server');
   if (lock && 'pid' in lock) {
     fail(
       `The data folder ${settings.dataDir} is in use by ${lock.holder === 'server' ? 'a server' : 'the operators’ tool'} ` +
         `(process ${lock.pid}); stop it first, or give this one its own DATA_DIR.`,
     );
   }
-  if (process.argv.includes('--build')) buildTheApp(settings.appDir);
   if (!existsSync(join(settings.appDir, 'index.html'))) {
-    fail(`No built app in ${settings.appDir}: run \`npm start\`, or build it with \`vite build --outDir\`.`);
+    fail(
+      `No built app in ${settings.appDir}: run \`npm start\`, or \`npm run build:serve\` before \`npm run serve\`.`,
+    );
   }
   let opened: Awaited<ReturnType<typeof openStore>>;
   try {
     opened = await openStore(settings);
   } catch (error) {
-    fail(`Cannot open the database: ${(error as Error).message}`);
+    fail(error instanceof StartupError ? error.message : `Cannot open the database: ${firstLine(error)}`);
   }
-  const tls = settings.https ? await tlsCredentials(settings.dataDir) : null;
+  let tls: Awaited<ReturnType<typeof tlsCredentials>> | null = null;
+  try {
+    if (settings.https) tls = await tlsCredentials(settings.dataDir);
+  } catch (error) {
+    fail(
+      `Cannot use the HTTPS certificate in ${settings.dataDir} (${firstLine(error)}): check that cert.pem and ` +
+        'key.pem there are a matching PEM pair, or remove both to use a self-signed one.',
+    );
+  }
   const app = await buildApp({
     appDir: settings.appDir,
     store: opened.store,
     rateLimit: settings.rateLimit,
     https: tls ? { cert: tls.cert, key: tls.key } : undefined,
     logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
+    appOrigins: settings.appOrigins,
   });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
-    fail(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+    fail(
+      `Cannot listen on ${settings.host}:${settings.port} (${firstLine(error)}): choose another PORT or HOST, ` +
+        'or stop the program that uses this one.',
+    );
   }
   // On PostgreSQL the operators' tool connects to the database itself.
   const admin = settings.databaseUrl ? null : await startAdminEndpoint(opened.store, settings.dataDir);

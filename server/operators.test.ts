@@ -8,7 +8,7 @@ describe('checking a discover item before it is published', () => {
   it.each([
     [{ kind: '0', title: 'Tips', description: 'Start low' }],
     [{ ...page, picture: 'https://pictures.example/p.png', lang: '1' }],
-    [{ ...page, target: 'http://pipa.example/old', picture: '/assets/images/icon_tab_discover.png' }],
+    [{ ...page, target: 'https://pipa.example/old', picture: '/assets/images/icon_tab_discover.png' }],
   ])('takes %o', (fields) => {
     expect(checkDiscoverFields(fields, OWN)).toMatchObject(fields);
   });
@@ -24,19 +24,60 @@ describe('checking a discover item before it is published', () => {
     ],
     [
       { ...page, target: 'javascript:alert(1)' },
-      '--target of a web page must be an https: or http: address.',
+      '--target of a web page must be an https: address (the app frames no other).',
     ],
-    [{ ...page, target: 'pipa.example' }, '--target of a web page must be an https: or http: address.'],
+    [
+      { ...page, target: 'pipa.example' },
+      '--target of a web page must be an https: address (the app frames no other).',
+    ],
+    [
+      { ...page, target: 'http://pipa.example/' },
+      '--target of a web page must be an https: address (the app frames no other).',
+    ],
+    [
+      { ...page, target: 'https://[::ffff:127.0.0.1]/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
+    [
+      { ...page, target: 'https://[::ffff:192.168.1.20]/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
+    [
+      { ...page, target: 'https://2130706433/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
+    [
+      { ...page, target: 'https://0x7f.1/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
+    [
+      { ...page, target: 'https://0.0.0.0/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
+    [
+      { ...page, target: 'https://[0:0::1]/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
+    [{ ...page, target: 'https://0300.0250.1.20/' }, '--target must be on another site than this app.'],
+    [{ ...page, target: 'https://LOCALHOST./' }, '--target must be on another site than this app.'],
+    [{ ...page, target: 'https://Studio-PC/' }, '--target must be on another site than this app.'],
     [
       { ...page, target: 'https://localhost:4173/legal/contract.html' },
       '--target must be on another site than this app.',
     ],
-    [{ ...page, target: 'http://192.168.1.20/' }, '--target must be on another site than this app.'],
-    [{ ...page, target: 'https://[::1]/' }, '--target must be on another site than this app.'],
+    [{ ...page, target: 'https://192.168.1.20/' }, '--target must be on another site than this app.'],
+    [
+      { ...page, target: 'https://[::1]/' },
+      '--target must not be a loopback, unspecified or IPv4-mapped address.',
+    ],
     [
       { ...page, picture: 'http://pictures.example/p.png' },
       '--picture must be an https: address or a path of this app (starting with "/").',
     ],
+    ...['/\\host/p.png', '/\\/host/p.png', '/ /p.png'].map((picture): [Record<string, string>, string] => [
+      { ...page, picture },
+      '--picture must be an https: address or a path of this app (starting with "/").',
+    ]),
     [
       { ...page, picture: '//pictures.example/p.png' },
       '--picture must be an https: address or a path of this app (starting with "/").',

@@ -1,5 +1,11 @@
+import { isIP } from 'node:net';
 import { isPlainText, isStorableText } from './service/shapes';
-import type { DiscoverFields, DiscoverItem, ServiceStore } from './store/service_store';
+import {
+  type DiscoverFields,
+  type DiscoverItem,
+  MAX_DISCOVER_ITEMS,
+  type ServiceStore,
+} from './store/service_store';
 import { machineNames } from './tls';
 
 /** A command of the operators' tool, as the CLI sends it to the server's admin endpoint. */
@@ -28,6 +34,33 @@ function parseUrl(text: string): URL | null {
   }
 }
 
+/** The host as the browser reaches it: lower case, no brackets, no trailing dot of the root. */
+function hostOf(url: URL | null): string {
+  return (url?.hostname ?? '')
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '')
+    .toLowerCase();
+}
+
+/** This machine's loopback, any machine, or an IPv4 address written as IPv6 (as URLs write them). */
+function isOddAddress(host: string): boolean {
+  if (isIP(host) === 4) return host.startsWith('127.') || host === '0.0.0.0';
+  return (
+    isIP(host) === 6 &&
+    (host === '::' || host === '::1' || /^::(ffff:)?[0-9a-f]{1,4}:[0-9a-f]{1,4}$/.test(host))
+  );
+}
+
+/** A path on the app's own origin, as the browser resolves it (a backslash counts as a slash). */
+function isOwnPath(text: string): boolean {
+  const base = 'https://app.invalid/';
+  try {
+    return text.startsWith('/') && new URL(text, base).origin === new URL(base).origin && !/\s/.test(text);
+  } catch {
+    return false;
+  }
+}
+
 /** Checks an item's fields as the app will use them. */
 export function checkDiscoverFields(
   fields: Record<string, string>,
@@ -42,22 +75,21 @@ export function checkDiscoverFields(
   if (!isStorableText(description, kind === '0' ? 1 : 0, MAX_DESCRIPTION)) {
     throw new OperatorError(`--description must have ${kind === '0' ? 1 : 0}–${MAX_DESCRIPTION} characters.`);
   }
-  if (picture !== '') {
-    const url = parseUrl(picture);
-    const ownPath = /^\/(?!\/)\S*$/.test(picture);
-    if (!ownPath && url?.protocol !== 'https:') {
-      throw new OperatorError(
-        '--picture must be an https: address or a path of this app (starting with "/").',
-      );
-    }
+  if (picture !== '' && parseUrl(picture)?.protocol !== 'https:' && !isOwnPath(picture)) {
+    throw new OperatorError('--picture must be an https: address or a path of this app (starting with "/").');
   }
   if (kind === '1') {
     const url = parseUrl(target);
-    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-      throw new OperatorError('--target of a web page must be an https: or http: address.');
+    if (url?.protocol !== 'https:') {
+      throw new OperatorError('--target of a web page must be an https: address (the app frames no other).');
     }
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    if (ownHosts.includes(host)) throw new OperatorError('--target must be on another site than this app.');
+    const host = hostOf(url);
+    if (isOddAddress(host)) {
+      throw new OperatorError('--target must not be a loopback, unspecified or IPv4-mapped address.');
+    }
+    if (ownHosts.some((own) => hostOf(parseUrl(`https://${isIP(own) === 6 ? `[${own}]` : own}/`)) === host)) {
+      throw new OperatorError('--target must be on another site than this app.');
+    }
   } else if (target !== '') {
     throw new OperatorError('A text article has no --target.');
   }
@@ -73,6 +105,24 @@ export function visible(text: string): string {
   return text.replace(
     TERMINAL_CONTROLS,
     (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+}
+
+/** The item, with a note when its language has more published items than the app is sent. */
+async function withCapNote(
+  store: ServiceStore,
+  item: DiscoverItem,
+): Promise<DiscoverItem & { note?: string }> {
+  const published = await store.publishedCount(item.lang);
+  if (published <= MAX_DISCOVER_ITEMS) return item;
+  return { ...item, note: capNote(item.lang, published) };
+}
+
+/** Says that only the newest items of a language reach the app. */
+export function capNote(lang: string, published: number): string {
+  return (
+    `${published} items are published in ${lang === '1' ? 'Chinese' : 'English'}; the app is sent the newest ` +
+    `${MAX_DISCOVER_ITEMS} (unpublish some to choose).`
   );
 }
 
@@ -109,20 +159,20 @@ export async function runOperatorCommand(store: ServiceStore, command: OperatorC
     case 'items':
       return store.items();
     case 'publish':
-      return store.publishItem(checkDiscoverFields(command.options));
+      return withCapNote(store, await store.publishItem(checkDiscoverFields(command.options)));
     case 'edit': {
       const id = arg(command, 0, 'an item id');
       const old = itemOrFail(await store.item(id), id);
       const merged: Record<string, string> = {};
       for (const name of FIELD_OPTIONS) merged[name] = command.options[name] ?? old[name];
-      return itemOrFail(await store.editItem(id, checkDiscoverFields(merged)), id);
+      return withCapNote(store, itemOrFail(await store.editItem(id, checkDiscoverFields(merged)), id));
     }
     case 'unpublish':
     case 'republish': {
       const id = arg(command, 0, 'an item id');
       if (!(await store.setPublished(id, command.command === 'republish')))
         throw new OperatorError(`No discover item ${id}.`);
-      return itemOrFail(await store.item(id), id);
+      return withCapNote(store, itemOrFail(await store.item(id), id));
     }
     case 'reorder': {
       if (command.args.length === 0)
@@ -133,6 +183,8 @@ export async function runOperatorCommand(store: ServiceStore, command: OperatorC
     }
     case 'counts':
       return store.counts();
+    case 'backup':
+      return store.backup();
     default:
       throw new OperatorError(`Unknown command "${command.command}".`);
   }

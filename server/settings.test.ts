@@ -33,4 +33,44 @@ describe('the server’s settings', () => {
       databaseUrl: 'postgres://db/tuner',
     });
   });
+
+  it.each([
+    ['', []],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('believes X-Forwarded-For from TRUST_PROXY=%j', (text, trustProxy) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['true', '*', 'proxy.example', '10.0.0.0/33', '::1/129', '10.0.0.1/8/1', '10.0.0.256'])(
+    'refuses TRUST_PROXY=%s in one line',
+    (entry) => {
+      expect(() => readSettings({ TRUST_PROXY: `127.0.0.1,${entry}` })).toThrow(
+        new SettingError(
+          `TRUST_PROXY must list addresses or ranges (like 10.0.0.0/8, ::1, loopback) separated by commas, not "${entry}".`,
+        ),
+      );
+    },
+  );
+
+  it('lets the builds of APP_ORIGINS call the service, and refuses what is not an origin', () => {
+    expect(readSettings({}).appOrigins).toEqual([]);
+    expect(readSettings({ APP_ORIGINS: 'https://tuner.example, http://localhost:5173' }).appOrigins).toEqual([
+      'https://tuner.example',
+      'http://localhost:5173',
+    ]);
+    for (const entry of [
+      '*',
+      'https://tuner.example/',
+      'tuner.example',
+      'ftp://tuner.example',
+      'https://Tuner.example',
+    ]) {
+      expect(() => readSettings({ APP_ORIGINS: entry })).toThrow(
+        new SettingError(
+          `APP_ORIGINS must list origins (like https://tuner.example or http://localhost:5173) separated by commas, not "${entry}".`,
+        ),
+      );
+    }
+  });
 });

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../scripts/precompress';
-import { CACHE_IMMUTABLE, CACHE_NONE, CACHE_SHORT, CONTENT_SECURITY_POLICY } from './static';
+import { CACHE_IMMUTABLE, CACHE_NONE, CACHE_SHORT, contentSecurityPolicy } from './static';
 import { FIXTURE_FILES, makeAppFixture } from './testing/app_fixture';
 import { openTestStore, type TestStore } from './testing/databases';
 import { type RunningServer, startTestServer } from './testing/test_server';
@@ -36,6 +37,9 @@ function raw(
 }
 
 const fixture = makeAppFixture();
+/** The fixture page's one inline style, as a policy's hash source. */
+const STYLE_HASH = `'sha256-${createHash('sha256').update('.launch{inset:0}').digest('base64')}'`;
+const POLICY = contentSecurityPolicy([STYLE_HASH]);
 let testStore: TestStore;
 let server: RunningServer;
 
@@ -76,25 +80,26 @@ describe('serving the built app', () => {
       ['/api/fb/query', 'POST'],
     ]) {
       const { headers } = await raw(server.origin, path, method);
-      expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(headers['content-security-policy']).toBe(POLICY);
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(headers['permissions-policy']).toBe('microphone=(self), camera=(self)');
     }
   });
 
-  it('allows what the app loads and nothing inline', () => {
+  it("allows what the app loads and, inline, only the page's own style by its hash", () => {
     const directives = Object.fromEntries(
-      CONTENT_SECURITY_POLICY.split('; ').map((directive) => {
+      POLICY.split('; ').map((directive) => {
         const [name, ...sources] = directive.split(' ');
         return [name, sources];
       }),
     );
     expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['style-src']).toEqual(["'self'", STYLE_HASH]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https:']);
     expect(directives['frame-src']).toEqual(["'self'", 'https:']);
     expect(directives['frame-ancestors']).toEqual(["'self'"]);
-    expect(CONTENT_SECURITY_POLICY).not.toContain('unsafe');
+    expect(POLICY).not.toContain('unsafe');
   });
 
   describe('a file the build has compressed', () => {

@@ -1,26 +1,46 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Only what the app uses: its own scripts, workers and worklet, discover pictures, framed web pages. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "worker-src 'self'",
-  "style-src 'self'",
-  // blob: for the dials' pictures, which the page paints itself.
-  "img-src 'self' data: blob: https:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "media-src 'self'",
-  "frame-src 'self' https:",
-  "frame-ancestors 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ');
+/**
+ * Only what the app uses: its own scripts, workers and worklet, discover pictures, framed web
+ * pages, and of inline styles only those whose hashes are given (the page's launch picture).
+ */
+export function contentSecurityPolicy(styleHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    ["style-src 'self'", ...styleHashes].join(' '),
+    // blob: for the dials' pictures, which the page paints itself.
+    "img-src 'self' data: blob: https:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "media-src 'self'",
+    "frame-src 'self' https:",
+    "frame-ancestors 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const INLINE_STYLE = /<style>([\s\S]*?)<\/style>/g;
+
+/** The hash sources of the inline styles in the built page under `root`. */
+export function inlineStyleHashes(root: string): string[] {
+  const page = join(root, 'index.html');
+  if (!existsSync(page)) return [];
+  return [...readFileSync(page, 'utf8').matchAll(INLINE_STYLE)].map(
+    (style) => `'sha256-${createHash('sha256').update(style[1]).digest('base64')}'`,
+  );
+}
+
+/** The policy of an answer that is no page, such as one to a request the parser refused. */
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
@@ -28,6 +48,11 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
   'Permissions-Policy': 'microphone=(self), camera=(self)',
 };
+
+/** The headers of every answer the app's routes give, for the build in `root`. */
+export function securityHeaders(root: string): Readonly<Record<string, string>> {
+  return { ...SECURITY_HEADERS, 'Content-Security-Policy': contentSecurityPolicy(inlineStyleHashes(root)) };
+}
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
 export const CACHE_SHORT = 'public, max-age=600, must-revalidate';

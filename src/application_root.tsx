@@ -9,8 +9,10 @@ import { InstrumentConstants } from './instrument/instrument_constants';
 import { HomeTabPage } from './page/home_tab_page';
 import { initTuner } from './tuner/tuner_view_constants';
 import { NativeUtils } from './utils/native_utils';
-import { Navigator } from './widget/navigator';
+import { dismissLaunchScreen } from './widget/launch_screen';
+import { DURATION_MS, Navigator } from './widget/navigator';
 import { PortraitColumn, ScreenWidthContext } from './widget/portrait_column';
+import { RestartNotice } from './widget/restart_notice';
 import { ScreenWidth } from './widget/screen_width';
 import { applyThemeColor } from './widget/theme_color_meta';
 import { ToastHost } from './widget/toast_host';
@@ -21,7 +23,8 @@ import './widget/shell.css';
 export const HOME_DELAY_MS = 100;
 
 /**
- * The blank first screen. Its first build runs the start-up sequence once; the screen may be
+ * The first screen: the theme's ground, under the served page's launch picture until the home
+ * tabs fade in. Its first build runs the start-up sequence once; the screen may be
  * built again meanwhile, and shows the theme's background once the theme is known.
  */
 export class SplashPage extends Component {
@@ -68,6 +71,7 @@ export class SplashPage extends Component {
       NativeUtils.startListenTunerMsg();
       const tunerStarted = NativeUtils.initTuner();
       void Navigator.pushReplacement(<HomeTabPage tunerStarted={tunerStarted} />, { transition: 'fade' });
+      dismissLaunchScreen(DURATION_MS.fade);
     }, HOME_DELAY_MS);
   }
 
@@ -108,6 +112,7 @@ export class MyApp extends Component<object, MyAppState> {
           {localeReady && width > 0 && <Navigator home={<SplashPage />} />}
           <ToastHost />
           <UpdateNotice />
+          <RestartNotice />
         </ScreenWidthContext.Provider>
       </PortraitColumn>
     );

@@ -4,10 +4,12 @@
  *
  *   tsx scripts/bench/startup.ts [--quick]
  *
- * Each figure is the median of 7 runs (3 with `--quick`), each in a fresh browser context: the
- * minimal page's first contentful paint; the app's first paint (the splash), the paint of the
- * tab bar's labels (element timing) and the first reading shown for a steady tone that the fake
- * microphone plays from its first sample, with the microphone and autoplay allowed. The tab bar
+ * Each figure is the median of 7 runs (3 with `--quick`), each in a fresh browser context, the
+ * minimal page's and the app's interleaved, both served by the app's own server: their first
+ * contentful paints; the app's first paint, the paint of the tab bar's labels (element timing)
+ * and the first reading shown for a steady tone that the fake microphone plays from its first
+ * sample, with the microphone and autoplay allowed; the bytes the server sent until then (logged
+ * by a proxy in front of it, so the workers' and any service worker's fetches count too). The tab bar
  * counts as painted at the later of its labels' element timing and the first frame after the home
  * route's fade, since Chromium reports no element timing for text first painted transparent.
  * Sizes come from the build: the JS the page loads at start (its entry and modulepreloads, gzip),
@@ -15,14 +17,16 @@
  * first reading.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createConnection, createServer, type Server } from 'node:net';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, MOBILE, newMobilePage } from '../../e2e/support/browser';
 import { steadyTone, writeWav } from '../../e2e/support/wav';
+import { precompressFolder } from '../precompress';
 import { ROOT, serveBuild } from './serve_build';
 
 const RUNS = process.argv.includes('--quick') ? 3 : 7;
@@ -33,13 +37,50 @@ const SPLASH_DELAY_MS = 100;
 const FADE_MS = 500;
 const TAB_BAR_SLACK_MS = 300;
 const READING_TIMEOUT_MS = 20_000;
+const FCP_GOAL = 1.5;
+const BYTES_GOAL = 200 * 1024;
+const PICTURES_GOAL = 60 * 1024;
+/** Navigation → first reading measured before the launch picture and the later offline copy. */
+const READING_BEFORE_MS = 511;
+
+/** Counts the bytes a server sends through it. */
+interface CountingProxy {
+  url: string;
+  sent: number;
+  close(): void;
+}
+
+async function countingProxy(target: string): Promise<CountingProxy> {
+  const { hostname, port } = new URL(target);
+  const proxy: CountingProxy = { url: '', sent: 0, close: () => server.close() };
+  const server: Server = createServer((browserSide) => {
+    const serverSide = createConnection({ host: hostname, port: Number(port) });
+    serverSide.on('data', (chunk: Buffer) => {
+      proxy.sent += chunk.length;
+    });
+    browserSide.pipe(serverSide).pipe(browserSide);
+    const end = () => {
+      browserSide.destroy();
+      serverSide.destroy();
+    };
+    browserSide.on('error', end).on('close', end);
+    serverSide.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  proxy.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  return proxy;
+}
 
 /** Collects paint, element and reading times in the page from its very start. */
 const TIMINGS = `(() => {
   const t = { reading: 0, tabBar: 0, splash: 0 };
   window.benchTimings = t;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) t[e.name] = e.startTime;
+    for (const e of list.getEntries()) {
+      t[e.name] = e.startTime;
+      window.benchMark?.(e.name);
+    }
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.identifier === 'tab-bar') t.tabBar = Math.max(t.tabBar, e.renderTime || e.loadTime);
@@ -60,7 +101,10 @@ const TIMINGS = `(() => {
       requestAnimationFrame(shown);
     }
     const text = document.querySelector('.instruction-view-frequency')?.textContent ?? '';
-    if (!t.reading && /\\d/.test(text)) t.reading = performance.now();
+    if (!t.reading && /\\d/.test(text)) {
+      t.reading = performance.now();
+      window.benchMark?.('reading');
+    }
   };
   const timed = (owner, name, key) => {
     const original = owner[name];
@@ -101,8 +145,10 @@ interface Timings {
 }
 
 interface AppRun extends Timings {
-  /** Bytes of PNG fetched before the first reading. */
+  /** Bytes of PNG that arrived before the first reading. */
   pictures: number;
+  /** Bytes the server sent before the first reading. */
+  bytes: number;
 }
 
 /** The host's steps on the way to the first reading, as the breakdown lists them. */
@@ -166,30 +212,46 @@ async function slowedPage(browser: Browser) {
   return { context, page };
 }
 
-async function minimalRun(browser: Browser, url: string): Promise<number> {
+/** What has come in by a moment the page marks: all bytes the server sent, and the pictures' bytes. */
+interface Arrived {
+  bytes: number;
+  pictures: number;
+}
+
+/**
+ * Counts from now what arrives, and keeps the counts at each moment the page marks (its first
+ * contentful paint, its first reading); a mark reaches here a moment late, which can only add.
+ */
+async function countArrivals(page: Page, proxy: CountingProxy): Promise<Record<string, Arrived>> {
+  const marked: Record<string, Arrived> = {};
+  const start = proxy.sent;
+  let pictures = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('.png')) pictures += Number(response.headers()['content-length'] ?? 0);
+  });
+  await page.exposeFunction('benchMark', (name: string) => {
+    marked[name] ??= { bytes: proxy.sent - start, pictures };
+  });
+  return marked;
+}
+
+async function minimalRun(browser: Browser, proxy: CountingProxy): Promise<{ fcp: number; bytes: number }> {
   const { context, page } = await slowedPage(browser);
-  await page.goto(`${url}${MINIMAL_PATH}`);
+  const marked = await countArrivals(page, proxy);
+  await page.goto(`${proxy.url}${MINIMAL_PATH}`);
   const fcp = await page.waitForFunction(
     () => (window as unknown as { benchTimings: Timings }).benchTimings['first-contentful-paint'],
   );
   const value = Number(await fcp.jsonValue());
+  const bytes = marked['first-contentful-paint']?.bytes ?? Number.NaN;
   await context.close();
-  return value;
+  return { fcp: value, bytes };
 }
 
-async function appRun(browser: Browser, url: string): Promise<AppRun> {
+async function appRun(browser: Browser, proxy: CountingProxy): Promise<AppRun> {
   const { context, page } = await slowedPage(browser);
-  let pictures = 0;
-  page.on('response', (response) => {
-    if (!response.url().endsWith('.png')) return;
-    void response.body().then(
-      (body) => {
-        pictures += body.length;
-      },
-      () => {},
-    );
-  });
-  await page.goto(url);
+  const marked = await countArrivals(page, proxy);
+  await page.goto(proxy.url);
   await page.waitForFunction(
     () => {
       const t = (window as unknown as { benchTimings: Timings }).benchTimings;
@@ -199,21 +261,27 @@ async function appRun(browser: Browser, url: string): Promise<AppRun> {
     { timeout: READING_TIMEOUT_MS },
   );
   const timings = await page.evaluate(() => (window as unknown as { benchTimings: Timings }).benchTimings);
+  const { bytes, pictures } = marked.reading ?? { bytes: Number.NaN, pictures: Number.NaN };
   await context.close();
-  return { ...timings, pictures };
+  return { ...timings, pictures, bytes };
 }
 
 async function main(): Promise<void> {
-  const server = await serveBuild(addMinimalPage);
+  const server = await serveBuild(async (outDir) => {
+    await addMinimalPage(outDir);
+    precompressFolder(join(outDir, MINIMAL_PATH));
+  });
+  const proxy = await countingProxy(server.url);
   const microphone = writeWav('bench_steady_110', steadyTone(110, 10, { amplitude: 0.3 }));
   const browser = await launchChromium({ microphone });
   try {
-    const minimal: number[] = [];
+    const minimalRuns: { fcp: number; bytes: number }[] = [];
     const app: AppRun[] = [];
     for (let i = 0; i < RUNS; i++) {
-      minimal.push(await minimalRun(browser, server.url));
-      app.push(await appRun(browser, server.url));
+      minimalRuns.push(await minimalRun(browser, proxy));
+      app.push(await appRun(browser, proxy));
     }
+    const minimal = minimalRuns.map((r) => r.fcp);
     const appOnly = (file: string) => !relative(server.outDir, file).startsWith(MINIMAL_PATH);
     const initial = initialScripts(server.outDir);
     const initialGzip = initial.reduce((sum, file) => sum + gzipSize(file), 0);
@@ -225,18 +293,22 @@ async function main(): Promise<void> {
     );
 
     const fcp = median(minimal);
+    const appFcps = app.map((r) => r['first-contentful-paint'] ?? Number.POSITIVE_INFINITY);
+    const appFcp = median(appFcps);
     const firstPaint = median(app.map((r) => Math.max(r['first-paint'] ?? 0, r.splash)));
     const tabBar = median(app.map((r) => r.tabBar));
     const reading = median(app.map((r) => r.reading));
+    const bytes = median(app.map((r) => r.bytes));
+    const pictures = median(app.map((r) => r.pictures));
     const tabBarGoal = firstPaint + SPLASH_DELAY_MS + FADE_MS + TAB_BAR_SLACK_MS;
     const rows: [string, string, string, boolean | null][] = [
       ['initial JS (gzip)', '≤ 60.0 KB', kb(initialGzip), initialGzip <= 60 * 1024],
       ['minimal page: first contentful paint', '', `${ms(fcp)} (${spread(minimal)})`, null],
       [
-        'splash: first paint',
-        `≤ ${ms(2 * fcp)} (2× minimal)`,
-        `${ms(firstPaint)} (${spread(app.map((r) => Math.max(r['first-paint'] ?? 0, r.splash)))})`,
-        firstPaint <= 2 * fcp,
+        'first contentful paint',
+        `≤ ${ms(FCP_GOAL * fcp)} (${FCP_GOAL}× minimal)`,
+        `${ms(appFcp)} (${spread(appFcps)}), ${(appFcp / fcp).toFixed(2)}×`,
+        appFcp <= FCP_GOAL * fcp,
       ],
       [
         'tab bar painted',
@@ -246,10 +318,17 @@ async function main(): Promise<void> {
       ],
       [
         'navigation → first reading',
-        '≤ 600 ms',
+        `≤ ${READING_BEFORE_MS} ms (before)`,
         `${ms(reading)} (${spread(app.map((r) => r.reading))})`,
-        reading <= 600,
+        reading <= READING_BEFORE_MS,
       ],
+      [
+        'bytes sent until the first reading',
+        `≤ ${kb(BYTES_GOAL)}`,
+        `${kb(bytes)} (${kb(Math.min(...app.map((r) => r.bytes)))}–${kb(Math.max(...app.map((r) => r.bytes)))}; minimal page ${kb(median(minimalRuns.map((r) => r.bytes)))})`,
+        bytes <= BYTES_GOAL,
+      ],
+      ['pictures until the first reading', `≤ ${kb(PICTURES_GOAL)}`, kb(pictures), pictures <= PICTURES_GOAL],
       ['canvas worker (gzip)', '', kb(worker.reduce((sum, file) => sum + gzipSize(file), 0)), null],
       ['detector worklet (gzip)', '', kb(worklet.reduce((sum, file) => sum + gzipSize(file), 0)), null],
       [
@@ -258,7 +337,6 @@ async function main(): Promise<void> {
         kb(lazy.reduce((sum, file) => sum + gzipSize(file), 0)),
         null,
       ],
-      ['pictures until the first reading', '', kb(median(app.map((r) => r.pictures))), null],
     ];
     const { width, height } = MOBILE.viewport ?? { width: 0, height: 0 };
     console.log(
@@ -281,6 +359,7 @@ async function main(): Promise<void> {
     for (const [label, start, end] of STEPS) console.log([label, at(start), at(end)].join('\t'));
   } finally {
     await browser.close();
+    proxy.close();
     server.stop();
   }
 }

@@ -4,6 +4,15 @@ export interface RateLimitSettings {
   perSecond: number;
 }
 
+/**
+ * The device's bucket carries the load; the address's is wide enough for a few hundred phones
+ * behind one address (a school, carrier NAT) and stops one client that makes up device ids.
+ */
+export interface RateLimits {
+  device: RateLimitSettings;
+  address: RateLimitSettings;
+}
+
 /** Keys are dropped once their bucket has refilled, past this many. */
 const SWEEP_AT = 10_000;
 

@@ -6,6 +6,7 @@ import { Application } from '../../src/application';
 import { Logger, LogLevel } from '../../src/platform/logger';
 import { recordToasts } from '../../src/platform/toast';
 import { CryptoUtils } from '../../src/utils/crypto_utils';
+import { DEFAULT_RATE_LIMIT } from '../settings';
 import type { ServiceStore } from '../store/service_store';
 import { makeAppFixture } from '../testing/app_fixture';
 import { openTestStore, STORE_KINDS, TEST_DATABASE_URL, type TestStore } from '../testing/databases';
@@ -258,7 +259,7 @@ describe('the service’s limits and failures', () => {
     server = await startTestServer({
       appDir: fixture.appDir,
       store: testStore.store,
-      rateLimit: { burst: 20, perSecond: 0.001 },
+      rateLimit: { device: { burst: 20, perSecond: 0.001 }, address: DEFAULT_RATE_LIMIT.address },
     });
   });
 
@@ -284,6 +285,60 @@ describe('the service’s limits and failures', () => {
     expect(answers.slice(0, 20).every((answer) => answer?.a === '1')).toBe(true);
     expect(answers[20]).toBeNull();
     expect(toasts.map((t) => t.text)).toEqual(['Too many requests. Please try again in a moment.']);
+  });
+
+  it('lets 200 phones behind one address start together with the default limits', async () => {
+    const crowd = await startTestServer({
+      appDir: fixture.appDir,
+      store: testStore.store,
+      rateLimit: DEFAULT_RATE_LIMIT,
+    });
+    const phone = async (n: number) => {
+      const device = CryptoUtils.md5Base64(`phone ${n}`);
+      const calls: [string, object][] = [
+        ['/fb/has_update', { a: '0', b: '85', c: device }],
+        ['/advtsmt/query_discover', { a: '0', b: '85', c: '1', d: '0' }],
+        ['/fb/query', { a: '0', b: '85', c: device }],
+        ['/sttstcs/report_tuning_mode', { a: '0', b: '85', c: '0', d: 'pipa_standard' }],
+      ];
+      return Promise.all(
+        calls.map(async ([path, record]) => (await post(crowd.origin, path, sealRequest(record))).answer?.cd),
+      );
+    };
+    const codes = (await Promise.all(Array.from({ length: 200 }, (_, n) => phone(n)))).flat();
+    await crowd.close();
+    expect(codes.filter((code) => code !== '0')).toEqual([]);
+    expect(codes).toHaveLength(800);
+  }, 60_000);
+
+  it.each([
+    ['through a trusted proxy, two clients', ['127.0.0.1'], ['203.0.113.1', '203.0.113.2'], '0'],
+    ['through a trusted proxy, one client twice', ['127.0.0.0/8'], ['203.0.113.3', '203.0.113.3'], 'E300'],
+    [
+      'through a trusted proxy, the client said last',
+      ['loopback'],
+      ['198.51.100.9, 203.0.113.4', '203.0.113.4'],
+      'E300',
+    ],
+    ['from an untrusted sender, whatever it claims', [], ['203.0.113.5', '203.0.113.6'], 'E300'],
+  ])('counts the address %s', async (_name, trustProxy, forwarded, second) => {
+    const proxied = await startTestServer({
+      appDir: fixture.appDir,
+      store: testStore.store,
+      rateLimit: { device: DEFAULT_RATE_LIMIT.device, address: { burst: 1, perSecond: 0.001 } },
+      trustProxy,
+    });
+    const codes = [];
+    for (const address of forwarded) {
+      const response = await fetch(`${proxied.origin}/api/advtsmt/query_discover`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream', 'X-Forwarded-For': address },
+        body: sealRequest({ a: '0', b: '85', c: '1', d: '0' }),
+      });
+      codes.push(MsgHandler.msgDecode(await response.text())?.cd);
+    }
+    await proxied.close();
+    expect(codes).toEqual(['0', second]);
   });
 
   // Opens an embedded database of its own, which takes long while other test files load the machine.

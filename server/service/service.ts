@@ -6,21 +6,19 @@ import { type Notice, sealFailure, sealSuccess } from './answers';
 import { discoverOperations } from './discover';
 import { feedbackOperations } from './feedback';
 import type { Operation } from './operation';
-import { RateLimiter, type RateLimitSettings } from './rate_limit';
+import { RateLimiter, type RateLimits } from './rate_limit';
 import { Refusal, TooMany } from './shapes';
 import { statisticsOperations } from './statistics';
+import { ThrottledLog } from './throttled_log';
 
 /** The app gives up on an answer after 10 s; a failure told before then is one it can show. */
 export const REQUEST_DEADLINE_MS = 8_000;
 
-/** What `work` resolves to, or a failure once the deadline has passed (the work itself goes on). */
-async function withinDeadline<T>(work: Promise<T>): Promise<T> {
+/** What `work` resolves to, or a failure once `ms` have passed (the work itself goes on). */
+export async function withinDeadline<T>(work: Promise<T>, ms = REQUEST_DEADLINE_MS): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`no answer within ${REQUEST_DEADLINE_MS} ms`)),
-      REQUEST_DEADLINE_MS,
-    );
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
   });
   try {
     return await Promise.race([work, late]);
@@ -36,7 +34,7 @@ const SEALED_TYPE = 'application/octet-stream';
 export interface ServiceOptions {
   store: ServiceStore;
   /** Null turns the rate limits off (load runs). */
-  rateLimit: RateLimitSettings | null;
+  rateLimit: RateLimits | null;
 }
 
 const OPERATIONS: readonly Operation[] = [
@@ -89,7 +87,10 @@ function answer(reply: FastifyReply, body: string): FastifyReply {
  * as a lost connection.
  */
 export async function registerService(app: FastifyInstance, options: ServiceOptions): Promise<void> {
-  const limiter = options.rateLimit ? new RateLimiter(options.rateLimit) : null;
+  const devices = options.rateLimit ? new RateLimiter(options.rateLimit.device) : null;
+  const addresses = options.rateLimit ? new RateLimiter(options.rateLimit.address) : null;
+  const tooMany = new ThrottledLog((line) => app.log.warn(line));
+  const failures = new ThrottledLog((line) => app.log.error(line));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     SEALED_TYPE,
@@ -105,7 +106,8 @@ export async function registerService(app: FastifyInstance, options: ServiceOpti
       let lang = headerLang(request);
       let notice: Notice = 'unavailable';
       try {
-        if (limiter && !limiter.take(`address ${request.ip}`)) throw new TooMany('too many from the address');
+        if (addresses && !addresses.take(request.ip))
+          throw new TooMany(`too many from the address ${request.ip}`);
         if (request.headers['content-type']?.split(';')[0].trim().toLowerCase() !== SEALED_TYPE) {
           throw new Refusal('not a sealed body');
         }
@@ -113,16 +115,19 @@ export async function registerService(app: FastifyInstance, options: ServiceOpti
         const recordLang = operation.langKey ? record[operation.langKey] : undefined;
         if (recordLang === '0' || recordLang === '1') lang = recordLang;
         const device = operation.deviceKey ? record[operation.deviceKey] : undefined;
-        if (limiter && typeof device === 'string' && !limiter.take(`device ${device}`)) {
-          throw new TooMany('too many from the device');
+        if (devices && typeof device === 'string' && !devices.take(device)) {
+          throw new TooMany(`too many from the device ${device}`);
         }
         return answer(reply, sealSuccess(await withinDeadline(operation.handle(record, options.store))));
       } catch (error) {
-        if (error instanceof Refusal) {
-          notice = error instanceof TooMany ? 'tooMany' : 'refused';
+        if (error instanceof TooMany) {
+          notice = 'tooMany';
+          tooMany.note(`${operation.path} refused: ${error.message}`);
+        } else if (error instanceof Refusal) {
+          notice = 'refused';
           request.log.info(`${operation.path} refused: ${error.message}`);
         } else {
-          request.log.error(`${operation.path} failed: ${(error as Error).message}`);
+          failures.note(`${operation.path} failed: ${(error as Error).message}`);
         }
       }
       return answer(reply, sealFailure(notice, lang));

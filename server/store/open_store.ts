@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPgliteDatabase } from './pglite_database';
-import { openPostgresDatabase } from './postgres_database';
+import { checkEmbeddedDatabase, checkEmbeddedFolder, firstLine, StartupError } from './embedded_checks';
 import { makePrivate } from './private_folder';
 import { migrate } from './schema';
 import { ServiceStore } from './service_store';
@@ -27,20 +26,50 @@ export async function openStore(
   let description: string;
   let db: Database;
   if (location.databaseUrl) {
-    db = await openPostgresDatabase(location.databaseUrl);
+    try {
+      // Each engine's package is loaded only when it is used: both together slow every start.
+      const { openPostgresDatabase } = await import('./postgres_database');
+      db = await openPostgresDatabase(location.databaseUrl);
+    } catch (error) {
+      throw new StartupError(
+        `Cannot reach the PostgreSQL of DATABASE_URL (${firstLine(error)}): check that it runs and that ` +
+          'the address, user, password and database name in DATABASE_URL are right.',
+      );
+    }
     description = 'PostgreSQL';
   } else {
     const folder = pgliteFolder(location.dataDir);
-    description = `${existsSync(folder) ? 'the' : 'a new'} embedded database in ${folder}`;
-    db = await openPgliteDatabase(folder);
+    mkdirSync(location.dataDir, { recursive: true, mode: 0o700 });
+    const isNew = checkEmbeddedFolder(folder);
+    description = `${isNew ? 'a new' : 'the'} embedded database in ${folder}`;
+    try {
+      const { openPgliteDatabase } = await import('./pglite_database');
+      db = await openPgliteDatabase(folder, isNew);
+    } catch (error) {
+      throw new StartupError(
+        `Cannot open the embedded database in ${folder} (${firstLine(error)}): check that its disk has ` +
+          'free space and the folder is writable by this user; if it still fails, restore a backup into an empty folder.',
+      );
+    }
     // The engine lays out a new database's files open to every local user.
     makePrivate(folder);
+    if (!isNew) {
+      try {
+        await checkEmbeddedDatabase(db, folder);
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+    }
   }
   try {
     await migrate(db);
   } catch (error) {
     await db.close().catch(() => undefined);
-    throw error;
+    throw new StartupError(
+      `Cannot bring the database's tables up to date (${firstLine(error)}): check that the database ` +
+        'user may create tables, and that no newer version of the server has written to it.',
+    );
   }
   return { store: new ServiceStore(db), description };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runOperatorCommand } from '../operators';
 import { openTestStore, STORE_KINDS, type TestStore } from '../testing/databases';
 import { openStore } from './open_store';
 import type { DiscoverFields, ServiceStore } from './service_store';
@@ -54,6 +55,55 @@ describe.each(STORE_KINDS)('the store on the %s database', (kind) => {
     expect((await store.publishedItems('0')).map((item) => item.title)).toEqual(['c']);
     expect((await store.publishedItems('1')).map((item) => item.id)).toEqual([zh.id, b.id]);
   });
+
+  it('sends the app the newest 100 published items of a language, and tells the operator so', async () => {
+    const own = await openTestStore(kind);
+    const publish = (title: string, lang = '0') =>
+      runOperatorCommand(own.store, {
+        command: 'publish',
+        args: [],
+        options: { kind: '0', title, description: 'd', lang },
+      });
+    const notes: unknown[] = [];
+    for (let i = 0; i < 102; i++) notes.push(((await publish(`item ${i}`)) as { note?: string }).note);
+    await publish('其他', '1');
+    expect(notes.slice(0, 100).every((note) => note === undefined)).toBe(true);
+    expect(notes.slice(100)).toEqual(
+      [
+        'items are published in English; the app is sent the newest 100 (unpublish some to choose).',
+        'items are published in English; the app is sent the newest 100 (unpublish some to choose).',
+      ].map((note, i) => `${101 + i} ${note}`),
+    );
+    const sent = (await own.store.publishedItems('0')).map((item) => item.title);
+    expect(sent).toHaveLength(100);
+    expect([sent[0], sent[99], sent.includes('item 0'), sent.includes('item 1')]).toEqual([
+      'item 2',
+      'item 101',
+      false,
+      false,
+    ]);
+    expect((await own.store.publishedItems('1')).map((item) => item.title)).toEqual(['其他']);
+    await own.remove();
+  }, 60_000);
+
+  it('answers each discover query with what the last write left', async () => {
+    const own = await openTestStore(kind);
+    const titles = async () => (await own.store.publishedItems('1')).map((item) => item.title);
+    expect(await titles()).toEqual([]);
+    const a = await own.store.publishItem({ ...ARTICLE, title: 'a', lang: '1' });
+    expect(await titles()).toEqual(['a']);
+    const b = await own.store.publishItem({ ...ARTICLE, title: 'b', lang: '1' });
+    expect(await titles()).toEqual(['a', 'b']);
+    await own.store.reorder([b.id]);
+    expect(await titles()).toEqual(['b', 'a']);
+    await own.store.editItem(a.id, { ...ARTICLE, title: 'a2', lang: '1' });
+    expect(await titles()).toEqual(['b', 'a2']);
+    await own.store.setPublished(b.id, false);
+    expect(await titles()).toEqual(['a2']);
+    await own.store.editItem(a.id, { ...ARTICLE, title: 'a2', lang: '0' });
+    expect(await titles()).toEqual([]);
+    await own.remove();
+  }, 60_000);
 
   it('keeps texts exactly, quotes and all, as values rather than SQL', async () => {
     const text = `'); DROP TABLE feedback_message; -- "弦" \\ 😀`;

@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 /** The files of a small build, laid out as Vite lays them out, with a manifest of the hashed ones. */
 export const FIXTURE_FILES: Readonly<Record<string, string>> = {
   'index.html':
-    '<!doctype html><title>fixture</title><script type="module" src="/assets/index-B7V4WfqS.js"></script>',
+    '<!doctype html><title>fixture</title><style>.launch{inset:0}</style>' +
+    '<script type="module" src="/assets/index-B7V4WfqS.js"></script>',
   'assets/index-B7V4WfqS.js': `export const big = ${JSON.stringify('tuner '.repeat(2000))};`,
   'assets/index-BG8Htp6Q.css': 'body { margin: 0 }',
   'assets/pitch_processor-CNGDYZLF.js': 'registerProcessor("pitch", class {});',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import type { RateLimitSettings } from '../service/rate_limit';
+import type { RateLimits } from '../service/rate_limit';
 import type { ServiceStore } from '../store/service_store';
 
 export interface RunningServer {
@@ -14,7 +14,9 @@ export interface RunningServer {
 export async function startTestServer(options: {
   appDir: string;
   store: ServiceStore;
-  rateLimit?: RateLimitSettings | null;
+  rateLimit?: RateLimits | null;
+  trustProxy?: string[];
+  appOrigins?: string[];
   https?: { cert: string; key: string };
 }): Promise<RunningServer> {
   const app = await buildApp({ rateLimit: null, logLevel: 'silent', ...options });

@@ -40,21 +40,22 @@ export class KwApi {
   /** How long one exchange may take. */
   static timeLimit: Seconds = 10;
 
-  /** A status of "0" means there is news in the feedback conversation. */
-  static checkHasFeedbackUpdate(): Promise<CommonResponseDtoEntity | null> {
+  /** A status of "0" means there is news in the feedback conversation; `notify` false: fails silently. */
+  static checkHasFeedbackUpdate(notify = true): Promise<CommonResponseDtoEntity | null> {
     const request = new CheckFeedbackUpdateRequestDtoEntity();
     request.a = Application.platform;
     request.b = Application.appType;
     request.c = Application.devId;
-    return KwApi._send('/fb/has_update', TokenLevel.CAN_TOKEN, request, CommonResponseDtoEntity);
+    return KwApi._send('/fb/has_update', TokenLevel.CAN_TOKEN, request, CommonResponseDtoEntity, notify);
   }
 
-  static queryFeedback(): Promise<QueryFeedbackResponseDtoEntity | null> {
+  /** `notify` false: a failure shows no notice (a check made in the background). */
+  static queryFeedback(notify = true): Promise<QueryFeedbackResponseDtoEntity | null> {
     const request = new QueryFeedbackRequestDtoEntity();
     request.a = Application.platform;
     request.b = Application.appType;
     request.c = Application.devId;
-    return KwApi._send('/fb/query', TokenLevel.CAN_TOKEN, request, QueryFeedbackResponseDtoEntity);
+    return KwApi._send('/fb/query', TokenLevel.CAN_TOKEN, request, QueryFeedbackResponseDtoEntity, notify);
   }
 
   static submitFeedback(text: string): Promise<CommonResponseDtoEntity | null> {
@@ -117,11 +118,12 @@ export class KwApi {
     level: TokenLevel,
     request: JsonRecord,
     type: JsonRecordType<T>,
+    notify = true,
   ): Promise<T | null> {
     if (!Application.serverUrl) return null;
     const text = JSON.stringify(request.toJson());
     Application.logger.d(`${path} request: ${text}`);
-    return KwApi._post(path, KwApi._createRequestMsg(text, level), type);
+    return KwApi._post(path, KwApi._createRequestMsg(text, level), type, notify);
   }
 
   /** The sealed body; the empty text when sealing fails, which the service then refuses. */
@@ -142,15 +144,20 @@ export class KwApi {
     path: string,
     body: string,
     type: JsonRecordType<T>,
+    notify: boolean,
   ): Promise<T | null> {
-    return KwApi._doRequest(Application.serverUrl + path, body, type);
+    return KwApi._doRequest(Application.serverUrl + path, body, type, notify);
   }
 
   private static async _doRequest<T extends JsonRecord>(
     url: string,
     body: string,
     type: JsonRecordType<T>,
+    notify: boolean,
   ): Promise<T | null> {
+    const show = (notice: string) => {
+      if (notify) T.s(notice);
+    };
     const client = new AbortController();
     const timer = setTimeout(() => client.abort(), KwApi.timeLimit * 1000);
     try {
@@ -162,7 +169,7 @@ export class KwApi {
       });
       if (!ACCEPTED_STATUS.has(response.status)) {
         Application.logger.e(`${url} answered with status ${response.status}`);
-        T.s(KwApi.netError);
+        show(KwApi.netError);
         return null;
       }
       const answer = MsgHandler.msgDecode(await response.text());
@@ -171,12 +178,12 @@ export class KwApi {
         return null;
       }
       if (SERVICE_MESSAGE_CODES.has(answer.cd ?? '')) {
-        T.s(answer.msg || KwApi.netError);
+        show(answer.msg || KwApi.netError);
         return null;
       }
       if (answer.cd !== SUCCESS || !answer.rd) {
         Application.logger.e(`${url} answered with code ${answer.cd} and ${answer.rd ? 'a' : 'no'} record`);
-        T.s(KwApi.netError);
+        show(KwApi.netError);
         return null;
       }
       Application.logger.v(`${url} answer: ${answer.rd}`);
@@ -185,7 +192,7 @@ export class KwApi {
       return result;
     } catch (error) {
       Application.logger.e(`${url} failed:`, error);
-      T.s(KwApi.netError);
+      show(KwApi.netError);
       return null;
     } finally {
       clearTimeout(timer);

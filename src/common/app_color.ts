@@ -38,6 +38,8 @@ export class AppColor {
   static readonly accent = 0xff00cab0;
   /** The unread markers. */
   static readonly unread = 0xffeb4646;
+  /** A warning in the tuner's instruction line, in the unread markers' red. */
+  static readonly warning = 0xffeb4646;
 
   static readonly colorInstrumentButtonActive = 0xffffffff;
   static readonly colorKnobShadow = 0x26000000;

@@ -17,6 +17,13 @@ export const webTexts = {
   nameSeparator: { en: ', ', zhHans: '，', zhHant: '，' },
   metronomeTempo: { en: 'Tempo', zhHans: '速度', zhHant: '速度' },
   metronomeTempoValue: { en: '{bpm} BPM', zhHans: '每分钟 {bpm} 拍', zhHant: '每分鐘 {bpm} 拍' },
+  metronomeTempoStep: { en: 'Tempo {step}', zhHans: '速度 {step}', zhHant: '速度 {step}' },
+  metronomeTempoEntry: { en: 'Type a tempo', zhHans: '输入速度', zhHant: '輸入速度' },
+  metronomeTempoRange: {
+    en: 'Tempo, {low} to {high} BPM',
+    zhHans: '速度，每分钟 {low} 至 {high} 拍',
+    zhHant: '速度，每分鐘 {low} 至 {high} 拍',
+  },
   metronomePlay: { en: 'Play', zhHans: '播放', zhHant: '播放' },
   metronomeTap: { en: 'Tap tempo', zhHans: '点击测速', zhHant: '點擊測速' },
   metronomeBeats: { en: 'Beats per bar', zhHans: '每小节拍数', zhHant: '每小節拍數' },

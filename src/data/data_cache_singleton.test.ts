@@ -13,7 +13,7 @@ import { loadSettingsStore } from '../testing/settings_store';
 import { TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
 import { CryptoUtils } from '../utils/crypto_utils';
-import type { DataCacheSingleton } from './data_cache_singleton';
+import { type DataCacheSingleton, ReadingUnits } from './data_cache_singleton';
 
 const STORE_KEY = 'Hq5nCw8ZeRt1YgPb4KvLdw==';
 const OTHER_KEY = 'AAECAwQFBgcICQoLDA0ODw==';
@@ -65,6 +65,11 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['ktt', '0'],
   ['kdscv', '{"a":null,"b":null,"c":null}'],
   ['kth', '0'],
+  ['kru', '0'],
+  ['kosg', '0'],
+  ['kats', '0'],
+  ['klns', '1'],
+  ['kstb', '1'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -77,11 +82,14 @@ function expectDefaults(store: DataCacheSingleton): void {
   expect(store.getBpm()).toBe(120.0);
   expect(store.getBeatLevel()).toEqual([3, 1, 1, 1]);
   expect([store.getSoundType(), store.getTunerType(), store.getTheme()]).toEqual([0, 0, 0]);
+  expect(store.getReadingUnits()).toBe(ReadingUnits.both);
   expect([store.shouldScreeNFlash(), store.shouldDisplayBeatCounter()]).toEqual([true, true]);
   expect([store.shouldDisplayBeatLedFlash(), store.shouldDisplayBeatVibrate()]).toEqual([false, false]);
   expect(store.discoverReadList).toEqual([]);
   expect(store.feedbackHasUpdate).toBe(false);
   expect(store.feedbackCache).toBeNull();
+  expect(store.shouldGuardStrings()).toBe(true);
+  expect(store.shouldShowStrobe()).toBe(false);
 }
 
 describe('DataCacheSingleton on a first run', () => {
@@ -186,6 +194,39 @@ describe('DataCacheSingleton round trips', () => {
     ['vibration on, held as 0', (s) => s.setBeatVibrate(true), 'kbv', '0', (s) => s.beatVibrate, 0],
     ['tuner type', (s) => s.setTunerType(1), 'ktt', '1', (s) => s.getTunerType(), 1],
     ['theme', (s) => s.setTheme(1), 'kth', '1', (s) => s.getTheme(), 1],
+    [
+      'reading in cents',
+      (s) => s.setReadingUnits(ReadingUnits.cents),
+      'kru',
+      '2',
+      (s) => s.getReadingUnits(),
+      2,
+    ],
+    ['strobe shown', (s) => s.setStrobe(true), 'kstb', '0', (s) => s.shouldShowStrobe(), true],
+    [
+      'overtightening guard off',
+      (s) => s.setStringGuard(false),
+      'kosg',
+      '1',
+      (s) => s.shouldGuardStrings(),
+      false,
+    ],
+    [
+      'all-tuned signal off',
+      (s) => s.setAllTunedSignal(false),
+      'kats',
+      '1',
+      (s) => s.shouldSignalAllTuned(),
+      false,
+    ],
+    [
+      'next string lock on',
+      (s) => s.setLockNextString(true),
+      'klns',
+      '0',
+      (s) => s.shouldLockNextString(),
+      true,
+    ],
     [
       'discover response',
       (s) => s.setDiscover(discover),
@@ -500,6 +541,7 @@ describe('DataCacheSingleton over stored values with no meaning', () => {
     ['q5icBLa2xzY=', 0, 2, 1, (s) => s.getTsNote()],
     ['BTbkkj2kfWs=', 0, 14, 0, (s) => s.getSubdivisionIndex()],
     ['kst', 0, 3, 0, (s) => s.getSoundType()],
+    ['kru', 0, 2, 0, (s) => s.getReadingUnits()],
   ];
   /** Keys that keep any integer, for the pages to map: default, then the member. */
   const MAPPED: Array<[string, number, (s: DataCacheSingleton) => number]> = [
@@ -510,6 +552,8 @@ describe('DataCacheSingleton over stored values with no meaning', () => {
     ['kbv', 1, (s) => s.beatVibrate],
     ['ktt', 0, (s) => s.getTunerType()],
     ['kth', 0, (s) => s.getTheme()],
+    ['kats', 0, (s) => s.allTunedSignal],
+    ['klns', 1, (s) => s.lockNextString],
   ];
   const OTHERS = ['jO3Mo1QP6aB=', 'SONyjk1dq6g=', 'kbl', 'kdscv', 'kdscvr'];
   const asInteger = (text: string): number | null => {

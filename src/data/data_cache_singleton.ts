@@ -13,6 +13,7 @@ import type { Hz } from '../platform/units';
 import { TuningConfigEntity, type TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
 import { CryptoUtils } from '../utils/crypto_utils';
+import { historyFromText, historyToText, type StringReading, withReading } from './string_history';
 
 /** Preference keys; each value's digest lives under its key written twice. */
 const KEY = {
@@ -34,6 +35,12 @@ const KEY = {
   discover: 'kdscv',
   discoverReadList: 'kdscvr',
   theme: 'kth',
+  readingUnits: 'kru',
+  stringGuard: 'kosg',
+  allTunedSignal: 'kats',
+  lockNextString: 'klns',
+  strobe: 'kstb',
+  stringHistory: 'kshy',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -72,6 +79,7 @@ const DOMAIN = {
   subdivisionIndex: [0, 14],
   soundType: [0, 3],
   beatLevel: [0, 3],
+  readingUnits: [0, 2],
 } as const;
 
 function within(parse: (text: string) => number | null, [min, max]: readonly [number, number]) {
@@ -88,6 +96,10 @@ function parseBeatLevel(text: string): number[] | null {
   if (!list || list.length < 1 || list.length > DOMAIN.tsBeat[1]) return null;
   return list.every((level) => level >= min && level <= max) ? list : null;
 }
+
+/** What the tuners show of a reading: the frequency, its cents off the note, or both. */
+export const ReadingUnits = { both: 0, hz: 1, cents: 2 } as const;
+export type ReadingUnits = (typeof ReadingUnits)[keyof typeof ReadingUnits];
 
 function switchValue(on: boolean): number {
   return on ? ON : OFF;
@@ -129,6 +141,18 @@ export class DataCacheSingleton {
   feedbackCache: QueryFeedbackResponseDtoEntity | null = null;
   /** 0 dark, 1 light. */
   theme = 0;
+  /** What a tuner reading shows: `ReadingUnits`. */
+  readingUnits: ReadingUnits = ReadingUnits.both;
+  /** Switch of the warning against tightening a string far past its note. */
+  stringGuard = ON;
+  /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
+  allTunedSignal = ON;
+  /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
+  lockNextString = OFF;
+  /** Switch of the tuner pages' strobe band in the dial's place. */
+  strobe = OFF;
+  /** Each string's drift at the first reading of its tuning sessions. */
+  stringHistory: StringReading[] = [];
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -194,6 +218,16 @@ export class DataCacheSingleton {
     const readList = this._readValue(KEY.discoverReadList);
     this.discoverReadList = readList ? readList.split(',') : [];
     this.theme = this.readOrWriteDefault(KEY.theme, jsonAsInt, 0);
+    this.readingUnits = this.readOrWriteDefault(
+      KEY.readingUnits,
+      within(jsonAsInt, DOMAIN.readingUnits),
+      ReadingUnits.both,
+    ) as ReadingUnits;
+    this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
+    this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
+    this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
+    this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
+    this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
   }
 
   setTuningMode(id: string): void {
@@ -270,9 +304,54 @@ export class DataCacheSingleton {
     this._writeValue(KEY.tunerType, String(type));
   }
 
+  getReadingUnits(): ReadingUnits {
+    return this.readingUnits;
+  }
+
+  setReadingUnits(units: ReadingUnits): void {
+    this.readingUnits = units;
+    this._writeValue(KEY.readingUnits, String(units));
+  }
+
+  setAllTunedSignal(on: boolean): void {
+    this.allTunedSignal = switchValue(on);
+    this._writeValue(KEY.allTunedSignal, String(this.allTunedSignal));
+  }
+
+  setLockNextString(on: boolean): void {
+    this.lockNextString = switchValue(on);
+    this._writeValue(KEY.lockNextString, String(this.lockNextString));
+  }
+
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  /** Keeps the reading when it is its string's first of the session. */
+  addStringReading(reading: StringReading): void {
+    const history = withReading(this.stringHistory, reading);
+    if (history) this.setStringHistory(history);
+  }
+
+  /** Forgets one string's readings (new strings), or every string's. */
+  clearStringHistory(string?: number): void {
+    this.setStringHistory(string === undefined ? [] : this.stringHistory.filter((r) => r.string !== string));
+  }
+
+  private setStringHistory(history: StringReading[]): void {
+    this.stringHistory = history;
+    this._writeValue(KEY.stringHistory, historyToText(history));
+  }
+
+  setStrobe(on: boolean): void {
+    this.strobe = switchValue(on);
+    this._writeValue(KEY.strobe, String(this.strobe));
+  }
+
+  setStringGuard(on: boolean): void {
+    this.stringGuard = switchValue(on);
+    this._writeValue(KEY.stringGuard, String(this.stringGuard));
   }
 
   setDiscover(discover: QueryDiscoverResponseDtoEntity): void {
@@ -364,6 +443,22 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldShowStrobe(): boolean {
+    return this.strobe === ON;
+  }
+
+  shouldGuardStrings(): boolean {
+    return this.stringGuard === ON;
+  }
+
+  shouldSignalAllTuned(): boolean {
+    return this.allTunedSignal === ON;
+  }
+
+  shouldLockNextString(): boolean {
+    return this.lockNextString === ON;
   }
 
   saveTuning(): void {

@@ -139,6 +139,38 @@ export class S {
     return S._text('language');
   }
 
+  get listen(): string {
+    return S._text('listen');
+  }
+
+  get listenFarFromNote(): string {
+    return S._text('listenFarFromNote');
+  }
+
+  get listenHeard(): string {
+    return S._text('listenHeard');
+  }
+
+  get listenListening(): string {
+    return S._text('listenListening');
+  }
+
+  get listenNoNote(): string {
+    return S._text('listenNoNote');
+  }
+
+  get listenNote(): string {
+    return S._text('listenNote');
+  }
+
+  get listenUse(): string {
+    return S._text('listenUse');
+  }
+
+  get listenWavering(): string {
+    return S._text('listenWavering');
+  }
+
   get metronome(): string {
     return S._text('metronome');
   }
@@ -227,6 +259,22 @@ export class S {
     return S._text('privacyPolicy');
   }
 
+  get readingUnits(): string {
+    return S._text('readingUnits');
+  }
+
+  get readingUnitsBoth(): string {
+    return S._text('readingUnitsBoth');
+  }
+
+  get readingUnitsCents(): string {
+    return S._text('readingUnitsCents');
+  }
+
+  get readingUnitsHz(): string {
+    return S._text('readingUnitsHz');
+  }
+
   get restoreDefault(): string {
     return S._text('restoreDefault');
   }
@@ -265,6 +313,42 @@ export class S {
 
   get soundType4(): string {
     return S._text('soundType4');
+  }
+
+  get stringGuard(): string {
+    return S._text('stringGuard');
+  }
+
+  get stringGuardWarning(): string {
+    return S._text('stringGuardWarning');
+  }
+
+  get stringHistory(): string {
+    return S._text('stringHistory');
+  }
+
+  get stringHistoryClear(): string {
+    return S._text('stringHistoryClear');
+  }
+
+  get stringHistoryEmpty(): string {
+    return S._text('stringHistoryEmpty');
+  }
+
+  get stringHistoryNewString(): string {
+    return S._text('stringHistoryNewString');
+  }
+
+  get stringHistorySettling(): string {
+    return S._text('stringHistorySettling');
+  }
+
+  get stringHistoryTips(): string {
+    return S._text('stringHistoryTips');
+  }
+
+  get strobe(): string {
+    return S._text('strobe');
   }
 
   get subdivision(): string {

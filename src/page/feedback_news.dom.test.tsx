@@ -4,10 +4,10 @@ import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { recordToasts, T } from '../platform/toast';
 import { FeedbackConversation } from '../testing/feedback_service';
 import { SealedTestServer } from '../testing/sealed_test_server';
-import { freshSettings, renderPages, settle, topPage } from '../testing/setting_test_support';
+import { freshSettings, renderPages, settle, topPage, until } from '../testing/setting_test_support';
 import { loadSettingsStore } from '../testing/settings_store';
 import { useTestService } from '../testing/test_service';
-import { HomeTabPage } from './home_tab_page';
+import { HomeTabPage, UPDATE_CHECK_MS } from './home_tab_page';
 
 vi.mock('./tuner_v2_page', () => ({ TunerV2Page: () => 'tuner' }));
 vi.mock('./classical_tuner_page', () => ({ ClassicalTunerPage: () => 'chromatic tuner' }));
@@ -89,5 +89,40 @@ describe('feedback news', () => {
     await start();
     expect(settingsBadge()).toBeNull();
     expect(toasts).toEqual([]);
+  });
+
+  it('asks again when the app returns to the front and every 5 minutes while it is seen', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const toasts = recordToasts();
+    try {
+      conversation.messages.push({ a: '0', b: 'Is there a metronome?' });
+      await loadSettingsStore();
+      server.requests.length = 0;
+      renderPages(<HomeTabPage />);
+      await until(() => expect(server.requests).toHaveLength(2));
+      await settle();
+      const checks = () => server.requests.filter((request) => request.path === '/fb/has_update').length;
+      const show = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      conversation.reply('Yes, on its own tab.');
+      show('hidden');
+      vi.advanceTimersByTime(UPDATE_CHECK_MS);
+      expect(checks()).toBe(1);
+      show('visible');
+      await until(() => expect(settingsBadge()?.getAttribute('data-unread')).toBe('note'));
+      expect(checks()).toBe(2);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS);
+      await until(() => expect(checks()).toBe(3));
+      server.answer = () => ({ status: 500, body: '' });
+      vi.advanceTimersByTime(UPDATE_CHECK_MS);
+      await until(() => expect(checks()).toBe(4));
+      await settle();
+      expect(toasts).toEqual([]);
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,15 +16,16 @@ import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import { AppRestart, type RestartPlace } from '../platform/app_restart';
 import { FrameClock } from '../platform/frame_clock';
 import { whenIdle } from '../platform/scheduling';
 import type { Milliseconds, Seconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
 import type { BeatSplashView } from '../view/beat_splash_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
-import { AppLifecycleState, observeAppLifecycle } from '../widget/app_lifecycle';
+import { AppLifecycleState, everyWhileVisible, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
-import { WillPopScope } from '../widget/navigator';
+import { Navigator, WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
 import { discoverItems, isDiscoverItemUnread } from './discover/discover_items';
 import {
@@ -34,6 +35,7 @@ import {
   LazyMetronomePage,
   LazySettingPage,
   LazyTunerPage,
+  LazyTunerTypePage,
 } from './lazy_pages';
 import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
@@ -41,6 +43,8 @@ import './home_tab_page.css';
 const TAB_SELECTED = AppColor.accent;
 const TAB_TUNER = 1;
 const TAB_DISCOVER = 6;
+/** How often the open app asks whether the makers have replied. */
+export const UPDATE_CHECK_MS = 5 * 60 * 1000;
 /** Longest the pages wait for the native tuner's start, past the tab bar's first frame. */
 const PAGES_WAIT_MS: Milliseconds = 250;
 
@@ -96,6 +100,12 @@ const TABS: Readonly<Record<number, HomeTab>> = {
   },
 };
 
+/** The pages a restart can open again, by the names their offers give. */
+const RESTART_PAGES: Readonly<Record<string, () => ComponentChild>> = {
+  tunerSettings: () => <LazySettingPage idList={InstrumentConstants.tunerSettingList} />,
+  tunerType: () => <LazyTunerTypePage />,
+};
+
 /** The tuner tab's page for the stored tuner type; a value outside 0–2 gets the default tuner. */
 function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
   switch (tunerType) {
@@ -142,14 +152,22 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   private readonly frameAnimation = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private stopObserving: () => void = () => {};
+  private stopUpdateChecks: () => void = () => {};
   private cancelBeatSplash: () => void = () => {};
   private mounted = false;
   /** Opening the microphone takes a few turns of the main thread, which the pages' build would hold up. */
   private readonly pagesDue: Promise<void> | undefined;
 
+  /** Where a restart asked to come back to; taken once, at the first mount. */
+  private restartPlace: RestartPlace | null;
+
   constructor(props: HomeTabPageProps) {
     super(props);
     this.initTabPage();
+    this.restartPlace = AppRestart.takePlace(sessionStorage, Application.logger);
+    const tab = this.restartPlace?.tab ?? 0;
+    if (tab > 0 && tab < this.tabs.length) this.state.currentIndex = tab;
+    AppRestart.tab = this.state.currentIndex;
     if (props.tunerStarted) {
       const waited = new Promise<void>((resolve) => setTimeout(resolve, PAGES_WAIT_MS));
       const started = props.tunerStarted.then(
@@ -171,13 +189,39 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
     this.refreshUnread();
     void this.queryHasFeedbackUpdate();
     void this.queryDiscover();
+    if (Application.serverUrl) {
+      this.stopUpdateChecks = everyWhileVisible(
+        UPDATE_CHECK_MS,
+        () => void this.queryHasFeedbackUpdate(false),
+      );
+    }
     this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)));
+    this.reopenRestartPlace();
+  }
+
+  /** Back on the tab a restart left, the tuner waits, and the pages over the tab open again. */
+  private reopenRestartPlace(): void {
+    const place = this.restartPlace;
+    this.restartPlace = null;
+    if (!place) return;
+    if (!this.isTunerPage(this.state.currentIndex)) {
+      void (this.props.tunerStarted ?? Promise.resolve(true)).then(() => NativeUtils.pauseTuner());
+    }
+    // The navigator is mounted after its home page: the pages go on top of it in the next turn.
+    setTimeout(() => {
+      for (const name of place.pages) {
+        const page = RESTART_PAGES[name];
+        if (page) void Navigator.push(page());
+        else Application.logger.w(`no page ${name} to reopen after the restart`);
+      }
+    }, 0);
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
     this.cancelBeatSplash();
     this.stopObserving();
+    this.stopUpdateChecks();
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     this.frameAnimation.dispose();
@@ -240,6 +284,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
       bus.fire(new TuneChangeEvent(current, 1));
     }
     this.setState({ currentIndex: index });
+    AppRestart.tab = index;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -254,6 +299,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
           this.shouldStartTuner = true;
         }
       }
+      if (this.wasPaused && Application.serverUrl) void this.queryHasFeedbackUpdate(false);
       this.wasPaused = false;
     } else if (state === AppLifecycleState.paused) {
       if (!this.wasPaused) void NativeUtils.stopTuner();
@@ -290,8 +336,8 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
     this.refreshUnread();
   }
 
-  async queryHasFeedbackUpdate(): Promise<void> {
-    const response = await KwApi.checkHasFeedbackUpdate();
+  async queryHasFeedbackUpdate(notify = true): Promise<void> {
+    const response = await KwApi.checkHasFeedbackUpdate(notify);
     if (response?.a === '0') DataCacheSingleton.getInstance().setFeedbackHasUpdate(true);
     this.refreshUnread();
   }

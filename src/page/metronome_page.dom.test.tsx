@@ -208,6 +208,56 @@ describe('MetronomePage', () => {
     expect(lastPattern().bl).toHaveLength(8);
   });
 
+  it('steps the tempo by the coarse buttons, repeating while one is held, and keeps it in range', async () => {
+    await openPage();
+    const button = (name: string) => screen.getByRole('button', { name });
+    const knob = screen.getByRole('slider', { name: 'Tempo' });
+    await press(button('Tempo +5'));
+    expect([store.getBpm(), bpmText(), knob.getAttribute('aria-valuenow')]).toEqual([125, '125', '125']);
+    expect(tempoSends().at(-1)?.args).toEqual({ tempoBPM: 125 });
+    await act(() => {
+      fireEvent.pointerDown(button('Tempo \u22121'), { button: 0 });
+    });
+    await wait(400 + 3 * 100 + 50);
+    await act(() => {
+      fireEvent.pointerUp(button('Tempo \u22121'), { button: 0 });
+    });
+    await wait(1000);
+    expect(store.getBpm()).toBe(120);
+    await act(() => {
+      fireEvent.click(button('Tempo \u22125'), { detail: 0 });
+    });
+    expect(store.getBpm()).toBe(115);
+    store.setBpm(398);
+    TonvexaMetronome.realBpm = 398;
+    await press(button('Tempo +5'));
+    expect(store.getBpm()).toBe(400);
+  });
+
+  it('takes a typed tempo from the numeric entry opened by a tap on the number', async () => {
+    await openPage();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '120 Type a tempo' }));
+    });
+    await settle();
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Tempo, 20 to 400 BPM' });
+    expect(document.activeElement).toBe(field);
+    await act(() => {
+      fireEvent.input(field, { target: { value: 'fast' } });
+    });
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Save' }).disabled).toBe(true);
+    await act(() => {
+      fireEvent.input(field, { target: { value: '96' } });
+    });
+    await act(() => {
+      fireEvent.submit(field.form!);
+    });
+    await settle();
+    expect([store.getBpm(), bpmText(), marking()]).toEqual([96, '96', 'Andante moderato']);
+    expect(screen.getByRole('slider', { name: 'Tempo' }).getAttribute('aria-valuenow')).toBe('96');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('stores and sends a subdivision picked from its grid, closing it', async () => {
     await openPage();
     await act(() => {

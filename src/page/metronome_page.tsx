@@ -20,9 +20,12 @@ import { BpmTextView } from '../view/bpm_text_view';
 import { Knob } from '../widget/knob';
 import { TintedIcon } from '../widget/tinted_icon';
 import { MetronomePickers } from './metronome_pickers';
+import { showTempoEntry, TEMPO_STEPS, TempoStepButton } from './metronome_tempo_controls';
 import './metronome_page.css';
 
 const TAP_RESET_MS = 3000;
+/** The coarse tempo buttons beside the knob: a finger's width where the screen has room. */
+const MAX_STEP_SIZE = 44;
 /** The number text after the first, second and third tap of a new count. */
 const TAP_DASHES = ['-', '--', '---'];
 
@@ -179,6 +182,21 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     this.forceUpdate();
   };
 
+  /** A tempo from a step button or the numeric entry: the knob is set to it too. */
+  private readonly setTempoFromControl = (value: number): void => {
+    const bpm = Math.min(MAX_BPM, Math.max(MIN_BPM, value));
+    this.knob.current?.setBpm(bpm);
+    this.onKnobChange(bpm);
+  };
+
+  private readonly onTempoStep = (step: number): void => {
+    this.setTempoFromControl(TonvexaMetronome.realBpm + step);
+  };
+
+  private readonly onNumberTapped = (): void => {
+    void showTempoEntry(TonvexaMetronome.realBpm, this.setTempoFromControl);
+  };
+
   private readonly onKnobChange = (value: number): void => {
     this.tempo = value;
     const before = TonvexaMetronome.realBpm;
@@ -289,6 +307,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     const soundName = MetronomeConstants.soundList[this.store.getSoundType()] ?? '';
     const ts = MetronomeUtils.formatTs(this.store.getTsBeat(), note);
     const gap = `${M.bottomRoundEdgeButtonMarginEachOther}px`;
+    const stepSize = Math.min(MAX_STEP_SIZE, Math.floor((M.realScreenWidth - M.knobSize) / 2));
     const markingStyle = {
       fontSize: `${M.tempoMarkingsFontSize}px`,
       color: cssColor(AppColor.mainText2),
@@ -300,7 +319,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
         style={{ background: cssColor(AppColor.mainBackground) }}
       >
         <div class="beat-area">{this.buildBeatView()}</div>
-        <div class="metronome-row" style={{ gap }}>
+        <div class="metronome-row metronome-row-top" style={{ gap }}>
           {this.roundButton(
             M.smallRoundEdgeButtonWidth,
             <TintedIcon asset="assets/images/icon_sound_1.png" size={iconSize} color={text} />,
@@ -315,37 +334,58 @@ export class MetronomePage extends Component<object, MetronomePageState> {
             ...this.tapPress,
           })}
         </div>
-        <div class="knob-area" style={{ width: `${M.knobSize}px`, height: `${M.knobSize}px` }}>
-          <div
-            class="knob-disc"
-            style={{
-              width: `${M.realKnobSize}px`,
-              height: `${M.realKnobSize}px`,
-              background: cssColor(AppColor.metronomeButton),
-              boxShadow: `0 0 ${M.blurRadius}px ${cssColor(AppColor.colorKnobShadow)}`,
-            }}
-          />
-          <Knob
-            ref={this.knob}
-            initialValue={this.tempo}
-            min={MIN_BPM}
-            max={MAX_BPM}
-            size={M.knobSize}
-            color={AppColor.colorKnobDot}
-            onChange={this.onKnobChange}
-          />
-          <div class="knob-readout" aria-hidden="true">
-            <span class="tempo-marking" style={{ ...markingStyle, fontWeight: 400 }}>
-              {this.state.tempoMarking}
-            </span>
-            <BpmTextView ref={this.bpmText} text={String(TonvexaMetronome.realBpm)} />
-            <span class="tempo-marking" style={{ ...markingStyle, fontWeight: 700 }}>
-              {s.bpm}
-            </span>
+        <div class="knob-line">
+          <div class="tempo-steps tempo-steps-down" style={{ '--step-size': `${stepSize}px` }}>
+            {TEMPO_STEPS.slice(0, 2).map((step) => (
+              <TempoStepButton key={step} step={step} onStep={this.onTempoStep} />
+            ))}
+          </div>
+          <div class="knob-area" style={{ width: `${M.knobSize}px`, height: `${M.knobSize}px` }}>
+            <div
+              class="knob-disc"
+              style={{
+                width: `${M.realKnobSize}px`,
+                height: `${M.realKnobSize}px`,
+                background: cssColor(AppColor.metronomeButton),
+                boxShadow: `0 0 ${M.blurRadius}px ${cssColor(AppColor.colorKnobShadow)}`,
+              }}
+            />
+            <Knob
+              ref={this.knob}
+              initialValue={this.tempo}
+              min={MIN_BPM}
+              max={MAX_BPM}
+              size={M.knobSize}
+              color={AppColor.colorKnobDot}
+              onChange={this.onKnobChange}
+            />
+            <div class="knob-readout">
+              <span class="tempo-marking" aria-hidden="true" style={{ ...markingStyle, fontWeight: 400 }}>
+                {this.state.tempoMarking}
+              </span>
+              <button
+                type="button"
+                class="bpm-button"
+                style={{ background: cssColor(AppColor.metronomeButton) }}
+                onClick={this.onNumberTapped}
+              >
+                <BpmTextView ref={this.bpmText} text={String(TonvexaMetronome.realBpm)} />
+                {/* Named by the number shown, which the knob changes without a render of this page. */}
+                <span class="visually-hidden"> {webText('metronomeTempoEntry')}</span>
+              </button>
+              <span class="tempo-marking" aria-hidden="true" style={{ ...markingStyle, fontWeight: 700 }}>
+                {s.bpm}
+              </span>
+            </div>
+          </div>
+          <div class="tempo-steps tempo-steps-up" style={{ '--step-size': `${stepSize}px` }}>
+            {TEMPO_STEPS.slice(2).map((step) => (
+              <TempoStepButton key={step} step={step} onStep={this.onTempoStep} />
+            ))}
           </div>
         </div>
-        <div style={{ height: `${M.knobMarginBottom}px`, flex: 'none' }} />
-        <div class="metronome-row" style={{ gap }}>
+        <div class="metronome-spacer" style={{ height: `${M.knobMarginBottom}px` }} />
+        <div class="metronome-row metronome-row-bottom" style={{ gap }}>
           {this.roundButton(M.smallRoundEdgeButtonWidth, ts, {
             'aria-label': `${s.ts}: ${ts}`,
             onClick: () => void this.pickers.showTsPicker(),
@@ -376,7 +416,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
             },
           )}
         </div>
-        <div style={{ height: `${M.bottomButtonsMarginBottom}px`, flex: 'none' }} />
+        <div class="metronome-spacer" style={{ height: `${M.bottomButtonsMarginBottom}px` }} />
       </div>
     );
   }

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
@@ -26,6 +26,7 @@ import type { TunerAnimation } from '../tuner/tuner_animation';
 import { Navigator } from '../widget/navigator';
 import type { TunerBasePage } from './tuner_base_page';
 import { TunerPage } from './tuner_page';
+import { READING_HOLD_MS } from './tuner_page_support';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;
@@ -78,18 +79,108 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
   });
 
+  it("shows the strobe band in the dial's place by its button, remembered, fed with the cents off the string", async () => {
+    const harness = await mountTunerPage(Page);
+    const toggle = harness.view.container.querySelector('.strobe-toggle')!;
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    expect(harness.view.container.querySelector('.strobe-band')).toBeNull();
+    await harness.click(toggle);
+    expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(true);
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(harness.view.container.querySelector('.dial-layers')).toBeNull();
+    await harness.play(cents(A2, 3), 4);
+    harness.frames(0.1);
+    expect(harness.view.container.querySelector('[data-part="strobe-cents"]')?.textContent).toBe('+3.0 ¢');
+    await harness.click(toggle);
+    expect(harness.view.container.querySelector('.strobe-band')).toBeNull();
+    expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(false);
+  });
+
+  it('records a string’s drift before tuning in its history when the string is left, once a session', async () => {
+    const harness = await mountTunerPage(Page);
+    await harness.play(cents(A2, -20), 8);
+    await harness.play(cents(A2, -5), 8);
+    await harness.play(cents(D3, 12), 8);
+    await harness.wait(displayMs + 100);
+    await harness.play(cents(A2, 30), 8);
+    await harness.wait(displayMs + 100);
+    const history = DataCacheSingleton.getInstance().stringHistory;
+    expect(history.map((r) => [r.string, Math.round(r.cents), r.tuning])).toEqual([
+      [0, -20, TunerDataCache.currentTuningId],
+      [1, 12, TunerDataCache.currentTuningId],
+    ]);
+  });
+
+  describe('overtightening guard', () => {
+    /** The A string tightened from +60 to +96 cents, then held there for 3 s. */
+    async function tightenAndHold(harness: Awaited<ReturnType<typeof mountTunerPage>>) {
+      const view = harness.page.instructionViewKey.current!;
+      const warnings = vi.spyOn(view, 'setInstruction');
+      const seen: string[] = [];
+      for (const c of [60, 66, 72, 78, 84, 90, 96]) {
+        await harness.play(cents(A2, c), 2);
+        seen.push(harness.instruction());
+      }
+      await harness.play(cents(A2, 96), 3000 / SAMPLE_MS);
+      seen.push(harness.instruction());
+      return { seen, warned: warnings.mock.calls.filter(([, warning]) => warning).length };
+    }
+
+    it('warns once, in red, while the string rises past +80 cents, and holds the warning 2 s', async () => {
+      const harness = await mountTunerPage(Page);
+      const { seen, warned } = await tightenAndHold(harness);
+      expect(seen).toEqual([
+        'Too high',
+        'Too high',
+        'Too high',
+        'Too high',
+        'Stop — above its note',
+        'Stop — above its note',
+        'Stop — above its note',
+        'Too high',
+      ]);
+      expect(warned).toBe(1);
+    });
+
+    it('stays quiet when its setting is off', async () => {
+      DataCacheSingleton.getInstance().setStringGuard(false);
+      const { seen, warned } = await tightenAndHold(await mountTunerPage(Page));
+      expect(new Set(seen)).toEqual(new Set(['Too high']));
+      expect(warned).toBe(0);
+    });
+  });
+
   describe('display timer', () => {
-    it(`returns to idle ${displayMs} ms after the last reading, clearing the highlight in automatic mode`, async () => {
+    it(`ends the live reading ${displayMs} ms after the last, clearing the highlight in automatic mode, and holds it dimmed 3 s`, async () => {
       const { page, play, wait, frequency, instruction, activeString } = await mountTunerPage(Page);
+      const view = () => page.instructionViewKey.current!;
       await play(cents(A2, -20), 3);
       await wait(displayMs - SAMPLE_MS - 1);
-      expect(page.isDisplaying).toBe(true);
+      expect([page.isDisplaying, view().dimmed]).toEqual([true, false]);
       expect(instruction()).toBe('Too low');
       await wait(1);
-      expect(page.isDisplaying).toBe(false);
-      expect(frequency()).toBe('');
+      expect([page.isDisplaying, view().dimmed]).toEqual([false, true]);
+      expect([frequency(), view().cents]).toEqual([`${cents(A2, -20).toFixed(1)}Hz`, '\u221220 ¢']);
       expect(instruction()).toBe(InstrumentConstants.pleasePlayString);
       expect(activeString()).toBe(-1);
+      await wait(READING_HOLD_MS - 1);
+      expect(view().cents).toBe('\u221220 ¢');
+      await wait(1);
+      expect([frequency(), view().cents, view().dimmed]).toEqual(['', '', false]);
+    });
+
+    it('shows a new reading during the hold at full strength, and holds it anew', async () => {
+      const { page, play, wait, frequency } = await mountTunerPage(Page);
+      const view = () => page.instructionViewKey.current!;
+      await play(cents(A2, -20), 3);
+      await wait(displayMs + 2000);
+      expect(view().dimmed).toBe(true);
+      await play(cents(A2, 10), 3);
+      expect([view().dimmed, view().cents]).toEqual([false, '+10 ¢']);
+      await wait(displayMs + 2000);
+      expect([view().dimmed, view().cents]).toEqual([true, '+10 ¢']);
+      await wait(1000);
+      expect(frequency()).toBe('');
     });
 
     it('re-arms on every reading instead of stacking', async () => {
@@ -196,13 +287,142 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
   });
 
+  describe('held reference', () => {
+    const faceOf = (s: number) =>
+      document.querySelector(`[data-slot="${[1, 2, 0, 3][s]}"] .string-button-face`)!;
+    const down = (s: number) => act(() => void fireEvent.pointerDown(faceOf(s), { button: 0 }));
+    /** A finger lifted: the browser then sends the click. */
+    const up = (s: number) =>
+      act(() => {
+        fireEvent.pointerUp(faceOf(s), { button: 0 });
+        fireEvent.click(faceOf(s));
+      });
+
+    it('a long press holds the tone until let go, locks the string and keeps samples out meanwhile', async () => {
+      const { page, wait, isAuto, activeString } = await mountTunerPage(Page);
+      await down(0);
+      await wait(499);
+      expect(host.calls).toEqual([]);
+      await wait(1);
+      expect(host.calls).toEqual([
+        { method: 'playInstrumentDrone', args: { instrumentType: 0, keyNumber: 25, reference: 440 } },
+      ]);
+      expect([isAuto(), page.tuner.mode, page.tuner.lockKeyNumberIndex, activeString()]).toEqual([
+        false,
+        2,
+        0,
+        0,
+      ]);
+      await wait(5000);
+      expect(page.tuner.shouldStopTuning).toBe(true);
+      expect(host.methods()).toEqual(['playInstrumentDrone']);
+
+      await up(0);
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'stopInstrumentSound']);
+      await wait(199);
+      expect(page.tuner.shouldStopTuning).toBe(true);
+      await wait(1);
+      expect(page.tuner.shouldStopTuning).toBe(false);
+    });
+
+    it('a short press plays the plucked tone as before', async () => {
+      await mountTunerPage(Page);
+      await down(1);
+      await up(1);
+      expect(host.methods()).toEqual(['playInstrumentSound']);
+    });
+
+    it('a press on another string replaces the held tone, and letting go of the first then stops nothing', async () => {
+      const { page, wait, pressString } = await mountTunerPage(Page);
+      await down(0);
+      await wait(600);
+      await pressString(2);
+      await act(() => void fireEvent.pointerUp(faceOf(0), { button: 0 }));
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'playInstrumentSound']);
+      expect(page.tuner.lockKeyNumberIndex).toBe(2);
+      await wait(1100);
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'playInstrumentSound', 'stopInstrumentSound']);
+    });
+  });
+
+  describe('tuned strings', () => {
+    const A3 = 220;
+    const PAUSE_MS = 1500;
+    const summaryOf = (page: TunerBasePage<TunerAnimation>) => page.tunedSummaryKey.current?.text;
+    const marks = (button: (s: number) => { isTuned: boolean }) => [0, 1, 2, 3].map((s) => button(s).isTuned);
+
+    it('marks each confirmed string and counts them, until a string reads out of tune or the tuning changes', async () => {
+      const { page, playUntilSuccess, play, wait, button, publish } = await mountTunerPage(Page);
+      expect(summaryOf(page)).toBe('');
+      expect(await playUntilSuccess(A2)).toBe(true);
+      await wait(PAUSE_MS);
+      expect(await playUntilSuccess(D3)).toBe(true);
+      await wait(PAUSE_MS);
+      expect(summaryOf(page)).toBe('2 of 4 in tune');
+      expect(marks(button)).toEqual([true, true, false, false]);
+      const lowest = document.querySelector('[data-slot="1"] .string-button-face');
+      expect(lowest?.getAttribute('aria-label')).toBe('A2, lowest string, in tune');
+
+      // A sharp attack leaves the mark; a string held 20 cents sharp loses it.
+      await play(cents(A2, 20), 10);
+      expect(button(0).isTuned).toBe(true);
+      await play(cents(A2, 20), 20);
+      expect(summaryOf(page)).toBe('1 of 4 in tune');
+      expect(marks(button)).toEqual([false, true, false, false]);
+
+      await publish(new InstrumentChangeEvent());
+      expect(summaryOf(page)).toBe('');
+      expect(marks(button)).toEqual([false, false, false, false]);
+    });
+
+    it.each([
+      ['on', true, ['playCorrectSound', 'playCorrectSound', 'playCorrectSound', 'playAllTunedSound']],
+      ['off', false, ['playCorrectSound', 'playCorrectSound', 'playCorrectSound', 'playCorrectSound']],
+    ])(
+      'with the all-tuned signal %s, the last of four confirmations plays the chord or the usual sound',
+      async (_, on, sounds) => {
+        DataCacheSingleton.getInstance().setAllTunedSignal(on);
+        const { page, playUntilSuccess, wait } = await mountTunerPage(Page);
+        for (const frequency of [E3, A2, A3, D3]) {
+          expect(await playUntilSuccess(frequency)).toBe(true);
+          await wait(PAUSE_MS);
+        }
+        expect(host.methods()).toEqual(sounds);
+        expect(summaryOf(page)).toBe('4 of 4 in tune');
+      },
+    );
+
+    it.each([
+      ['on', true, [1, 2, 3, 3]],
+      ['off', false, [0, 0, 0, 0]],
+    ])(
+      'with the next-string lock %s, each confirmation in manual mode locks the next string or keeps the lock',
+      async (_, on, locks) => {
+        DataCacheSingleton.getInstance().setLockNextString(on);
+        const { page, playUntilSuccess, pressString, wait, activeString } = await mountTunerPage(Page);
+        await pressString(0);
+        await wait(PAUSE_MS);
+        const locked: number[] = [];
+        const highlighted: number[] = [];
+        for (const frequency of on ? [A2, D3, E3, A3] : [A2, A2, A2, A2]) {
+          expect(await playUntilSuccess(frequency)).toBe(true);
+          await wait(PAUSE_MS);
+          locked.push(page.tuner.lockKeyNumberIndex ?? -1);
+          highlighted.push(activeString());
+        }
+        expect(locked).toEqual(locks);
+        expect(highlighted).toEqual(locks);
+      },
+    );
+  });
+
   describe('events', () => {
     it('ignores a page change of another tab, and drops samples while its own tab is hidden', async () => {
       const { page, publish, play, frequency, wait } = await mountTunerPage(Page);
       await publish(new TuneChangeEvent(1, 1), new TuneChangeEvent(2, 0));
       await play(cents(A2, 20), 3);
       expect(frequency()).not.toBe('');
-      await wait(displayMs);
+      await wait(displayMs + READING_HOLD_MS);
 
       await publish(new TuneChangeEvent(0, 1));
       const engine = vi.spyOn(page.tuner, 'onNewFrequency');

@@ -7,19 +7,29 @@ import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event
 import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
-import type { Milliseconds, Seconds } from '../platform/units';
+import type { Cents, Milliseconds, Seconds } from '../platform/units';
+import { DriftRecorder, type StringDrift } from '../tuner/drift_recorder';
+import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
+import { TunedStrings } from '../tuner/tuned_strings';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { NativeUtils } from '../utils/native_utils';
 import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
+import { TunedSummaryView } from '../view/tuned_summary_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
 import { Navigator } from '../widget/navigator';
 import { LazyTuningPage } from './lazy_pages';
-import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
+import {
+  applyCurrentTuning,
+  applyTunerParams,
+  currentKnl,
+  dialWidth,
+  READING_HOLD_MS,
+} from './tuner_page_support';
 import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 
 /** Engine modes of the string tuners. */
@@ -28,10 +38,14 @@ const MANUAL = 2;
 /** Dial values within this many of 0 read as in tune: no instruction. */
 const IN_TUNE_DIAL = 2.5;
 const SOUND_MS: Milliseconds = 1100;
+/** After a held tone is let go, its fade and the microphone's latency pass before samples count again. */
+const DRONE_RELEASE_MS: Milliseconds = 200;
 /** How long the in-tune text, or the switch back to automatic, stays before the display resets. */
 const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
 const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
 const INSTRUMENT_BLOCK = 0.9;
+/** How long the overtightening warning holds the instruction line against the readings that follow. */
+const WARNING_MS: Milliseconds = 2000;
 
 /**
  * What the two string tuner layouts share: the engine fed from the pitch samples, automatic and
@@ -46,10 +60,22 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   readonly instrumentViewKey = createRef<InstrumentView>();
   readonly instructionViewKey = createRef<InstructionView>();
   readonly checkboxViewKey = createRef<CheckboxView>();
+  readonly tunedSummaryKey = createRef<TunedSummaryView>();
+  /** The strings confirmed in tune since the tuning was chosen. */
+  readonly tunedStrings: TunedStrings;
+  /** The reference pitch the marks were earned at. */
+  private tunedReference: number;
   /** The instrument view and a dial's canvases wait for the first pause after the page's frame: the first readings go first. */
   protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The string whose button holds its tone on; −1 for none. */
+  private droneString = -1;
+  private readonly guard = new OvertighteningGuard();
+  private readonly drift = new DriftRecorder();
+  /** Set while the instruction line keeps the overtightening warning. */
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** How long a reading stays on screen after the last one. */
   protected abstract readonly readingDisplayMs: Milliseconds;
@@ -61,17 +87,19 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super(props);
     this._initTuner();
     this.animation = animation;
+    this.tunedStrings = new TunedStrings(currentKnl().length, this.tuner.tuningSuccessTimeInterval);
+    this.tunedReference = this.tuner.reference;
   }
 
   protected override frame(t: Seconds): void {
-    this.onFrame(t);
+    super.frame(t);
     this.instrumentViewKey.current?.onFrame(t);
   }
 
   /** After a success, before the confirmation is shown. */
   protected onSuccessAnimation(): void {}
 
-  /** When the display returns to idle, before the texts change. */
+  /** When a held reading ends, before the texts clear. */
   protected onDisplayReset(): void {}
 
   _initTuner(): void {
@@ -83,7 +111,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   override componentDidMount(): void {
     super.componentDidMount();
     this.listen(FftEvent, 'tuner sample', this.onFft);
-    this.listen(TunerParamChangeEvent, 'tuner parameters', () => applyTunerParams(this.tuner));
+    this.listen(TunerParamChangeEvent, 'tuner parameters', this.onTunerParamChange);
     this.listen(InstrumentChangeEvent, 'tuner tuning change', this.onInstrumentChange);
     this.showLockedString();
   }
@@ -102,15 +130,37 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super.componentWillUnmount();
     clearTimeout(this.displayTimer);
     clearTimeout(this.soundTimer);
+    clearTimeout(this.holdTimer);
+    clearTimeout(this.warningTimer);
+  }
+
+  private readonly onTunerParamChange = (): void => {
+    applyTunerParams(this.tuner);
+    // Strings in tune at the old reference pitch are not at the new one.
+    if (this.tuner.reference !== this.tunedReference) this.forgetTunedStrings();
+  };
+
+  private forgetTunedStrings(): void {
+    this.tunedReference = this.tuner.reference;
+    this.tunedStrings.reset(currentKnl().length);
+    this.showTunedStrings();
+  }
+
+  private showTunedStrings(): void {
+    const tuned = this.tunedStrings;
+    this.instrumentViewKey.current?.showTuned((s) => tuned.isTuned(s));
+    this.tunedSummaryKey.current?.setCount(tuned.count, tuned.total);
   }
 
   private readonly onInstrumentChange = (): void => {
     applyCurrentTuning(this.tuner);
+    this.forgetTunedStrings();
     this.tuner.mode = AUTOMATIC;
     this.checkboxViewKey.current?.setIsAuto(true);
     const instrumentView = this.instrumentViewKey.current;
     if (instrumentView) instrumentView.shouldRefreshStringButton = true;
-    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS);
+    // A reading of the tuning before is no reading of this one.
+    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS, false);
     this.forceUpdate();
   };
 
@@ -119,13 +169,45 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const result = this.tuner.onNewFrequency(event.frequency, event.dbspl);
     if (!result) return;
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
+    if (this.tunedStrings.onReading(result.stringIndex, result.cents, Date.now())) this.showTunedStrings();
     this.animation.setCents(result.cents);
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    const instructionView = this.instructionViewKey.current;
+    instructionView?.setDimmed(false);
+    instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
-    this.instructionViewKey.current?.setFrequency(TunerUtils.formatFrequency(event.frequency));
-    this.instructionViewKey.current?.setInstruction(this.instructionFor(result));
+    const offString = this.centsOffString(result);
+    instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
+    instructionView?.setCents(offString);
+    this.strobeKey.current?.setReading(offString);
+    if (offString !== null) this.recordDrift(this.drift.onReading(result.stringIndex, offString));
+    if (offString !== null && this.overtightening(result.stringIndex, offString)) {
+      this.holdWarning(WARNING_MS);
+      instructionView?.setInstruction(S.of().stringGuardWarning, true);
+    } else if (this.warningTimer === undefined) {
+      instructionView?.setInstruction(this.instructionFor(result));
+    }
     this.isDisplaying = true;
     this.resetDisplayDelay(this.readingDisplayMs);
   };
+
+  private holdWarning(ms: Milliseconds): void {
+    clearTimeout(this.warningTimer);
+    this.warningTimer = ms > 0 ? setTimeout(() => (this.warningTimer = undefined), ms) : undefined;
+  }
+
+  /** Whether this reading of a string far above its note, and still rising, is to be warned of. */
+  private overtightening(stringIndex: number, cents: Cents): boolean {
+    return DataCacheSingleton.getInstance().shouldGuardStrings() && this.guard.onReading(stringIndex, cents);
+  }
+
+  /** The reading's cents from its string's note: the dial value compresses them, the player wants them whole. */
+  private centsOffString(result: TuneResult): Cents | null {
+    const keyNumber = currentKnl()[result.stringIndex];
+    if (keyNumber === undefined) return null;
+    return TunerUtils.centsFromKey(result.frequency, keyNumber, this.tuner.reference);
+  }
 
   private instructionFor(result: TuneResult): string {
     const s = S.of();
@@ -134,12 +216,38 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return '';
   }
 
+  /** Keeps a string's drift in its history, where it is the string's first of the session. */
+  private recordDrift(drift: StringDrift | null): void {
+    if (!drift) return;
+    DataCacheSingleton.getInstance().addStringReading({
+      time: Date.now(),
+      tuning: TunerDataCache.currentTuningId,
+      string: drift.string,
+      cents: Math.round(drift.cents * 10) / 10,
+    });
+  }
+
   private onTuneSuccess(stringIndex: number): void {
-    void NativeUtils.playCorrectSound();
+    this.recordDrift(this.drift.end());
+    const store = DataCacheSingleton.getInstance();
+    const allTuned = this.tunedStrings.confirm(stringIndex);
+    // The last string's confirmation is the chord for all, so the two sounds do not overlap.
+    if (allTuned && store.shouldSignalAllTuned()) void NativeUtils.playAllTunedSound();
+    else void NativeUtils.playCorrectSound();
     this.onSuccessAnimation();
     this.instrumentViewKey.current?.setSuccessString(stringIndex);
+    this.showTunedStrings();
     this.instructionViewKey.current?.setInstruction(this.stringText(S.of().stringInTune, stringIndex));
+    if (this.tuner.mode === MANUAL && store.shouldLockNextString()) this.lockNextUntuned(stringIndex);
     this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
+  }
+
+  /** Moves the lock on to the next string not yet in tune; its button lights up when the success display ends. */
+  private lockNextUntuned(stringIndex: number): void {
+    const next = this.tunedStrings.nextUntuned(stringIndex);
+    if (next < 0) return;
+    this.tuner.lockKeyNumberIndex = next;
+    this.showLockedString();
   }
 
   /** The AUTO box changed. */
@@ -163,6 +271,37 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   /** A string button was pressed: play its tone and lock the tuner on it. */
   onStringButtonClicked(stringIndex: number): void {
     Application.logger.i(`on string button clicked: ${stringIndex}`);
+    this.droneString = -1;
+    this.playReference(stringIndex, NativeUtils.playInstrumentSound);
+    this.resetSound();
+    this.lockOn(stringIndex);
+  }
+
+  /** A string button held down: its tone sounds on until the button is let go, and the tuner locks on it. */
+  onStringButtonLongPressed(stringIndex: number): void {
+    Application.logger.i(`on string button held: ${stringIndex}`);
+    clearTimeout(this.soundTimer);
+    this.droneString = stringIndex;
+    this.playReference(stringIndex, NativeUtils.playInstrumentDrone);
+    this.lockOn(stringIndex);
+  }
+
+  /** The held button let go; a press on another string since has already replaced the tone. */
+  onStringButtonReleased(stringIndex: number): void {
+    if (stringIndex !== this.droneString) return;
+    this.droneString = -1;
+    void NativeUtils.stopInstrumentSound();
+    clearTimeout(this.soundTimer);
+    this.soundTimer = setTimeout(() => {
+      this.soundTimer = undefined;
+      this.tuner.shouldStopTuning = false;
+    }, DRONE_RELEASE_MS);
+  }
+
+  private playReference(
+    stringIndex: number,
+    play: (instrumentType: number, keyNumber: number, reference: number) => Promise<boolean>,
+  ): void {
     // The microphone would hear the tone; the pause after a success must not end under it.
     this.tuner.shouldStopTuning = true;
     if (this.tuner.stopTimer !== null) {
@@ -172,14 +311,16 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const keyNumber = currentKnl()[stringIndex];
     if (keyNumber === undefined) {
       Application.logger.e(`no string ${stringIndex} in the current tuning`);
-    } else {
-      void NativeUtils.playInstrumentSound(
-        TunerDataCache.getCurrentInstrumentType(),
-        keyNumber,
-        DataCacheSingleton.getInstance().reference,
-      );
+      return;
     }
-    this.resetSound();
+    void play(
+      TunerDataCache.getCurrentInstrumentType(),
+      keyNumber,
+      DataCacheSingleton.getInstance().reference,
+    );
+  }
+
+  private lockOn(stringIndex: number): void {
     this.instrumentViewKey.current?.setActiveString(stringIndex);
     this.checkboxViewKey.current?.setIsAuto(false);
     this.changeTuningState(false);
@@ -197,20 +338,45 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return fillText(template, { string: this.getStringName(stringIndex) });
   }
 
-  resetDisplayDelay(ms: Milliseconds): void {
+  /**
+   * Arms the display timer: when it fires the page stops showing a live reading, and, unless
+   * `hold` is false, keeps the last one dimmed for a while before the needle and texts clear.
+   */
+  resetDisplayDelay(ms: Milliseconds, hold = true): void {
     clearTimeout(this.displayTimer);
     this.displayTimer = setTimeout(() => {
       this.displayTimer = undefined;
       this.isDisplaying = false;
-      this.onDisplayReset();
-      this.instructionViewKey.current?.setFrequency('');
+      this.guard.gap();
+      this.holdWarning(0);
+      this.strobeKey.current?.setReading(null);
+      this.recordDrift(this.drift.end());
+      if (hold) {
+        this.instructionViewKey.current?.setDimmed(true);
+        this.holdTimer = setTimeout(() => this.clearReading(), READING_HOLD_MS);
+      } else {
+        this.clearReading();
+      }
       if (this.tuner.mode === MANUAL) {
-        this.instructionViewKey.current?.setInstruction(this.manualPrompt(this.lockedString()));
+        const locked = this.tuner.lockKeyNumberIndex ?? this.lockedString();
+        this.instrumentViewKey.current?.setActiveString(locked);
+        this.instructionViewKey.current?.setInstruction(this.manualPrompt(locked));
       } else {
         this.instrumentViewKey.current?.setAllStringNormal();
         this.instructionViewKey.current?.setInstruction(InstrumentConstants.pleasePlayString);
       }
     }, ms);
+  }
+
+  /** The end of a held reading: the needle to rest, the frequency and cents gone. */
+  private clearReading(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    this.onDisplayReset();
+    const view = this.instructionViewKey.current;
+    view?.setFrequency('');
+    view?.setCents(null);
+    view?.setDimmed(false);
   }
 
   resetSound(): void {
@@ -243,6 +409,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
 
   private readonly onStringButton = (stringIndex: number): void => this.onStringButtonClicked(stringIndex);
 
+  private readonly onStringButtonHeld = (stringIndex: number): void =>
+    this.onStringButtonLongPressed(stringIndex);
+
+  private readonly onStringButtonLetGo = (stringIndex: number): void =>
+    this.onStringButtonReleased(stringIndex);
+
   private renderInstrumentBlock(width: number): ComponentChild {
     const type = TunerDataCache.getCurrentInstrumentType();
     const data = InstrumentConstants.instrumentViewData[type];
@@ -256,9 +428,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
               data={data}
               knl={tuning.knl ?? []}
               onStringButtonClicked={this.onStringButton}
+              onStringButtonLongPressed={this.onStringButtonHeld}
+              onStringButtonReleased={this.onStringButtonLetGo}
             />
           </AfterFirstPaint>
         )}
+        <TunedSummaryView ref={this.tunedSummaryKey} />
         <div class="tuner-auto-box">
           <CheckboxView ref={this.checkboxViewKey} onChanged={this.onCheckboxChanged} />
         </div>

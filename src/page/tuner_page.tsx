@@ -4,6 +4,7 @@ import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import type { Milliseconds, Seconds } from '../platform/units';
 import { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { CentsMarksView } from '../view/cents_marks_view';
 import { DegreeView } from '../view/degree_view';
 import { type Rect, warmDialColors } from '../view/paint_support';
 import { PointerView } from '../view/pointer_view';
@@ -14,6 +15,8 @@ const BAND = 0.269;
 const SCALE = 0.26;
 /** Room below the band for the frequency and the instruction. */
 const TEXT_ROOM = 120;
+/** The row of cents labels above the band, in the room the block leaves there. */
+const MARKS_HEIGHT = 24;
 
 /** The string tuner's first layout: a bar sliding over a scale of ticks. */
 export class TunerPage extends TunerBasePage<TunerAnimation> {
@@ -60,10 +63,24 @@ export class TunerPage extends TunerBasePage<TunerAnimation> {
             class="tuner-v1-band"
             style={{ height: `${width * BAND}px`, background: cssColor(AppColor.degreeBackground) }}
           />
-          <div class="tuner-v1-scale dial-layers" style={{ height: `${scaleHeight}px` }}>
-            <DegreeView width={width} height={scaleHeight} />
-            <PointerView ref={this.pointerViewKey} width={width} height={scaleHeight} />
-          </div>
+          {this.strobeShown ? (
+            this.renderStrobe({
+              width,
+              height: scaleHeight,
+              top: (width * BAND + TEXT_ROOM - scaleHeight) / 2,
+            })
+          ) : (
+            <>
+              <div class="tuner-v1-marks" style={{ bottom: `calc(50% + ${(width * BAND) / 2}px)` }}>
+                <CentsMarksView layout="bar" width={width} height={MARKS_HEIGHT} />
+              </div>
+              <div class="tuner-v1-scale dial-layers" style={{ height: `${scaleHeight}px` }}>
+                <DegreeView width={width} height={scaleHeight} />
+                <PointerView ref={this.pointerViewKey} width={width} height={scaleHeight} />
+              </div>
+            </>
+          )}
+          {this.renderStrobeToggle()}
           <span class="tuner-flat" style={{ bottom: '33px', color: cssColor(AppColor.mainText2) }}>
             ♭
           </span>

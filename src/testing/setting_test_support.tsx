@@ -82,6 +82,19 @@ export async function settle(ms = 20): Promise<void> {
   });
 }
 
+/** Waits until `check` passes, polling on timeouts: for tests that fake the intervals waitFor polls on. */
+export async function until(check: () => void, tries = 250): Promise<void> {
+  for (let tried = 1; ; tried++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (tried >= tries) throw error;
+      await settle();
+    }
+  }
+}
+
 /** Mounts the page stack with `home` at the bottom, armed as after a first tap. */
 export function renderPages(home: ComponentChild): void {
   render(<Navigator home={home} />);

@@ -55,3 +55,29 @@ describe('TunerUtils frequency texts', () => {
     expect(TunerUtils.keyNumber2FrequencyString(key)).toBe(text);
   });
 });
+
+describe('TunerUtils cents texts', () => {
+  it.each([
+    [6, '+6 ¢'],
+    [-20, '\u221220 ¢'],
+    [0, '0 ¢'],
+    [-0.4, '0 ¢'],
+    [0.49, '0 ¢'],
+    [0.5, '+1 ¢'],
+    [-19.6, '\u221220 ¢'],
+    [50, '+50 ¢'],
+    [-700.2, '\u2212700 ¢'],
+  ])('writes %d cents as %s', (cents, text) => {
+    expect(TunerUtils.formatCents(cents)).toBe(text);
+  });
+
+  it.each([
+    [110 * 2 ** (20 / 1200), 25, 440, 20],
+    [110, 25, 440, 0],
+    [146.83, 30, 440, -0.03],
+    [110, 25, 442, -7.85],
+    [164.81, 25, 440, 700],
+  ])('reads %f Hz against key %i at A4 = %f as %f cents', (frequency, key, reference, cents) => {
+    expect(TunerUtils.centsFromKey(frequency, key, reference)).toBeCloseTo(cents, 1);
+  });
+});

@@ -1,4 +1,4 @@
-import type { Hz } from '../platform/units';
+import type { Cents, Hz } from '../platform/units';
 
 /** Marks a string whose pitch has not been chosen yet; it names no note. */
 export const unsetKeyNumber = -99;
@@ -26,6 +26,18 @@ export class TunerUtils {
 
   static formatFrequency(hz: Hz): string {
     return `${hz.toFixed(1)}Hz`;
+  }
+
+  /** Signed whole cents, with a real minus sign: "+6 ¢", "−20 ¢", "0 ¢". */
+  static formatCents(cents: Cents): string {
+    const whole = Math.round(cents);
+    if (whole === 0) return '0 ¢';
+    return `${whole > 0 ? '+' : '\u2212'}${Math.abs(whole)} ¢`;
+  }
+
+  /** How far `frequency` lies from key `keyNumber` tuned to `reference` (A4). */
+  static centsFromKey(frequency: Hz, keyNumber: number, reference: Hz): Cents {
+    return 1200 * Math.log2(frequency / reference) - 100 * (keyNumber - 49);
   }
 
   /** Always at A4 = 440 Hz, whatever the reference setting is. */

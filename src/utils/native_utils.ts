@@ -67,12 +67,22 @@ export class NativeUtils {
     return NativeUtils._invokeBool('playInstrumentSound', { instrumentType, keyNumber, reference });
   }
 
+  /** The reference tone held until `stopInstrumentSound`, as long as a string button is held down. */
+  static playInstrumentDrone(instrumentType: number, keyNumber: number, reference: Hz): Promise<boolean> {
+    return NativeUtils._invokeBool('playInstrumentDrone', { instrumentType, keyNumber, reference });
+  }
+
   static stopInstrumentSound(): Promise<boolean> {
     return NativeUtils._invokeBool('stopInstrumentSound');
   }
 
   static playCorrectSound(): Promise<boolean> {
     return NativeUtils._invokeBool('playCorrectSound');
+  }
+
+  /** The sound, and a vibration where the phone has one, once every string is in tune. */
+  static playAllTunedSound(): Promise<boolean> {
+    return NativeUtils._invokeBool('playAllTunedSound');
   }
 
   static startMetronome(): Promise<boolean> {

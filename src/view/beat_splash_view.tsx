@@ -26,7 +26,8 @@ function beatNumberTop(height: number): number {
     M.knobMarginBottom +
     M.knobSize +
     M.roundEdgeButtonHeight;
-  return 0.75 * (height - controls);
+  // Held sideways the controls sit beside the knob, and the space above them would be negative.
+  return Math.max(0, 0.75 * (height - controls));
 }
 
 const reducedMotion =

@@ -1,10 +1,14 @@
 import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { ReadingUnits } from '../data/data_cache_singleton';
 import { readingShown } from '../platform/first_reading';
+import type { Cents } from '../platform/units';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { CentsReadout } from './cents_readout';
 import { withAlpha } from './paint_support';
+import './reading_row.css';
 
 /** What the view shows before the first reading: A4 at 440 Hz. */
 const INITIAL_RESULT = new TuneResult(440, 0, 49, 0);
@@ -20,8 +24,13 @@ interface ClassicalTexts {
 }
 
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
-/** Where the frequency comes in the texts' list. */
+/** The cents beside the frequency, a size smaller so that both fit the narrowest phone. */
+const CENTS_FONT = 0.7;
+/** Room between the frequency and the cents, a share of the frequency's size. */
+const CENTS_GAP = 0.3;
+/** Where the frequency and the note come in the texts' list; the note's sharp sign follows it. */
 const FREQUENCY_LINE = 0;
+const NOTE_LINE = 1;
 
 function noteText(keyNumber: number): { note: string; sharp: string } {
   const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
@@ -121,6 +130,12 @@ export class ClassicalInstructionView extends Component {
   /** The key number the note texts shown are for. */
   private keyNumber = INITIAL_RESULT.keyNumber;
   private readonly lines: RefObject<HTMLSpanElement>[] = this.shown.map(() => createRef<HTMLSpanElement>());
+  private readonly root = createRef<HTMLDivElement>();
+  private readonly readingRow = createRef<HTMLDivElement>();
+  private _dimmed = true;
+  private _inTune = false;
+  private readonly centsReadout = createRef<CentsReadout>();
+  private units: ReadingUnits = ReadingUnits.both;
 
   override componentDidMount(): void {
     for (let i = 0; i < this.shown.length; i++) this.write(i, this.shown[i]);
@@ -128,12 +143,57 @@ export class ClassicalInstructionView extends Component {
 
   /** Writes the texts of `result` that differ from those shown; the note texts follow the key number alone. */
   setTuneResult(result: TuneResult): void {
-    this.show(FREQUENCY_LINE, TunerUtils.formatFrequency(result.frequency));
+    this.show(
+      FREQUENCY_LINE,
+      this.units === ReadingUnits.cents ? '' : TunerUtils.formatFrequency(result.frequency),
+    );
     readingShown();
     if (result.keyNumber === this.keyNumber) return;
     this.keyNumber = result.keyNumber;
     const texts = textList(classicalTexts(result));
     for (let i = FREQUENCY_LINE + 1; i < texts.length; i++) this.show(i, texts[i]);
+  }
+
+  /** Before the first reading and once a note has died, everything the view shows is dimmed. */
+  setDimmed(dimmed: boolean): void {
+    if (dimmed === this._dimmed) return;
+    this._dimmed = dimmed;
+    this.root.current?.classList.toggle('reading-dimmed', dimmed);
+  }
+
+  get dimmed(): boolean {
+    return this._dimmed;
+  }
+
+  /** The note and its sharp sign take the success colour while the note is held in tune. */
+  setInTune(inTune: boolean): void {
+    if (inTune === this._inTune) return;
+    this._inTune = inTune;
+    const color = cssColor(inTune ? TunerViewConstants.colorPointerActiveV2 : AppColor.mainText2);
+    for (const i of [NOTE_LINE, NOTE_LINE + 1]) {
+      const line = this.lines[i].current;
+      if (line) line.style.color = color;
+    }
+  }
+
+  get inTune(): boolean {
+    return this._inTune;
+  }
+
+  /** Sets the cents beside the frequency; null clears them. */
+  setCents(cents: Cents | null): void {
+    this.centsReadout.current?.setCents(this.units === ReadingUnits.hz ? null : cents);
+  }
+
+  get cents(): string {
+    return this.centsReadout.current?.text ?? '';
+  }
+
+  /** Which of the frequency and the cents the reading shows, from the next of each. */
+  setUnits(units: ReadingUnits): void {
+    if (units === this.units) return;
+    this.units = units;
+    this.readingRow.current?.setAttribute('data-units', String(units));
   }
 
   private show(i: number, text: string): void {
@@ -155,20 +215,38 @@ export class ClassicalInstructionView extends Component {
     const sharpLines = rest.slice(NEIGHBOUR_STEPS.length);
     return (
       <div
-        class="classical-instruction-view"
+        ref={this.root}
+        class={`classical-instruction-view reading-fades${this._dimmed ? ' reading-dimmed' : ''}`}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >
-        <Text
-          part="frequency"
-          line={frequency}
-          place={{
-            edge: 'center',
-            margin: 0,
-            bottom: c.classicalFrequencyMarginBottom,
-            fontSize: c.classicalFrequencyFontSize,
-            alpha: 255,
+        <div
+          ref={this.readingRow}
+          class="reading-row reading-row-packed classical-reading"
+          data-units={this.units}
+          style={{
+            position: 'absolute',
+            left: 0,
+            width: `${c.centerX * 2}px`,
+            bottom: `${c.classicalFrequencyMarginBottom}px`,
+            alignItems: 'baseline',
+            columnGap: `${c.classicalFrequencyFontSize * CENTS_GAP}px`,
+            lineHeight: 'normal',
+            fontWeight: 400,
+            color: cssColor(AppColor.mainText2),
           }}
-        />
+        >
+          <span
+            ref={frequency}
+            class="classical-text"
+            data-part="frequency"
+            style={{ fontSize: `${c.classicalFrequencyFontSize}px` }}
+          />
+          <CentsReadout
+            ref={this.centsReadout}
+            class="classical-cents"
+            style={{ fontSize: `${c.classicalFrequencyFontSize * CENTS_FONT}px` }}
+          />
+        </div>
         <Text
           part="note"
           line={note}

@@ -1,7 +1,10 @@
 import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { ReadingUnits } from '../data/data_cache_singleton';
 import { readingShown } from '../platform/first_reading';
-import type { Milliseconds } from '../platform/units';
+import type { Cents, Milliseconds } from '../platform/units';
+import { CentsReadout } from './cents_readout';
+import './reading_row.css';
 
 export interface InstructionViewProps {
   initialInstruction: string;
@@ -21,7 +24,7 @@ const LINE = {
 export const ANNOUNCE_EVERY_MS: Milliseconds = 1000;
 
 /**
- * Two centred lines at the foot of the dial: the measured frequency above, what to do below.
+ * Two centred lines at the foot of the dial: the measured frequency and its cents above, what to do below.
  * The frequency changes with every sample, so the lines' texts are written straight into their
  * elements (which Preact renders empty) rather than rendered again; a new text node each time
  * also keeps the browser from counting a centred text of another width as a layout shift.
@@ -31,7 +34,11 @@ export const ANNOUNCE_EVERY_MS: Milliseconds = 1000;
 export class InstructionView extends Component<InstructionViewProps> {
   private _frequency = '';
   private _instruction: string;
+  private readonly readingRow = createRef<HTMLDivElement>();
   private readonly frequencyLine = createRef<HTMLDivElement>();
+  private readonly centsReadout = createRef<CentsReadout>();
+  private units: ReadingUnits = ReadingUnits.both;
+  private _dimmed = false;
   private readonly instructionLine = createRef<HTMLDivElement>();
   private readonly announcer = createRef<HTMLDivElement>();
   private announcedAt = Number.NEGATIVE_INFINITY;
@@ -59,11 +66,13 @@ export class InstructionView extends Component<InstructionViewProps> {
     clearTimeout(this.announceTimer);
   }
 
-  /** Sets the lower line. */
-  setInstruction(instruction: string): void {
+  /** Sets the lower line; a warning stands out in red. */
+  setInstruction(instruction: string, warning = false): void {
+    const line = this.instructionLine.current;
+    if (line) line.style.color = cssColor(warning ? AppColor.warning : AppColor.mainText);
     if (instruction === this._instruction) return;
     this._instruction = instruction;
-    this.write(this.instructionLine.current, instruction);
+    this.write(line, instruction);
     this.announceSoon();
   }
 
@@ -82,12 +91,42 @@ export class InstructionView extends Component<InstructionViewProps> {
     this.write(region, this._instruction);
   };
 
-  /** Sets the upper line. */
-  setFrequency(frequency: string): void {
+  /** Sets the frequency on the upper line, unless only cents are shown. */
+  setFrequency(text: string): void {
+    const frequency = this.units === ReadingUnits.cents ? '' : text;
     if (frequency === this._frequency) return;
     this._frequency = frequency;
     this.write(this.frequencyLine.current, frequency);
     if (frequency) readingShown();
+  }
+
+  /** Sets the cents beside the frequency; null clears them. */
+  setCents(cents: Cents | null): void {
+    const shown = this.units === ReadingUnits.hz ? null : cents;
+    this.centsReadout.current?.setCents(shown);
+    if (shown !== null) readingShown();
+  }
+
+  get cents(): string {
+    return this.centsReadout.current?.text ?? '';
+  }
+
+  /** A reading held after its note has faded is shown dimmed. */
+  setDimmed(dimmed: boolean): void {
+    if (dimmed === this._dimmed) return;
+    this._dimmed = dimmed;
+    this.readingRow.current?.classList.toggle('reading-dimmed', dimmed);
+  }
+
+  get dimmed(): boolean {
+    return this._dimmed;
+  }
+
+  /** Which of the frequency and the cents the upper line shows, from the next of each. */
+  setUnits(units: ReadingUnits): void {
+    if (units === this.units) return;
+    this.units = units;
+    this.readingRow.current?.setAttribute('data-units', String(units));
   }
 
   private write(line: HTMLDivElement | null, text: string): void {
@@ -98,10 +137,21 @@ export class InstructionView extends Component<InstructionViewProps> {
     return (
       <div class="instruction-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
         <div
-          ref={this.frequencyLine}
-          class="instruction-view-frequency"
-          style={{ ...LINE, top: '5px', fontSize: '20px', color: cssColor(AppColor.mainText2) }}
-        />
+          ref={this.readingRow}
+          class={`reading-row instruction-view-reading${this._dimmed ? ' reading-dimmed' : ''}`}
+          data-units={this.units}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: '5px',
+            fontSize: '20px',
+            color: cssColor(AppColor.mainText2),
+          }}
+        >
+          <div ref={this.frequencyLine} class="instruction-view-frequency" />
+          <CentsReadout ref={this.centsReadout} class="instruction-view-cents" />
+        </div>
         <div
           ref={this.instructionLine}
           class="instruction-view-instruction"

@@ -13,6 +13,9 @@ export interface InstrumentViewProps {
   /** Key numbers of the tuning shown, by string index. */
   knl: readonly number[];
   onStringButtonClicked: (stringIndex: number) => void;
+  /** A string button held down; without it a held button is only pressed. */
+  onStringButtonLongPressed?: (stringIndex: number) => void;
+  onStringButtonReleased?: (stringIndex: number) => void;
 }
 
 /**
@@ -73,6 +76,12 @@ export class InstrumentView extends Component<InstrumentViewProps> {
       button.current?.setLocked(this.getStringIndex(slot) === s);
   }
 
+  /** Shows the check mark on the button of each string `isTuned` names, and on no other. */
+  showTuned(isTuned: (stringIndex: number) => boolean): void {
+    for (const [slot, button] of this.stringButtonKeys.entries())
+      button.current?.setTuned(isTuned(this.getStringIndex(slot)));
+  }
+
   /** Moves the pulse of the active string's button to clock value `t`. */
   onFrame(t: Seconds): void {
     for (const button of this.stringButtonKeys) button.current?.onFrame(t);
@@ -92,6 +101,14 @@ export class InstrumentView extends Component<InstrumentViewProps> {
 
   private readonly onStringButtonClicked = (stringIndex: number): void => {
     this.props.onStringButtonClicked(stringIndex);
+  };
+
+  private readonly onStringButtonLongPressed = (stringIndex: number): void => {
+    this.props.onStringButtonLongPressed?.(stringIndex);
+  };
+
+  private readonly onStringButtonReleased = (stringIndex: number): void => {
+    this.props.onStringButtonReleased?.(stringIndex);
   };
 
   private buildColumn(
@@ -117,6 +134,8 @@ export class InstrumentView extends Component<InstrumentViewProps> {
               accessibleName={stringButtonName(noteName(this.props.knl[s]), s, this.props.knl.length)}
               index={s}
               onClick={this.onStringButtonClicked}
+              onLongPress={this.props.onStringButtonLongPressed && this.onStringButtonLongPressed}
+              onLongPressEnd={this.onStringButtonReleased}
             />
           )}
         </div>

@@ -26,3 +26,11 @@ export function observeAppLifecycle(observer: AppLifecycleObserver): () => void 
     window.removeEventListener('pageshow', onPageShow);
   };
 }
+
+/** Runs `work` every `ms` while the page is visible; a hidden page's turns are skipped. Returns the stop. */
+export function everyWhileVisible(ms: number, work: () => void): () => void {
+  const timer = setInterval(() => {
+    if (document.visibilityState === 'visible') work();
+  }, ms);
+  return () => clearInterval(timer);
+}

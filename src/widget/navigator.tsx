@@ -14,7 +14,7 @@ export type WillPopCallback = () => boolean;
 /** Told true once a page pushed over the route has come fully in, false as soon as it starts to go. */
 export type CoverListener = (covered: boolean) => void;
 
-const DURATION_MS: Record<RouteTransition, number> = { push: 300, fade: 500, sheet: 250 };
+export const DURATION_MS: Record<RouteTransition, number> = { push: 300, fade: 500, sheet: 250 };
 
 export interface Route {
   readonly id: number;

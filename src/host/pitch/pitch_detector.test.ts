@@ -10,6 +10,7 @@ import {
   median,
   noiseSource,
   pluck,
+  room,
   type TimedSample,
   withNoise,
 } from './test_signals';
@@ -115,6 +116,40 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // A body's resonance struck with the string, near a sub-multiple of a high note, lifts the NSDF
+  // there; a room keeps it ringing. A harmonic is a nearly pure tone with a weak octave.
+  it.each([
+    [440, 'plucked', 1 / 2, 'dry'],
+    [554.37, 'harmonic', 1 / 3, 'dry'],
+    [659.26, 'plucked', 0.485, 'in a room'],
+    [880, 'harmonic', 0.322, 'dry'],
+    [880, 'plucked', 1 / 3, 'in a room'],
+    [1174.66, 'harmonic', 1 / 2, 'dry'],
+    [1174.66, 'plucked', 1 / 2, 'in a room'],
+    [1760, 'harmonic', 1 / 3, 'in a room'],
+    [1760, 'plucked', 0.485, 'dry'],
+  ])(
+    'reads a %f Hz %s note over a body resonance at %f of it, %s, within 5 cents and never an octave off from 60 ms on',
+    (frequency, kind, body, place) => {
+      const rate = 48000;
+      const note = pluck({
+        rate,
+        frequency,
+        decay: 0.6,
+        inharmonicity: 2e-5,
+        partials: kind === 'harmonic' ? [1, 0.06, 0.015] : undefined,
+        body: { frequency: body * frequency, seconds: 0.02, weight: 0.5 },
+      });
+      const samples = during(detect(place === 'dry' ? note : room(note, rate), rate, 512), 0.16, 1);
+      expect(voiced(samples).length).toBe(samples.length);
+      expect(octaveErrors(samples, frequency)).toBe(0);
+      const e = errors(samples, frequency)
+        .map(Math.abs)
+        .sort((a, b) => a - b);
+      expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(5);
+    },
+  );
+
   it('holds a steady reading: frame to frame within a fifth of a cent', () => {
     const samples = voiced(during(detect(pluck({ rate: 48000, frequency: 220 }), 48000), 0.3, 0.9));
     for (let i = 1; i < samples.length; i++)
@@ -130,6 +165,33 @@ describe('PitchDetector accuracy', () => {
       expect(octaveErrors(samples, f)).toBe(0);
       expect(voiced(samples).length).toBe(samples.length);
       expect(Math.abs(median(errors(samples, f)))).toBeLessThan(0.5);
+    },
+  );
+
+  // A steady low note whose fundamental (and second partial, for the lowest) a phone's high-pass
+  // removes: a faint remnant of the fundamental in noise must not sway the reading.
+  it.each([
+    [82.41, 200, Number.POSITIVE_INFINITY],
+    [82.41, 150, 20],
+    [92.5, 190, 20],
+    [110, 180, 20],
+    [123.47, 200, 20],
+    [138.59, 200, 20],
+  ])(
+    'reads a steady %f Hz note through a %i Hz high-pass at %f dB SNR within 2 cents from 0.3 s on',
+    (frequency, cutoff, snr) => {
+      const rate = 48000;
+      const steady = pluck({ rate, frequency, inharmonicity: 0, decay: 8, seconds: 1.6 });
+      const filtered = highPass(steady, rate, cutoff);
+      const x = Number.isFinite(snr) ? withNoise(filtered, rate, snr, 0.1, 1.7) : filtered;
+      for (const hop of [512, undefined]) {
+        const samples = during(detect(x, rate, hop), 0.4, 1.7);
+        expect(voiced(samples).length).toBe(samples.length);
+        const e = errors(samples, frequency)
+          .map(Math.abs)
+          .sort((a, b) => a - b);
+        expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(2);
+      }
     },
   );
 

@@ -16,9 +16,10 @@ import {
   type Settings,
   settle,
   topPage,
+  until,
 } from '../../testing/setting_test_support';
 import { useTestService } from '../../testing/test_service';
-import { FeedbackPage } from './feedback_page';
+import { FEEDBACK_POLL_MS, FeedbackPage } from './feedback_page';
 
 let server: SealedTestServer;
 let conversation: FeedbackConversation;
@@ -118,6 +119,46 @@ describe('FeedbackPage conversation', () => {
     await waitFor(() => expect(toasts).toEqual([{ text: 'connect fail', length: 'short' }]));
     expect(bubbles()).toEqual(shown);
     expect(conversation.reported).toEqual(['2']);
+  });
+
+  it('asks for new replies every 15 s while open and seen, quietly, until it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => {
+      Reflect.deleteProperty(document, 'visibilityState');
+      vi.useRealTimers();
+    });
+    const seen = (state: 'hidden' | 'visible') =>
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    conversation.messages.push({ a: '0', b: 'Does it tune a liuqin?' });
+    renderPages(<FeedbackPage />);
+    await until(() => expect(requestsTo('/fb/query')).toHaveLength(1));
+    await settle();
+    vi.advanceTimersByTime(FEEDBACK_POLL_MS);
+    await until(() => expect(requestsTo('/fb/query')).toHaveLength(2));
+    await settle();
+    expect(conversation.reported).toEqual(['1']);
+
+    conversation.reply('Not yet.');
+    seen('hidden');
+    vi.advanceTimersByTime(FEEDBACK_POLL_MS);
+    expect(requestsTo('/fb/query')).toHaveLength(2);
+    seen('visible');
+    vi.advanceTimersByTime(FEEDBACK_POLL_MS);
+    await until(() => expect(bubbles().at(-1)).toEqual(['makers', 'Not yet.']));
+    await until(() => expect(conversation.reported).toEqual(['1', '2']));
+    vi.advanceTimersByTime(FEEDBACK_POLL_MS);
+    await until(() => expect(requestsTo('/fb/query')).toHaveLength(4));
+    await settle();
+    expect(conversation.reported).toEqual(['1', '2']);
+
+    server.answer = () => ({ status: 500, body: '' });
+    vi.advanceTimersByTime(FEEDBACK_POLL_MS);
+    await until(() => expect(requestsTo('/fb/query')).toHaveLength(5));
+    await settle();
+    expect(toasts).toEqual([]);
+    cleanup();
+    vi.advanceTimersByTime(FEEDBACK_POLL_MS * 2);
+    expect(requestsTo('/fb/query')).toHaveLength(5);
   });
 
   it('shows texts from the service as text, with a time line where time has passed', async () => {

@@ -11,6 +11,7 @@ import type { QueryFeedbackResponseDtoD } from '../../model/query_feedback_respo
 import { T } from '../../platform/toast';
 import { TimeUtils } from '../../utils/time_utils';
 import { AppBar } from '../../widget/app_bar';
+import { everyWhileVisible } from '../../widget/app_lifecycle';
 import { TintedIcon } from '../../widget/tinted_icon';
 import '../../common/underline_field.css';
 import './feedback_page.css';
@@ -24,6 +25,8 @@ const SCROLL_DELAY_MS = 100;
 /** A message written this long after the one before it gets its own time line. */
 const TIME_GAP_MS = 5 * 60 * 1000;
 const SEND_ICON_SIZE = 20;
+/** How often an open chat asks for replies written since it opened. */
+export const FEEDBACK_POLL_MS = 15_000;
 
 interface FeedbackPageState {
   text: string;
@@ -57,6 +60,7 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
   private busy = false;
+  private stopPolling: () => void = () => {};
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -64,23 +68,30 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
     this.focusTimer = setTimeout(() => this.field.current?.focus({ preventScroll: true }), FOCUS_DELAY_MS);
     this.jumpToEnd();
     void this.queryFeedback();
+    this.stopPolling = everyWhileVisible(FEEDBACK_POLL_MS, () => {
+      if (!this.busy) void this.queryFeedback(false);
+    });
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.stopPolling();
     (window.visualViewport ?? window).removeEventListener('resize', this.didChangeMetrics);
     clearTimeout(this.focusTimer);
     clearTimeout(this.scrollTimer);
     this.field.current?.blur();
   }
 
-  private async queryFeedback(): Promise<void> {
-    const result = await KwApi.queryFeedback();
+  private async queryFeedback(notify = true): Promise<void> {
+    const result = await KwApi.queryFeedback(notify);
+    const before = this.store.feedbackCache;
+    // A poll that brings nothing new neither reports again nor moves a reader who scrolled back.
+    const news = !this.state.queried || result?.c !== before?.c || result?.d?.length !== before?.d?.length;
     if (result?.a !== '0') {
       if (this.mounted) this.setState({ queried: true });
       return;
     }
-    if (result.c) {
+    if (result.c && (!this.state.queried || result.c !== before?.c)) {
       void KwApi.reportRead(result.c);
       // A check for news that answered while this page opened must not leave the badge on.
       this.store.setFeedbackHasUpdate(false);
@@ -89,7 +100,7 @@ export class FeedbackPage extends Component<object, FeedbackPageState> {
     this.store.feedbackCache = result;
     if (!this.mounted) return;
     this.setState({ queried: true });
-    this.scheduleJumpToEnd();
+    if (news) this.scheduleJumpToEnd();
   }
 
   private async submitFeedback(): Promise<void> {

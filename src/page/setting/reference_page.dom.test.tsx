@@ -1,14 +1,16 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TunerParamChangeEvent } from '../../event/application_event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationEvent, FftEvent, TunerParamChangeEvent } from '../../event/application_event';
 import { recordToasts } from '../../platform/toast';
 import {
   countEvents,
   freshSettings,
   goBack,
+  recordHostCalls,
   renderPages,
   type Settings,
   settle,
+  stopRecordingHostCalls,
   storedText,
   topPage,
   topTitle,
@@ -50,7 +52,22 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  stopRecordingHostCalls();
+  vi.restoreAllMocks();
 });
+
+/** Sends the page what the microphone would: one sample every 22 ms, of `frequency(i)`. */
+async function hear(frequency: (i: number) => number, seconds: number): Promise<void> {
+  let now = 1000;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  for (let i = 0; i * 22 <= seconds * 1000; i++) {
+    ApplicationEvent.eventBus.fire(new FftEvent(frequency(i), -40));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    now += 22;
+  }
+}
 
 describe('ReferencePage', () => {
   it('opens with the stored reference written with one decimal', async () => {
@@ -112,5 +129,42 @@ describe('ReferencePage', () => {
     await tap('Restore default');
     await tap('Save');
     expect(storedText(settings.prefs, REFERENCE_KEY)).toBe('440.0');
+  });
+
+  it('puts a quick choice in the field, to be saved', async () => {
+    const field = await openReferencePage();
+    await tap('442');
+    expect(field.value).toBe('442.0');
+    expect(settings.store.getReference()).toBe(440);
+    await tap('Save');
+    expect(settings.store.getReference()).toBe(442);
+  });
+
+  it('listens to a held A, shows the A4 it implies and sets it on confirmation', async () => {
+    const host = recordHostCalls();
+    const changes = countEvents(TunerParamChangeEvent);
+    await openReferencePage();
+    await tap('Listen');
+    expect(within(topPage()).getByRole('status').textContent).toBe('Listening… play the note and hold it');
+    await hear(() => 883.9, 2.1);
+    expect(within(topPage()).getByText('A4 = 442.0 Hz')).toBeTruthy();
+    expect(within(topPage()).getByText(/Heard A₅ 883\.9Hz/)).toBeTruthy();
+    expect(settings.store.getReference()).toBe(440);
+    await tap('Use this A4');
+    expect(settings.store.getReference()).toBe(442);
+    expect(changes.count).toBe(1);
+    expect(topTitle()).toBe('Setting');
+    expect(host.map((call) => call.method)).toEqual(['resumeTuner', 'pauseTuner']);
+  });
+
+  it('refuses a wavering note and keeps the reference', async () => {
+    await openReferencePage();
+    await tap('Listen');
+    await hear((i) => 442 * 2 ** ((8 * Math.sin(i / 2)) / 1200), 2.1);
+    expect(within(topPage()).getByRole('status').textContent).toBe(
+      'The note did not hold within ±3 cents. Hold it steady and listen again.',
+    );
+    expect(within(topPage()).queryByText('Use this A4')).toBeNull();
+    expect(settings.store.getReference()).toBe(440);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Application } from '../../application';
 import { AppColor } from '../../common/app_color';
@@ -6,6 +6,7 @@ import { UnreadChangeEvent } from '../../event/application_event';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
 import { MbpModelEntity } from '../../model/mbp_model_entity';
+import { AppRestart } from '../../platform/app_restart';
 import { recordToasts } from '../../platform/toast';
 import { SealedTestServer } from '../../testing/sealed_test_server';
 import {
@@ -23,6 +24,7 @@ import {
   topTitle,
 } from '../../testing/setting_test_support';
 import { useTestService } from '../../testing/test_service';
+import { RestartNotice } from '../../widget/restart_notice';
 import { SETTLE_MS } from '../../widget/wheel_picker';
 import { SettingPage } from './setting_page';
 
@@ -62,6 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  AppRestart.reset();
   cleanup();
   stopRecordingHostCalls();
 });
@@ -86,6 +89,11 @@ describe('SettingPage lists', () => {
         ['Calibrate', '440.0Hz'],
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
+        ['Tuner reading', 'Hz and cents'],
+        ['Signal when all strings are in tune', ''],
+        ['Lock the next string once one is in tune', ''],
+        ['Warn before overtightening', ''],
+        ['String history', ''],
         ['Tutorial', ''],
       ],
     ],
@@ -202,9 +210,16 @@ describe('SettingPage switches', () => {
     ['Beat counter', 'kbc', true, false],
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
+    ['Warn before overtightening', 'kosg', true, false],
+    ['Signal when all strings are in tune', 'kats', true, false],
+    ['Lock the next string once one is in tune', 'klns', false, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {
     TonvexaMetronome.realBpm = 96;
-    renderPages(<SettingPage idList={InstrumentConstants.metronomeSettingList} />);
+    renderPages(
+      <SettingPage
+        idList={[...InstrumentConstants.metronomeSettingList, ...InstrumentConstants.tunerSettingList]}
+      />,
+    );
     const toggle = within(row(title)).getByRole<HTMLInputElement>('switch');
     expect(toggle.checked).toBe(initiallyOn);
 
@@ -250,18 +265,21 @@ describe('SettingPage switches', () => {
   });
 });
 
-describe('SettingPage theme picker', () => {
-  async function chooseThemeRow(index: number): Promise<void> {
-    const wheel = screen.getByRole('listbox');
-    wheel.scrollTop = index * 45;
-    await act(() => {
-      fireEvent.scroll(wheel);
-    });
-    await settle(SETTLE_MS + 30);
-  }
+async function chooseWheelRow(index: number): Promise<void> {
+  const wheel = screen.getByRole('listbox');
+  wheel.scrollTop = index * 45;
+  await act(() => {
+    fireEvent.scroll(wheel);
+  });
+  await settle(SETTLE_MS + 30);
+}
 
-  it('stores the light theme, shows the restart notice and keeps the colours until a restart', async () => {
+describe('SettingPage theme picker', () => {
+  const chooseThemeRow = chooseWheelRow;
+
+  it('stores the light theme, offers a restart and keeps the colours until one', async () => {
     const toasts = recordToasts();
+    render(<RestartNotice />);
     const background = AppColor.mainBackground;
     renderPages(<SettingPage idList={InstrumentConstants.settingList} />);
     await tapRow('Theme');
@@ -269,7 +287,8 @@ describe('SettingPage theme picker', () => {
 
     await chooseThemeRow(1);
     expect(storedText(settings.prefs, 'kth')).toBe('1');
-    expect(toasts).toEqual([{ text: 'Changes will take effect after you restart APP', length: 'short' }]);
+    expect(toasts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Restart now' })).toBeTruthy();
     expect(AppColor.mainBackground).toBe(background);
 
     await goBack();
@@ -282,5 +301,24 @@ describe('SettingPage theme picker', () => {
     expect(rows()[2]).toEqual(['Theme', 'Light']);
     await tapRow('Theme');
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('Light');
+  });
+});
+
+describe('SettingPage tuner reading picker', () => {
+  it('stores the choice at once, with no restart notice, and shows it as the row value', async () => {
+    const toasts = recordToasts();
+    renderPages(<SettingPage idList={InstrumentConstants.tunerSettingList} />);
+    await tapRow('Tuner reading');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Hz and cents',
+      'Hz',
+      'Cents',
+    ]);
+    await chooseWheelRow(2);
+    expect(storedText(settings.prefs, 'kru')).toBe('2');
+    expect(settings.store.getReadingUnits()).toBe(2);
+    expect(toasts).toEqual([]);
+    await goBack();
+    expect(rows()[4]).toEqual(['Tuner reading', 'Cents']);
   });
 });

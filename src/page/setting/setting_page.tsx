@@ -5,13 +5,14 @@ import { AppColor, cssColor } from '../../common/app_color';
 import { CommonWidgets } from '../../common/common_widgets';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { webText } from '../../common/web_text';
-import { DataCacheSingleton } from '../../data/data_cache_singleton';
+import { DataCacheSingleton, ReadingUnits } from '../../data/data_cache_singleton';
 import { MetronomeConstants } from '../../data/metronome_constants';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { ApplicationEvent, UnreadChangeEvent } from '../../event/application_event';
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
+import { AppRestart } from '../../platform/app_restart';
 import { T } from '../../platform/toast';
 import { TunerUtils } from '../../tuner/tuner_utils';
 import { AppBar } from '../../widget/app_bar';
@@ -25,6 +26,7 @@ import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import { ReferencePage } from './reference_page';
 import { SoundListPage } from './sound_list_page';
+import { StringHistoryPage } from './string_history_page';
 import { TunerTypePage } from './tuner_type_page';
 import { TutorialPage } from './tutorial_page';
 
@@ -47,19 +49,30 @@ const SettingId = {
   flashColor: 19,
   tuningMode: 20,
   theme: 21,
+  readingUnits: 22,
+  stringGuard: 40,
+  stringHistory: 42,
+  allTunedSignal: 23,
+  lockNextString: 24,
 } as const;
 
 type SwitchId =
   | typeof SettingId.flashScreen
   | typeof SettingId.beatCounter
   | typeof SettingId.flashLed
-  | typeof SettingId.vibrate;
+  | typeof SettingId.vibrate
+  | typeof SettingId.stringGuard
+  | typeof SettingId.allTunedSignal
+  | typeof SettingId.lockNextString;
 
 const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.flashScreen,
   SettingId.beatCounter,
   SettingId.flashLed,
   SettingId.vibrate,
+  SettingId.stringGuard,
+  SettingId.allTunedSignal,
+  SettingId.lockNextString,
 ]);
 
 function isSwitch(id: number): id is SwitchId {
@@ -84,6 +97,11 @@ const TITLE_KEY = {
   [SettingId.flashColor]: 'flashColor',
   [SettingId.tuningMode]: 'tuningMode',
   [SettingId.theme]: 'theme',
+  [SettingId.readingUnits]: 'readingUnits',
+  [SettingId.stringGuard]: 'stringGuard',
+  [SettingId.stringHistory]: 'stringHistory',
+  [SettingId.allTunedSignal]: 'allTunedSignal',
+  [SettingId.lockNextString]: 'lockNextString',
 } as const;
 
 type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
@@ -92,6 +110,16 @@ type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
 function titleOf(id: number): string | null {
   const key: TitleKey | undefined = (TITLE_KEY as Readonly<Record<number, TitleKey>>)[id];
   return key === undefined ? null : S.of()[key];
+}
+
+/** The picker's rows, top to bottom. */
+const READING_UNITS_ORDER: readonly ReadingUnits[] = [ReadingUnits.both, ReadingUnits.hz, ReadingUnits.cents];
+
+function readingUnitsText(units: ReadingUnits): string {
+  const s = S.of();
+  if (units === ReadingUnits.hz) return s.readingUnitsHz;
+  if (units === ReadingUnits.cents) return s.readingUnitsCents;
+  return s.readingUnitsBoth;
 }
 
 const ROW_ICON_SIZE = 18;
@@ -103,7 +131,7 @@ interface SettingPageProps {
 }
 
 /**
- * A list of settings: rows that open a screen or a picker, and switches of the metronome.
+ * A list of settings: rows that open a screen or a picker, and switches.
  * The settings tab and its tuner and metronome sub-pages are this page with other id lists.
  */
 export class SettingPage extends Component<SettingPageProps> {
@@ -150,6 +178,12 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.theme:
         void this.showThemePicker();
         break;
+      case SettingId.readingUnits:
+        void this.showReadingUnitsPicker();
+        break;
+      case SettingId.stringHistory:
+        void Navigator.push(<StringHistoryPage />);
+        break;
     }
   }
 
@@ -171,6 +205,15 @@ export class SettingPage extends Component<SettingPageProps> {
       case SettingId.vibrate:
         this.store.setBeatVibrate(value);
         TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+        break;
+      case SettingId.stringGuard:
+        this.store.setStringGuard(value);
+        break;
+      case SettingId.allTunedSignal:
+        this.store.setAllTunedSignal(value);
+        break;
+      case SettingId.lockNextString:
+        this.store.setLockNextString(value);
         break;
     }
     this.refreshSettingList();
@@ -208,6 +251,45 @@ export class SettingPage extends Component<SettingPageProps> {
     );
   }
 
+  /** Picks what the tuners show of a reading; the pages read it with each reading, so it applies at once. */
+  showReadingUnitsPicker(): Promise<void> {
+    const s = S.of();
+    return showModalBottomSheet(
+      cssColor(AppColor.mainBackground),
+      () => (
+        <div class="setting-sheet">
+          <div
+            class="setting-sheet-title"
+            style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
+          >
+            {s.readingUnits}
+          </div>
+          <div class="setting-sheet-wheel">
+            <WheelPicker
+              label={s.readingUnits}
+              items={READING_UNITS_ORDER.map((units) => readingUnitsText(units))}
+              selectedIndex={Math.max(0, READING_UNITS_ORDER.indexOf(this.store.getReadingUnits()))}
+              rowHeight={THEME_ROW_HEIGHT}
+              color={cssTextStyle(TextViewStyle.metronomePickerText).color}
+              bandColor={cssColor(AppColor.divider)}
+              fontSize={TextViewStyle.metronomePickerText.fontSize}
+              onChange={this.onReadingUnitsChange}
+            />
+          </div>
+          <div class="setting-sheet-gap" />
+        </div>
+      ),
+      s.readingUnits,
+    );
+  }
+
+  private readonly onReadingUnitsChange = (row: number): void => {
+    const units = READING_UNITS_ORDER[row];
+    if (units === undefined) return;
+    this.store.setReadingUnits(units);
+    this.refreshSettingList();
+  };
+
   refreshSettingList(): void {
     this.forceUpdate();
   }
@@ -223,7 +305,7 @@ export class SettingPage extends Component<SettingPageProps> {
 
   private readonly onThemeChange = (row: number): void => {
     this.store.setTheme(row);
-    T.s(S.of().effectiveAfterRestart);
+    AppRestart.offer([]);
     this.refreshSettingList();
   };
 
@@ -240,6 +322,8 @@ export class SettingPage extends Component<SettingPageProps> {
         return MetronomeConstants.soundList[this.store.getSoundType()] ?? '';
       case SettingId.theme:
         return this.store.getTheme() !== 0 ? s.themeLight : s.themeDark;
+      case SettingId.readingUnits:
+        return readingUnitsText(this.store.getReadingUnits());
       default:
         return '';
     }
@@ -255,6 +339,12 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.shouldDisplayBeatLedFlash();
       case SettingId.vibrate:
         return this.store.shouldDisplayBeatVibrate();
+      case SettingId.stringGuard:
+        return this.store.shouldGuardStrings();
+      case SettingId.allTunedSignal:
+        return this.store.shouldSignalAllTuned();
+      case SettingId.lockNextString:
+        return this.store.shouldLockNextString();
     }
   }
 
