@@ -27,6 +27,9 @@ function makeTemplate() {
   if (made.status !== 0) throw new Error('making the embedded database template failed');
 }
 
+/** Node flags the compiled server runs with: small young-generation spaces keep it light under load. */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=1'];
+
 export async function buildServer() {
   await build({
     entryPoints: { main: 'server/main.ts', admin: 'server/admin.ts' },
