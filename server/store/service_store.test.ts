@@ -110,11 +110,16 @@ describe.each(STORE_KINDS)('the store on the %s database', (kind) => {
     const sent = texts.map((body, n) => store.addFeedback(n % 2 ? 'together b' : 'together a', body, SENDER));
     expect(await Promise.all(sent)).toEqual([true, true, false, true, true, true]);
     expect(await store.addFeedback('together a', 'two', SENDER)).toBe(false);
-    const bodies = async (device: string) => (await store.conversation(device)).messages.map((m) => m.text);
-    expect([await bodies('together a'), await bodies('together b')]).toEqual([
-      ['one', 'two'],
-      ['two', 'three', 'four'],
-    ]);
+    // A pool's connections store concurrent submits in any order; the embedded engine keeps theirs.
+    const inOrder = (texts: string[]) => (kind === 'embedded' ? texts : [...texts].sort());
+    const bodies = async (device: string) =>
+      inOrder((await store.conversation(device)).messages.map((m) => m.text));
+    expect([await bodies('together a'), await bodies('together b')]).toEqual(
+      [
+        ['one', 'two'],
+        ['two', 'three', 'four'],
+      ].map(inOrder),
+    );
   });
 
   it('keeps texts exactly, quotes and all, as values rather than SQL', async () => {
