@@ -36,6 +36,7 @@ const KEY = {
   theme: 'kth',
   readingUnits: 'kru',
   stringGuard: 'kosg',
+  metronomePractice: 'kmpr',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -140,6 +141,7 @@ export class DataCacheSingleton {
   readingUnits: ReadingUnits = ReadingUnits.both;
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
+  metronomePractice = '';
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -211,6 +213,17 @@ export class DataCacheSingleton {
       ReadingUnits.both,
     ) as ReadingUnits;
     this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
+    this.metronomePractice = this._readValue(KEY.metronomePractice);
+  }
+
+  /** The metronome's practice parts as stored (JSON), or "" when none are. */
+  getMetronomePractice(): string {
+    return this.metronomePractice;
+  }
+
+  setMetronomePractice(text: string): void {
+    this.metronomePractice = text;
+    this._writeValue(KEY.metronomePractice, text);
   }
 
   setTuningMode(id: string): void {

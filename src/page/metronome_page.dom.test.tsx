@@ -1,8 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
-import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../event/application_event';
+import {
+  ApplicationEvent,
+  type BeatKind,
+  MetronomeBeatEvent,
+  MetronomeStopEvent,
+} from '../event/application_event';
 import { EventBus } from '../event/event_bus';
 import { MetronomeViewConstants } from '../metronome/metronome_view_constants';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
@@ -257,6 +262,76 @@ describe('MetronomePage', () => {
     expect(screen.getByRole('slider', { name: 'Tempo' }).getAttribute('aria-valuenow')).toBe('96');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it('stores and sends the practice chosen in its sheet at once', async () => {
+    await openPage();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Practice' }));
+    });
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Practice' });
+    await act(() => {
+      fireEvent.change(within(dialog).getByLabelText('Count-in'), { target: { selectedIndex: 2 } });
+    });
+    await act(() => {
+      fireEvent.click(within(dialog).getByRole('switch', { name: 'Tempo trainer' }));
+    });
+    const to = within(dialog).getByLabelText<HTMLInputElement>('Target tempo (BPM)');
+    await act(() => {
+      fireEvent.change(to, { target: { value: '500' } });
+    });
+    expect(to.value).toBe('400');
+    await act(() => {
+      fireEvent.change(within(dialog).getByLabelText('Then bars silent'), { target: { value: 'x' } });
+    });
+    const sent = JSON.parse((tempoSends().at(-1)?.args as { practice: string }).practice);
+    expect(sent).toMatchObject({ countIn: 2, silentRest: 0, trainer: { from: 100, to: 400, step: 5 } });
+    expect(JSON.parse(store.getMetronomePractice())).toMatchObject({ countIn: 2, trainerOn: true });
+  });
+
+  it('says when it counts in, when a bar is silent and which trainer step plays, and clears on stop', async () => {
+    store.setMetronomePractice(
+      JSON.stringify({ trainerOn: true, trainer: { from: 100, to: 110, step: 5, every: 2, unit: 'bars' } }),
+    );
+    await openPage();
+    const status = () => screen.getByRole('status').textContent;
+    const beatWith = async (beat: number, kind: BeatKind, bpm: number, step: number) => {
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(beat, { kind, bpm, step }));
+        await vi.advanceTimersByTimeAsync(1);
+      });
+    };
+    await beatWith(1, 'count-in', 100, 1);
+    expect(status()).toBe('Count-in');
+    await beatWith(1, 'play', 105, 2);
+    expect([status(), bpmText()]).toEqual(['Step 2 of 3 · 105 BPM', '105']);
+    await beatWith(2, 'silent', 105, 2);
+    expect(status()).toBe('Silent bar');
+    expect(document.querySelector('.beat-area-silent')).not.toBeNull();
+    await act(async () => {
+      ApplicationEvent.eventBus.fire(new MetronomeStopEvent());
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect([status(), bpmText()]).toEqual(['', '120']);
+    expect(document.querySelector('.beat-area-silent')).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'lights the boxes in silent bars only while the beat is to be shown there (%s)',
+    async (silentVisual, lit) => {
+      store.setMetronomePractice(JSON.stringify({ silentPlay: 1, silentRest: 1, silentVisual }));
+      await openPage();
+      const beat = vi.spyOn(BeatView.prototype, 'beat');
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(1, { kind: 'silent', bpm: 120, step: 0 }));
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(beat).toHaveBeenCalledTimes(lit);
+    },
+  );
 
   it('stores and sends a subdivision picked from its grid, closing it', async () => {
     await openPage();

@@ -5,10 +5,16 @@ import { subdivisionName } from '../common/subdivision_names';
 import { webText, webTextWith } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
-import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../event/application_event';
+import {
+  ApplicationEvent,
+  type BeatInfo,
+  MetronomeBeatEvent,
+  MetronomeStopEvent,
+} from '../event/application_event';
 import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
+import { parsePracticeSetup, trainerSteps } from '../metronome/practice_setup';
 import { MAX_BPM, MIN_BPM, TapTempoUtils } from '../metronome/tap_tempo_utils';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
@@ -20,6 +26,7 @@ import { BpmTextView } from '../view/bpm_text_view';
 import { Knob } from '../widget/knob';
 import { TintedIcon } from '../widget/tinted_icon';
 import { MetronomePickers } from './metronome_pickers';
+import { showPracticeSheet } from './metronome_practice_sheet';
 import { showTempoEntry, TEMPO_STEPS, TempoStepButton } from './metronome_tempo_controls';
 import './metronome_page.css';
 
@@ -31,6 +38,9 @@ const TAP_DASHES = ['-', '--', '---'];
 
 interface MetronomePageState {
   tempoMarking: string;
+  /** The practice's line over the beat row: counting in, a silent bar, the trainer's step. */
+  practiceStatus: string;
+  silentBar: boolean;
 }
 
 /**
@@ -81,15 +91,22 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     super(props);
     this.rebuildBeatKeyList();
     this.tempo = this.store.getBpm();
-    this.state = { tempoMarking: MetronomeUtils.tempoMarking(TonvexaMetronome.realBpm) ?? '' };
+    this.state = {
+      tempoMarking: MetronomeUtils.tempoMarking(TonvexaMetronome.realBpm) ?? '',
+      practiceStatus: '',
+      silentBar: false,
+    };
   }
 
   override componentDidMount(): void {
     TonvexaMetronome.setMetronomeTempoBPMAndBeat();
     const bus = ApplicationEvent.eventBus;
     this.subscriptions.push(
-      bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)),
-      bus.on(MetronomeStopEvent, () => this.forceUpdate()),
+      bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat, event.info)),
+      bus.on(MetronomeStopEvent, () => {
+        this.endPractice();
+        this.forceUpdate();
+      }),
     );
     this.runTickerWhileShown();
   }
@@ -144,7 +161,33 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     this.visibility.observe(root);
   }
 
-  private onBeat(beat: number): void {
+  /** The line over the beat row and the sounding tempo of a practice beat. */
+  private showPractice(info: BeatInfo | null): void {
+    let status = '';
+    if (info?.kind === 'count-in') status = webText('statusCountIn');
+    else if (info?.kind === 'silent') status = webText('statusSilent');
+    else if (info && info.step > 0) {
+      const steps = trainerSteps(parsePracticeSetup(this.store.getMetronomePractice()).trainer);
+      status = webTextWith('statusStep', { step: info.step, steps, bpm: Math.round(info.bpm) });
+    }
+    const silentBar = info?.kind === 'silent';
+    if (status !== this.state.practiceStatus || silentBar !== this.state.silentBar) {
+      this.setState({ practiceStatus: status, silentBar });
+    }
+    if (info && info.step > 0) this.bpmText.current?.setText(String(Math.round(info.bpm)));
+  }
+
+  /** Back to the page's own tempo and no practice line. */
+  private endPractice(): void {
+    this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
+    if (this.state.practiceStatus !== '' || this.state.silentBar)
+      this.setState({ practiceStatus: '', silentBar: false });
+  }
+
+  private onBeat(beat: number, info: BeatInfo | null = null): void {
+    this.showPractice(info);
+    if (info?.kind === 'silent' && !parsePracticeSetup(this.store.getMetronomePractice()).silentVisual)
+      return;
     const view = this.beatKeys[beat - 1]?.current;
     if (!view) {
       Application.logger.e(`no beat box for beat ${beat}`);
@@ -173,6 +216,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   private readonly onPlay = (): void => {
     if (TonvexaMetronome.isPlaying) {
       void NativeUtils.stopMetronome();
+      this.endPractice();
     } else {
       this.displayTempoMarking(TonvexaMetronome.realBpm);
       this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
@@ -318,7 +362,12 @@ export class MetronomePage extends Component<object, MetronomePageState> {
         class="page metronome-page safe-top"
         style={{ background: cssColor(AppColor.mainBackground) }}
       >
-        <div class="beat-area">{this.buildBeatView()}</div>
+        <div class={this.state.silentBar ? 'beat-area beat-area-silent' : 'beat-area'}>
+          {this.buildBeatView()}
+          <div class="practice-status" role="status" style={{ color: cssColor(AppColor.mainText2) }}>
+            {this.state.practiceStatus}
+          </div>
+        </div>
         <div class="metronome-row metronome-row-top" style={{ gap }}>
           {this.roundButton(
             M.smallRoundEdgeButtonWidth,
@@ -328,7 +377,9 @@ export class MetronomePage extends Component<object, MetronomePageState> {
               onClick: () => void this.pickers.showSoundPicker(),
             },
           )}
-          <div style={{ width: `${M.bigRoundEdgeButtonWidth}px` }} />
+          {this.roundButton(M.bigRoundEdgeButtonWidth, webText('metronomePractice'), {
+            onClick: () => void showPracticeSheet(this.store, () => this.forceUpdate()),
+          })}
           {this.roundButton(M.smallRoundEdgeButtonWidth, s.tap, {
             'aria-label': webText('metronomeTap'),
             ...this.tapPress,
