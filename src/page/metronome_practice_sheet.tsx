@@ -11,6 +11,7 @@ import {
 } from '../metronome/practice_setup';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { showModalBottomSheet } from '../widget/bottom_sheet';
+import './setting/setting_page.css';
 
 interface PracticeFormProps {
   store: DataCacheSingleton;
