@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newMobilePage, useChromium } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
-import { plucks } from './support/wav';
+import { concat, padWithSilence, pluck, plucks, silence, writeWav } from './support/wav';
 
 /** Where the screenshots of the tuner layouts go, to be looked at; not compared. */
 const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
@@ -16,8 +16,8 @@ const D3 = 440 * 2 ** (-19 / 12);
 const cents = (frequency: number, c: number) => frequency * 2 ** (c / 1200);
 
 /** The app on a phone, tuner type and theme as stored, listening to the fake microphone. */
-async function openTuner(browser: Browser, tunerType: string, theme = '0'): Promise<Page> {
-  const { context, page } = await newMobilePage(browser);
+async function openTuner(browser: Browser, tunerType: string, theme = '0', locale = 'en-US'): Promise<Page> {
+  const { context, page } = await newMobilePage(browser, { locale });
   await seedSettings(context, { [SettingKey.tunerType]: tunerType, [SettingKey.theme]: theme });
   await installProbe(page);
   await page.goto(inject('baseUrl'));
@@ -113,6 +113,45 @@ describe('the cents readout', () => {
     expect(await noOverflow(page)).toBe(true);
     await page.context().close();
   });
+});
+
+describe('the tuned strings', () => {
+  // Each string plucked twice, as a player checks it, the A string first.
+  const a2ThenD3 = () => {
+    const twice = (frequency: number) => {
+      const one = pluck(frequency, 2.2, { amplitude: 0.5, decay: 1.5 });
+      return concat(one, silence(0.15), one);
+    };
+    return writeWav('a2_then_d3', padWithSilence(concat(twice(A2), silence(0.3), twice(D3)), 0.2, 1));
+  };
+  const browser = useChromium(() => ({ microphone: a2ThenD3() }));
+
+  beforeAll(() => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+
+  it.each([
+    ['dark', 'en-US', '0', 'en', '2 of 4 in tune'],
+    ['light', 'en-US', '1', 'en', '2 of 4 in tune'],
+    ['dark', 'zh-CN', '0', 'zh', '2/4 根弦已调准'],
+    ['light', 'zh-TW', '1', 'zh_tw', '2/4 根弦已調準'],
+  ])(
+    'in the %s theme and %s, an in-tune A₂ then an in-tune D₃ are marked and counted',
+    async (themeName, locale, theme, language, summary) => {
+      const page = await openTuner(browser(), '0', theme, locale);
+      await expect
+        .poll(() => page.locator('.tuned-summary').textContent(), { timeout: 15_000 })
+        .toBe(summary);
+      const tuned = await page
+        .locator('.string-button:has(.string-button-tuned) .string-button-face')
+        .allTextContents();
+      expect(tuned.sort()).toEqual(['A₂', 'D₃']);
+      await page.waitForTimeout(1200);
+      expect(await noOverflow(page)).toBe(true);
+      await page.screenshot({ path: join(SCREENSHOTS, `tuned_strings_${themeName}_${language}.png`) });
+      await page.context().close();
+    },
+  );
 });
 
 describe('the chromatic tuner', () => {

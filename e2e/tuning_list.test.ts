@@ -220,4 +220,59 @@ describe('the tuning list in the browser', () => {
     expect(await tileNames(page)).toEqual(left);
     await context.close();
   });
+
+  it('edits and deletes a tuning with the keyboard alone, and brings it back with Undo', async () => {
+    const { context, page } = await launch();
+    await openTuningList(page);
+    await top(page).getByRole('button', { name: 'Add' }).tap();
+    await top(page).getByRole('textbox').fill('Keys');
+    await top(page).getByRole('button', { name: 'Save' }).tap();
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
+    await settled(page);
+
+    await tabTo(page, 'Actions for Keys');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedName(page), PATIENCE).toBe('Edit');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Edit');
+    await tabTo(page, 'Keys');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Keys again');
+    await tabTo(page, 'Save');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topTitle(page), PATIENCE).toBe('Tuning');
+    await expect.poll(async () => (await tileNames(page)).includes('Keys again'), PATIENCE).toBe(true);
+
+    await tabTo(page, 'Actions for Keys again');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Delete');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedName(page), PATIENCE).toBe('Undo');
+    await expect.poll(async () => (await tileNames(page)).includes('Keys again'), PATIENCE).toBe(false);
+    expect(await top(page).getByRole('status').textContent()).toContain('Keys again deleted');
+    await page.waitForTimeout(600);
+    await shot(page, 'undo');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await tileNames(page)).at(-1), PATIENCE).toBe('Keys again');
+    await context.close();
+  });
 });
+
+/** The focused element's accessible name as the tests use it: its label, else its value or text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return '';
+    if (el instanceof HTMLInputElement) return el.value;
+    return el.getAttribute('aria-label') ?? el.textContent ?? '';
+  });
+}
+
+/** Presses Tab until the control named `name` has the focus. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    if ((await focusedName(page)) === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${name}`);
+}

@@ -1,11 +1,16 @@
-// Builds the app with this server as its service and serves both: see server/main.ts for PORT,
-// HOST, HTTPS=1, DATA_DIR and DATABASE_URL.
+// Builds what changed (the app, the compiled server) and serves both: see server/settings.ts for
+// PORT, HOST, HTTPS=1, DATA_DIR, DATABASE_URL and the rest.
 import { spawn } from 'node:child_process';
+import { buildApp } from './build_app.mjs';
+import { buildServer } from './build_server.mjs';
 import { ensurePackages } from './ensure.mjs';
 
 ensurePackages();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--build'], {
-  stdio: 'inherit',
-});
+if (!buildApp()) {
+  console.error('Building the app failed (see above).');
+  process.exit(1);
+}
+await buildServer();
+const server = spawn(process.execPath, ['dist-server/main.js'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

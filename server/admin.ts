@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ADMIN_FILE, type AdminAccess } from './admin_endpoint';
@@ -11,7 +11,8 @@ import {
   visible,
 } from './operators';
 import { readSettings, SettingError } from './settings';
-import { StartupError } from './store/embedded_checks';
+import { type Backup, BackupError, readBackup } from './store/backup';
+import { firstLine, StartupError } from './store/embedded_checks';
 import { acquireLock, lockHolder } from './store/lock';
 import { openStore } from './store/open_store';
 import { PRIVATE_UMASK } from './store/private_folder';
@@ -21,6 +22,7 @@ import {
   type Counts,
   type DiscoverItem,
   MAX_DISCOVER_ITEMS,
+  type ServiceStore,
 } from './store/service_store';
 
 const USAGE = `Usage: npm run -s admin -- [--json] COMMAND [ARGUMENTS]
@@ -36,6 +38,8 @@ const USAGE = `Usage: npm run -s admin -- [--json] COMMAND [ARGUMENTS]
   unpublish ID, republish ID
   reorder ID [ID …]        these items first, in this order
   counts                   the clicks on discover items and the tuning reports
+  backup FILE              every message, item and report into FILE (a new file), while the server runs
+  restore FILE             a backup into an empty data folder, or the empty PostgreSQL of DATABASE_URL
 
 --json prints the answer as JSON. Works on DATA_DIR (default ./data) through the running server,
 or on the storage itself when no server runs; with DATABASE_URL on that PostgreSQL.`;
@@ -76,23 +80,31 @@ async function throughServer(dataDir: string, command: OperatorCommand): Promise
   return answer.result;
 }
 
-async function onStorage(
-  location: { dataDir: string; databaseUrl: string | null },
-  command: OperatorCommand,
-) {
+type StoreWork = (store: ServiceStore) => Promise<unknown>;
+
+async function onStorage(location: { dataDir: string; databaseUrl: string | null }, work: StoreWork) {
   const { store } = await openStore(location);
   try {
-    return await runOperatorCommand(store, command);
+    return await work(store);
   } finally {
     await store.close();
   }
 }
 
-async function run(command: OperatorCommand): Promise<unknown> {
+/** Carries out `command` through the running server, or on the storage itself with `work`. */
+async function run(command: OperatorCommand, work: StoreWork | null): Promise<unknown> {
   const settings = readSettings(process.env);
-  if (settings.databaseUrl) return onStorage(settings, command);
+  const onStore: StoreWork = work ?? ((store) => runOperatorCommand(store, command));
+  if (settings.databaseUrl) return onStorage(settings, onStore);
   const holder = lockHolder(settings.dataDir);
-  if (holder?.holder === 'server') return throughServer(settings.dataDir, command);
+  if (holder?.holder === 'server') {
+    if (work) {
+      throw new OperatorError(
+        `A server runs on ${settings.dataDir}: stop it first, since a restore goes into a database no server uses.`,
+      );
+    }
+    return throughServer(settings.dataDir, command);
+  }
   const lock = acquireLock(settings.dataDir, 'admin');
   if ('pid' in lock) {
     throw new OperatorError(
@@ -100,10 +112,61 @@ async function run(command: OperatorCommand): Promise<unknown> {
     );
   }
   try {
-    return await onStorage(settings, command);
+    return await onStorage(settings, onStore);
   } finally {
     lock.release();
   }
+}
+
+/** The backup file named by the command, read and checked before anything is opened. */
+function backupToRestore(command: OperatorCommand): Backup {
+  const file = command.args[0];
+  if (!file) throw new OperatorError('restore needs the backup file.');
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new OperatorError(`Cannot read ${file}: ${firstLine(error)}.`);
+  }
+  try {
+    return readBackup(JSON.parse(text));
+  } catch (error) {
+    if (error instanceof BackupError) throw new OperatorError(error.message);
+    throw new OperatorError(`${file} is not a backup of this service (${firstLine(error)}).`);
+  }
+}
+
+/** Writes the backup to the command's file, its owner's only; an existing file is left alone. */
+function saveBackup(
+  command: OperatorCommand,
+  backup: Backup,
+): { file: string; rows: Record<string, number> } {
+  const file = command.args[0];
+  try {
+    writeFileSync(file, JSON.stringify(backup), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    throw new OperatorError(
+      (error as NodeJS.ErrnoException).code === 'EEXIST'
+        ? `${file} exists already; give the backup a new file name.`
+        : `Cannot write ${file}: ${firstLine(error)}.`,
+    );
+  }
+  return {
+    file,
+    rows: Object.fromEntries(Object.entries(backup.tables).map(([name, rows]) => [name, rows.length])),
+  };
+}
+
+async function carryOut(command: OperatorCommand): Promise<unknown> {
+  if (command.command === 'restore') {
+    const backup = backupToRestore(command);
+    return run(command, async (store) => ({ file: command.args[0], rows: await store.restore(backup) }));
+  }
+  if (command.command === 'backup') {
+    if (!command.args[0]) throw new OperatorError('backup needs the file to write.');
+    return saveBackup(command, (await run(command, null)) as Backup);
+  }
+  return run(command, null);
 }
 
 const when = (at: string | Date) => new Date(at).toISOString().slice(0, 16).replace('T', ' ');
@@ -153,6 +216,15 @@ function print(command: string, result: unknown): void {
       for (const t of counts.tunings) console.log(`  ${t.count}  ${visible(t.tuning)}`);
       break;
     }
+    case 'backup':
+    case 'restore': {
+      const { file, rows } = result as { file: string; rows: Record<string, number> };
+      const counts = Object.entries(rows).map(([table, count]) => `${count} ${table}`);
+      console.log(
+        `${command === 'backup' ? 'Backed up' : 'Restored'} ${counts.join(', ')} ${command === 'backup' ? 'to' : 'from'} ${file}`,
+      );
+      break;
+    }
     default:
       console.log(JSON.stringify(result));
   }
@@ -177,11 +249,16 @@ async function main(): Promise<void> {
     return;
   }
   try {
-    const result = await run(parsed.command);
+    const result = await carryOut(parsed.command);
     if (parsed.json) console.log(JSON.stringify(result, null, 2));
     else print(parsed.command.command, result);
   } catch (error) {
-    if (error instanceof OperatorError || error instanceof SettingError || error instanceof StartupError) {
+    if (
+      error instanceof OperatorError ||
+      error instanceof SettingError ||
+      error instanceof StartupError ||
+      error instanceof BackupError
+    ) {
       console.error(error.message);
       process.exit(1);
     }

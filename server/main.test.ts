@@ -12,11 +12,13 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { MsgHandler } from '../src/api/msg_handler';
 import { CryptoUtils } from '../src/utils/crypto_utils';
 import { ADMIN_FILE } from './admin_endpoint';
 import { acquireLock, LOCK_FILE } from './store/lock';
 import { openStore } from './store/open_store';
 import { makeAppFixture } from './testing/app_fixture';
+import { openTestStore, TEST_DATABASE_URL } from './testing/databases';
 import { sealRequest } from './testing/sealed_request';
 import { startServerProcess } from './testing/server_process';
 
@@ -298,4 +300,121 @@ describe('the operators’ tool', () => {
     expect(response.status).toBe(401);
     await server.stop();
   }, 60_000);
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('two servers on one PostgreSQL', () => {
+  it('answer a player through either: sent through one, answered and read through the other', async () => {
+    const database = await openTestStore('PostgreSQL');
+    await database.store.close();
+    const env = { APP_DIR: fixture.appDir, DATABASE_URL: database.databaseUrl ?? '' };
+    const [first, second] = await Promise.all([
+      startServerProcess({ ...env, DATA_DIR: dataDir() }),
+      startServerProcess({ ...env, DATA_DIR: dataDir() }),
+    ]);
+    const device = CryptoUtils.md5Base64('a player of two servers');
+    const call = async (server: typeof first, path: string, record: object) => {
+      const response = await fetch(new URL(`api${path}`, server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: sealRequest(record),
+      });
+      const answer = MsgHandler.msgDecode(await response.text());
+      return answer?.cd === '0' ? JSON.parse(answer.rd ?? 'null') : answer?.cd;
+    };
+    const mine = { a: '0', b: '85', c: device };
+    expect(
+      await call(first, '/fb/submit', { ...mine, d: '1', e: 'Hello from the hall', f: '', g: '' }),
+    ).toMatchObject({ a: '0' });
+    expect(
+      await call(second, '/fb/submit', { ...mine, d: '1', e: 'Hello from the hall', f: '', g: '' }),
+    ).toMatchObject({ a: '0' });
+    const onDatabase = (...args: string[]) =>
+      runOnce('admin.ts', args, { DATABASE_URL: env.DATABASE_URL, DATA_DIR: dataDir() });
+    expect(onDatabase('reply', device, 'Welcome!').status).toBe(0);
+    expect(await call(second, '/fb/has_update', mine)).toMatchObject({ a: '0' });
+    const conversation = await call(second, '/fb/query', mine);
+    expect(conversation.d.map((m: { a: string; b: string }) => [m.a, m.b])).toEqual([
+      ['0', 'Hello from the hall'],
+      ['1', 'Welcome!'],
+    ]);
+    expect(await call(second, '/fb/report_read', { ...mine, d: conversation.c })).toMatchObject({ a: '0' });
+    expect(await call(first, '/fb/has_update', mine)).toMatchObject({ a: '1' });
+    expect(await Promise.all([first.stop(), second.stop()])).toEqual([0, 0]);
+    await database.remove();
+  }, 60_000);
+});
+
+describe('backups', () => {
+  const snapshot = (env: Record<string, string>) =>
+    ['list', 'items', 'counts'].map((command) =>
+      JSON.parse(runOnce('admin.ts', ['--json', command], env).stdout),
+    );
+
+  it('are taken while the server runs and restored whole into an empty folder or PostgreSQL', async () => {
+    const data = dataDir();
+    const server = await startServerProcess({ APP_DIR: fixture.appDir, DATA_DIR: data });
+    const device = CryptoUtils.md5Base64('a backed-up player');
+    for (const text of ['The 1st string buzzes', '弦 "quoted" \\ text']) {
+      await fetch(new URL('api/fb/submit', server.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: sealRequest({ a: '0', b: '85', c: device, d: '1', e: text, f: 'Maker', g: 'Model' }),
+      });
+    }
+    expect(admin(data, 'reply', device, 'Thanks').status).toBe(0);
+    const item = admin(
+      data,
+      'publish',
+      '--kind',
+      '0',
+      '--title',
+      'Tips',
+      '--description',
+      'Low first',
+    ).stdout.trim();
+    await fetch(new URL('api/advtsmt/upload_click', server.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: sealRequest({ a: '2', b: item, c: device }),
+    });
+    const file = join(dataDir(), 'backup.json');
+    const taken = admin(data, 'backup', file);
+    expect([taken.status, taken.stdout.trim()]).toEqual([
+      0,
+      `Backed up 3 feedback_message, 0 feedback_read, 0 feedback_operator_read, 1 discover_item, 1 ad_click, 0 tuning_report to ${file}`,
+    ]);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const refusals = [
+      admin(data, 'backup', file),
+      admin(data, 'restore', file),
+      admin(dataDir(), 'restore', join(fixture.appDir, 'index.html')),
+    ];
+    expect(await server.stop()).toBe(0);
+    refusals.push(admin(data, 'restore', file));
+    expect(refusals.map((result) => [result.status, result.stderr.trim()])).toEqual([
+      [1, `${file} exists already; give the backup a new file name.`],
+      [1, `A server runs on ${data}: stop it first, since a restore goes into a database no server uses.`],
+      [1, expect.stringMatching(/index\.html is not a backup of this service/)],
+      [1, 'The database already holds data (in feedback_message): restore into an empty one.'],
+    ]);
+    const original = snapshot({ DATA_DIR: data });
+
+    const targets: Record<string, string>[] = [{ DATA_DIR: join(dataDir(), 'new') }];
+    const database = TEST_DATABASE_URL ? await openTestStore('PostgreSQL') : null;
+    if (database) {
+      await database.store.close();
+      targets.push({ DATABASE_URL: database.databaseUrl ?? '', DATA_DIR: dataDir() });
+    }
+    for (const target of targets) {
+      const restored = runOnce('admin.ts', ['restore', file], target);
+      expect([restored.status, restored.stderr]).toEqual([0, '']);
+      expect(restored.stdout).toMatch(/^Restored 3 feedback_message, .* from /);
+      expect(snapshot(target)).toEqual(original);
+      expect(runOnce('admin.ts', ['reply', device, 'And after the restore'], target).status).toBe(0);
+      expect(runOnce('admin.ts', ['show', device], target).stdout).toMatch(
+        /Thanks\n.*And after the restore\n$/,
+      );
+    }
+    await database?.remove();
+  }, 120_000);
 });

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
@@ -10,9 +9,6 @@ import { acquireLock } from './store/lock';
 import { openStore } from './store/open_store';
 import { makePrivate, PRIVATE_UMASK } from './store/private_folder';
 import { tlsCredentials } from './tls';
-
-/** The service address the app built by `npm start` uses: this server, same origin. */
-const SERVICE_PATH = '/api';
 
 function fail(line: string): never {
   console.error(line);
@@ -31,16 +27,6 @@ function addresses(settings: ServerSettings, port: number): string[] {
     )
     .map((address) => address!.address);
   return [url('localhost'), ...lan.map(url)];
-}
-
-function buildTheApp(appDir: string): void {
-  const vite = join(import.meta.dirname, '..', 'node_modules', '.bin', 'vite');
-  // Vite's lock against a second build in the folder guards dist/, which this build leaves alone.
-  const built = spawnSync(vite, ['build', '--outDir', appDir, '--emptyOutDir', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVER_URL: SERVICE_PATH },
-  });
-  if (built.status !== 0) fail('Building the app failed (see above).');
 }
 
 async function main(): Promise<void> {
@@ -73,9 +59,10 @@ async function main(): Promise<void> {
         `(process ${lock.pid}); stop it first, or give this one its own DATA_DIR.`,
     );
   }
-  if (process.argv.includes('--build')) buildTheApp(settings.appDir);
   if (!existsSync(join(settings.appDir, 'index.html'))) {
-    fail(`No built app in ${settings.appDir}: run \`npm start\`, or build it with \`vite build --outDir\`.`);
+    fail(
+      `No built app in ${settings.appDir}: run \`npm start\`, or \`npm run build:serve\` before \`npm run serve\`.`,
+    );
   }
   let opened: Awaited<ReturnType<typeof openStore>>;
   try {

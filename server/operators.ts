@@ -183,6 +183,8 @@ export async function runOperatorCommand(store: ServiceStore, command: OperatorC
     }
     case 'counts':
       return store.counts();
+    case 'backup':
+      return store.backup();
     default:
       throw new OperatorError(`Unknown command "${command.command}".`);
   }

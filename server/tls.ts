@@ -2,7 +2,6 @@ import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { hostname, networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
 
 export interface TlsCredentials {
   cert: string;
@@ -26,6 +25,8 @@ const VALID_DAYS = 825;
 
 async function selfSigned(names: readonly string[]): Promise<{ cert: string; key: string }> {
   const now = new Date();
+  // Loaded only when a certificate is made: it is the slowest package to load at start.
+  const { generate } = await import('selfsigned');
   const made = await generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     curve: 'P-256',

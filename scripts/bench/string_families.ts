@@ -1,8 +1,10 @@
 // Synthetic plucks of string families other than the shared corpus' (harp-like, steel-string,
 // banjo-like, a stiff inharmonic string), each clean, high-passed at 120-150 Hz and in white noise
-// at 20 and 10 dB SNR, with a pitchbench truth.json. Every parameter below was fixed before the
-// detector was tuned on them; the draws are seeded by the file's name, so the set is the same on
-// every run and one file's draw never depends on another's.
+// at 20 and 10 dB SNR, with a pitchbench truth.json; their high notes (A4-A6, plucked and as
+// harmonics) also in a reverberant room; and low notes (80-140 Hz, steady and plucked) whose
+// fundamental a 120-200 Hz high-pass removes, with and without noise. Every parameter below was
+// fixed before the detector was tuned on them; the draws are seeded by the file's name, so the set
+// is the same on every run and one file's draw never depends on another's.
 import { highPass } from '../../src/host/pitch/test_signals';
 
 export const SAMPLE_RATE = 48000;
@@ -122,27 +124,126 @@ const FAMILIES: Record<string, Family> = {
   },
 };
 
+/**
+ * Low notes whose fundamental a phone's high-pass removes: a sustained tone (bowed, or a held
+ * reference) and an ordinary pluck, each with harmonic and with slightly stiff partials.
+ */
+const LOW_FAMILIES: Record<string, Family> = {
+  steady: {
+    description: 'a sustained low note: a slow rise, no glide, hardly any decay over its two seconds',
+    inharmonicity: [0, 0],
+    pluckPoint: [0.1, 0.25],
+    tilt: 1,
+    fundamental: [1, 1],
+    attack: [0.02, 0.06],
+    decay110: [8, 8],
+    decaySlope: 0,
+    damping: 0.3,
+    glideCents: [0, 0],
+    glideSeconds: [0.05, 0.05],
+    pickNoise: [0, 0],
+    pickSeconds: 0.003,
+    resonanceHz: [0, 0],
+    resonanceSeconds: [0, 0],
+    resonance: [0, 0],
+  },
+  'steady-stiff': {
+    description: 'the sustained low note with slightly sharp upper partials',
+    inharmonicity: [5e-5, 2e-4],
+    pluckPoint: [0.1, 0.25],
+    tilt: 1,
+    fundamental: [1, 1],
+    attack: [0.02, 0.06],
+    decay110: [8, 8],
+    decaySlope: 0,
+    damping: 0.3,
+    glideCents: [0, 0],
+    glideSeconds: [0.05, 0.05],
+    pickNoise: [0, 0],
+    pickSeconds: 0.003,
+    resonanceHz: [0, 0],
+    resonanceSeconds: [0, 0],
+    resonance: [0, 0],
+  },
+  low: {
+    description: 'an ordinary low pluck with harmonic partials',
+    inharmonicity: [0, 0],
+    pluckPoint: [0.15, 0.3],
+    tilt: 1.2,
+    fundamental: [1, 1],
+    attack: [0.0005, 0.003],
+    decay110: [2.5, 4],
+    decaySlope: 0.5,
+    damping: 1.5,
+    glideCents: [1, 4],
+    glideSeconds: [0.05, 0.1],
+    pickNoise: [0.02, 0.06],
+    pickSeconds: 0.003,
+    resonanceHz: [0, 0],
+    resonanceSeconds: [0, 0],
+    resonance: [0, 0],
+  },
+  'low-stiff': {
+    description: 'the low pluck with slightly sharp upper partials',
+    inharmonicity: [5e-5, 2e-4],
+    pluckPoint: [0.15, 0.3],
+    tilt: 1.2,
+    fundamental: [1, 1],
+    attack: [0.0005, 0.003],
+    decay110: [2.5, 4],
+    decaySlope: 0.5,
+    damping: 1.5,
+    glideCents: [1, 4],
+    glideSeconds: [0.05, 0.1],
+    pickNoise: [0.02, 0.06],
+    pickSeconds: 0.003,
+    resonanceHz: [0, 0],
+    resonanceSeconds: [0, 0],
+    resonance: [0, 0],
+  },
+};
+
 /** The pipa's open-string notes (two plucks each: one in tune, one off) and a chromatic spread (one pluck). */
 const OPEN_NOTES = ['E2', 'F#2', 'G2', 'A2', 'B2', 'C#3', 'D3', 'E3', 'A3'];
 const SPREAD_NOTES = ['A1', 'C4', 'E4', 'A4', 'D5', 'A5', 'E6', 'C7'];
+/** High frets and the open strings' harmonics, each plucked and as a harmonic (one of each). */
+const HIGH_NOTES = ['A4', 'C#5', 'E5', 'A5', 'D6', 'A6'];
+/** The open strings whose fundamental (80-140 Hz) a phone's high-pass removes (in tune and off). */
+const LOW_NOTES = ['E2', 'F#2', 'G2', 'A2', 'B2', 'C#3'];
 const IN_TUNE_CENTS = [0, 1, -1, 2, -2];
 const OFF_CENTS = [5, -5, 7, -7, 10, -10, 15, -15, 25, -25, 45, -45];
 const SPREAD_CENTS = [0, 3, -3, 10, -10, 25, -25, 45, -45];
 /** Peak RMS level of the clean pluck, dBFS: from normal playing to a firm pluck close to the phone. */
 const LEVEL_DBFS: [number, number] = [-36, -18];
 const HIGH_PASS_HZ: [number, number] = [120, 150];
+/**
+ * The low notes' high-pass: from 1.4 times the fundamental (at least 120 Hz) to 200 Hz, so the
+ * fundamental lies 12-31 dB down (4th-order Butterworth) and the lowest notes lose their second partial too.
+ */
+const LOW_HIGH_PASS_HZ: [number, number] = [120, 200];
+const LOW_HIGH_PASS_RATIO = 1.4;
 const SNRS = [20, 10];
+/** A harmonic: a nearly sinusoidal tone whose octave and twelfth carry these weights. */
+const HARMONIC_OCTAVE: [number, number] = [0.03, 0.12];
+const HARMONIC_TWELFTH: [number, number] = [0.005, 0.03];
+/** A harmonic is touched and plucked gently: its rise (seconds) and its pick noise against the family's. */
+const HARMONIC_ATTACK: [number, number] = [0.004, 0.01];
+const HARMONIC_PICK = 0.3;
+/** The room: reverberation time (seconds) and direct-to-reverberant ratio (dB). */
+const ROOM_RT60: [number, number] = [0.5, 1];
+const ROOM_DRR_DB: [number, number] = [-4, 4];
 
 export interface Pluck {
   family: string;
   note: string;
   midi: number;
-  kind: 'open' | 'spread';
+  /** A high note is 'high' when plucked, 'harmonic' when played as one. */
+  kind: 'open' | 'spread' | 'high' | 'harmonic';
   cents: number;
 }
 
 export interface Rendered {
-  /** Clean and each condition, by condition name ("clean", "hp137", "white20", "white10"). */
+  /** Clean and each condition, by condition name ("clean", "hp137", "white20", "white10", "room", "hp163white20"). */
   conditions: [string, Float32Array][];
   truth: Omit<TruthRecord, 'file' | 'condition'>;
 }
@@ -207,18 +308,36 @@ export function plucks(): Pluck[] {
         cents: SPREAD_CENTS[Math.floor(draw() * 9)],
       });
     }
+    for (const note of HIGH_NOTES)
+      for (const kind of ['high', 'harmonic'] as const) {
+        const draw = random(`${family} ${note} ${kind} offsets`);
+        out.push({ family, note, midi: midiOf(note), kind, cents: SPREAD_CENTS[Math.floor(draw() * 9)] });
+      }
   }
+  for (const family of Object.keys(LOW_FAMILIES))
+    for (const note of LOW_NOTES) {
+      const draw = random(`${family} ${note} offsets`);
+      const pick = (list: number[]) => list[Math.floor(draw() * list.length)];
+      for (const cents of [pick(IN_TUNE_CENTS), pick(OFF_CENTS)])
+        out.push({ family, note, midi: midiOf(note), kind: 'open', cents });
+    }
   return out;
 }
 
 export function baseName(p: Pluck): string {
   const sign = p.cents < 0 ? '-' : '+';
-  return `${p.family}_${p.note.replace('#', 's')}_${sign}${String(Math.abs(p.cents)).padStart(2, '0')}c`;
+  const kind = p.kind === 'high' || p.kind === 'harmonic' ? `${p.kind}_` : '';
+  return `${p.family}_${kind}${p.note.replace('#', 's')}_${sign}${String(Math.abs(p.cents)).padStart(2, '0')}c`;
 }
 
 export function render(p: Pluck): Rendered {
-  const fam = FAMILIES[p.family];
+  const fam = FAMILIES[p.family] ?? LOW_FAMILIES[p.family];
+  const lowSet = p.family in LOW_FAMILIES;
+  const harmonic = p.kind === 'harmonic';
   const draw = random(baseName(p));
+  // The new sets draw their own parameters apart, so that the first sets' files stay as they were.
+  const drawExtra = random(`${baseName(p)} extra`);
+  const extra = ([a, b]: [number, number]) => a + (b - a) * drawExtra();
   const between = ([a, b]: [number, number]) => a + (b - a) * draw();
   const f0 = 440 * 2 ** ((p.midi - 69) / 12 + p.cents / 1200);
   const params = {
@@ -249,13 +368,19 @@ export function render(p: Pluck): Rendered {
       (2 * Math.PI * f0 * 2 ** ((params.glideCents * Math.exp(-t / params.glideSeconds)) / 1200)) /
       SAMPLE_RATE;
   }
+  const harmonicWeights = [1, extra(HARMONIC_OCTAVE), extra(HARMONIC_TWELFTH)];
+  if (harmonic) {
+    params.attack = extra(HARMONIC_ATTACK);
+    params.pickNoise *= HARMONIC_PICK;
+  }
   const B = params.inharmonicity;
-  for (let k = 1; ; k++) {
+  for (let k = 1; k <= (harmonic ? harmonicWeights.length : Number.POSITIVE_INFINITY); k++) {
     const ratio = k * Math.sqrt((1 + B * k * k) / (1 + B));
     const fk = ratio * f0;
     if (fk >= TOP_HZ || fk >= SAMPLE_RATE / 2.2) break;
     let weight = Math.abs(Math.sin(Math.PI * k * params.pluckPoint)) / k ** fam.tilt;
     if (k === 1) weight *= params.fundamental;
+    if (harmonic) weight = harmonicWeights[k - 1];
     const rate = 1 / params.decay + fam.damping * (fk / 1000) ** 2;
     const offset = 2 * Math.PI * draw();
     for (let i = start; i < n; i++) {
@@ -298,16 +423,26 @@ export function render(p: Pluck): Rendered {
     track.push(
       Number((f0 * 2 ** ((params.glideCents * Math.exp(-t / params.glideSeconds)) / 1200)).toFixed(4)),
     );
-  const signalPower = power(clean, validStart, validEnd);
-  const conditions: [string, Float32Array][] = [
-    ['clean', clean],
-    [`hp${params.highPassHz}`, highPass(clean, SAMPLE_RATE, params.highPassHz)],
-  ];
-  for (const snr of SNRS) {
+  const noisy = (x: Float32Array, snr: number) => {
     const hiss = random(`${baseName(p)} noise ${snr}`);
     // Uniform noise in [-1, 1) has variance 1/3.
-    const scale = Math.sqrt((3 * signalPower) / 10 ** (snr / 10));
-    conditions.push([`white${snr}`, clean.map((v) => v + scale * (2 * hiss() - 1))]);
+    const scale = Math.sqrt((3 * power(x, validStart, validEnd)) / 10 ** (snr / 10));
+    return x.map((v) => v + scale * (2 * hiss() - 1));
+  };
+  const conditions: [string, Float32Array][] = [['clean', clean]];
+  if (lowSet) {
+    const cutoff = Math.round(
+      Math.max(LOW_HIGH_PASS_HZ[0], LOW_HIGH_PASS_RATIO * f0) +
+        (LOW_HIGH_PASS_HZ[1] - Math.max(LOW_HIGH_PASS_HZ[0], LOW_HIGH_PASS_RATIO * f0)) * drawExtra(),
+    );
+    params.highPassHz = cutoff;
+    const filtered = highPass(clean, SAMPLE_RATE, cutoff);
+    conditions.push([`hp${cutoff}`, filtered], [`hp${cutoff}white20`, noisy(filtered, 20)]);
+  } else {
+    if (p.kind === 'high' || harmonic)
+      conditions.push(['room', room(clean, extra(ROOM_RT60), extra(ROOM_DRR_DB), drawExtra)]);
+    else conditions.push([`hp${params.highPassHz}`, highPass(clean, SAMPLE_RATE, params.highPassHz)]);
+    for (const snr of SNRS) conditions.push([`white${snr}`, noisy(clean, snr)]);
   }
   return {
     conditions,
@@ -331,6 +466,49 @@ export function render(p: Pluck): Rendered {
       truth_track: { t0: ONSET, dt: TRUTH_DT, hz: track },
     },
   };
+}
+
+/** Schroeder's reverberator: comb filters in parallel, damped in their loops, then two all-passes. */
+const COMB_SECONDS = [0.0297, 0.0371, 0.0411, 0.0437];
+const ALLPASS_SECONDS = [0.005, 0.0017];
+const ALLPASS_GAIN = 0.7;
+const COMB_DAMPING = 0.2;
+
+/** `x` in a room of reverberation time `rt60` (s), its reverberation `drr` dB under the direct sound. */
+function room(x: Float32Array, rt60: number, drr: number, draw: () => number): Float32Array {
+  const wet = new Float64Array(x.length);
+  for (const seconds of COMB_SECONDS) {
+    // A little spread of the delays, so that rooms differ.
+    const delay = Math.round(seconds * (0.95 + 0.1 * draw()) * SAMPLE_RATE);
+    // Each pass round the loop falls by 60 dB · delay / rt60.
+    const gain = 10 ** ((-3 * delay) / SAMPLE_RATE / rt60);
+    const line = new Float64Array(delay);
+    let low = 0;
+    for (let i = 0, at = 0; i < x.length; i++, at = at + 1 === delay ? 0 : at + 1) {
+      const out = line[at];
+      low = out + COMB_DAMPING * (low - out);
+      line[at] = x[i] + gain * low;
+      wet[i] += out;
+    }
+  }
+  for (const seconds of ALLPASS_SECONDS) {
+    const delay = Math.round(seconds * SAMPLE_RATE);
+    const line = new Float64Array(delay);
+    for (let i = 0, at = 0; i < x.length; i++, at = at + 1 === delay ? 0 : at + 1) {
+      const delayed = line[at];
+      const input = wet[i];
+      line[at] = input + ALLPASS_GAIN * delayed;
+      wet[i] = delayed - ALLPASS_GAIN * input;
+    }
+  }
+  let direct = 0;
+  let reverberant = 0;
+  for (let i = 0; i < x.length; i++) {
+    direct += x[i] * x[i];
+    reverberant += wet[i] * wet[i];
+  }
+  const scale = Math.sqrt(direct / (reverberant + 1e-30) / 10 ** (drr / 10));
+  return x.map((v, i) => v + scale * wet[i]);
 }
 
 /** Mean squares over LEVEL_SECONDS windows, every half window. */

@@ -1,8 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkEmbeddedDatabase, checkEmbeddedFolder, firstLine, StartupError } from './embedded_checks';
-import { openPgliteDatabase } from './pglite_database';
-import { openPostgresDatabase } from './postgres_database';
 import { makePrivate } from './private_folder';
 import { migrate } from './schema';
 import { ServiceStore } from './service_store';
@@ -29,6 +27,8 @@ export async function openStore(
   let db: Database;
   if (location.databaseUrl) {
     try {
+      // Each engine's package is loaded only when it is used: both together slow every start.
+      const { openPostgresDatabase } = await import('./postgres_database');
       db = await openPostgresDatabase(location.databaseUrl);
     } catch (error) {
       throw new StartupError(
@@ -43,7 +43,8 @@ export async function openStore(
     const isNew = checkEmbeddedFolder(folder);
     description = `${isNew ? 'a new' : 'the'} embedded database in ${folder}`;
     try {
-      db = await openPgliteDatabase(folder);
+      const { openPgliteDatabase } = await import('./pglite_database');
+      db = await openPgliteDatabase(folder, isNew);
     } catch (error) {
       throw new StartupError(
         `Cannot open the embedded database in ${folder} (${firstLine(error)}): check that its disk has ` +

@@ -1,4 +1,4 @@
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database, Queryable, Row } from './sql';
 
 /** Shorter than the client's 10 s, so a request to an unreachable database still gets its answer. */
@@ -9,7 +9,8 @@ const QUERY_TIMEOUT_MS = 6_000;
 
 /** A pool of connections to the PostgreSQL at `url`. */
 export async function openPostgresDatabase(url: string): Promise<Database> {
-  const pool = new pg.Pool({
+  const { default: client } = await import('pg');
+  const pool = new client.Pool({
     connectionString: url,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     statement_timeout: STATEMENT_TIMEOUT_MS,
@@ -25,6 +26,7 @@ export async function openPostgresDatabase(url: string): Promise<Database> {
   });
   await pool.query('SELECT 1');
   return {
+    soleClient: false,
     ...wrap(pool),
     async transaction(work) {
       const client = await pool.connect();

@@ -59,6 +59,19 @@ const MIGRATIONS: readonly (readonly string[])[] = [
   ],
 ];
 
+/** The schema version this server writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The tables that hold the service's data, in an order that restores them. */
+export const DATA_TABLES = [
+  'feedback_message',
+  'feedback_read',
+  'feedback_operator_read',
+  'discover_item',
+  'ad_click',
+  'tuning_report',
+] as const;
+
 /** Brings the schema up to the newest version; several servers starting at once take turns. */
 export async function migrate(db: Database): Promise<void> {
   await db.query(

@@ -86,6 +86,25 @@ describe.each(STORE_KINDS)('the store on the %s database', (kind) => {
     await own.remove();
   }, 60_000);
 
+  it('answers each discover query with what the last write left', async () => {
+    const own = await openTestStore(kind);
+    const titles = async () => (await own.store.publishedItems('1')).map((item) => item.title);
+    expect(await titles()).toEqual([]);
+    const a = await own.store.publishItem({ ...ARTICLE, title: 'a', lang: '1' });
+    expect(await titles()).toEqual(['a']);
+    const b = await own.store.publishItem({ ...ARTICLE, title: 'b', lang: '1' });
+    expect(await titles()).toEqual(['a', 'b']);
+    await own.store.reorder([b.id]);
+    expect(await titles()).toEqual(['b', 'a']);
+    await own.store.editItem(a.id, { ...ARTICLE, title: 'a2', lang: '1' });
+    expect(await titles()).toEqual(['b', 'a2']);
+    await own.store.setPublished(b.id, false);
+    expect(await titles()).toEqual(['a2']);
+    await own.store.editItem(a.id, { ...ARTICLE, title: 'a2', lang: '0' });
+    expect(await titles()).toEqual([]);
+    await own.remove();
+  }, 60_000);
+
   it('keeps texts exactly, quotes and all, as values rather than SQL', async () => {
     const text = `'); DROP TABLE feedback_message; -- "弦" \\ 😀`;
     await store.addFeedback('quoted', text, SENDER);

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { type Backup, restoreBackup, takeBackup } from './backup';
 import type { Database, Queryable, Row } from './sql';
 
 /** Who sent a feedback message and from what, as the request told. */
@@ -80,10 +81,29 @@ const ITEM_COLUMNS = 'id, kind, title, description, picture, target, lang, posit
 
 /** The service's data: feedback conversations, discover items and the reports, on one database. */
 export class ServiceStore {
+  /** The app's discover answers by language, kept only while this process is the sole client. */
+  private readonly published = new Map<Lang, Promise<DiscoverItem[]>>();
+
   constructor(private readonly db: Database) {}
+
+  /** Drops the kept discover answers after a write to the items. */
+  private itemsChanged<T>(result: T): T {
+    this.published.clear();
+    return result;
+  }
 
   close(): Promise<void> {
     return this.db.close();
+  }
+
+  /** Every row of the service's data, as one consistent snapshot. */
+  backup(): Promise<Backup> {
+    return takeBackup(this.db);
+  }
+
+  /** Writes a backup into this store, which must hold no data; the rows restored per table. */
+  async restore(backup: Backup): Promise<Record<string, number>> {
+    return this.itemsChanged(await restoreBackup(this.db, backup));
   }
 
   /** Resolves once the database has answered a query. */
@@ -96,28 +116,32 @@ export class ServiceStore {
    * retry of a submit whose answer was lost, and is not stored again. False for such a copy.
    */
   async addFeedback(deviceId: string, body: string, sender: Sender): Promise<boolean> {
+    const insert = async (target: Queryable) =>
+      (
+        await target.query(
+          `INSERT INTO feedback_message
+            (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
+            SELECT $1, true, $2, $3, $4, $5, $6, $7
+            WHERE NOT EXISTS (
+              SELECT 1 FROM feedback_message
+                WHERE device_id = $1 AND from_user AND body = $2 AND created_at > now() - interval '1 minute')
+            RETURNING id`,
+          [
+            deviceId,
+            body,
+            sender.platform,
+            sender.appType,
+            sender.versionCode,
+            sender.manufacturer,
+            sender.model,
+          ],
+        )
+      ).length > 0;
+    if (this.db.soleClient) return insert(this.db);
     return this.db.transaction(async (tx) => {
-      // Two copies arriving together would otherwise both find no copy stored.
+      // Two copies arriving together at two connections would otherwise both find no copy stored.
       await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [deviceId]);
-      const rows = await tx.query(
-        `INSERT INTO feedback_message
-          (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
-          SELECT $1, true, $2, $3, $4, $5, $6, $7
-          WHERE NOT EXISTS (
-            SELECT 1 FROM feedback_message
-              WHERE device_id = $1 AND from_user AND body = $2 AND created_at > now() - interval '1 minute')
-          RETURNING id`,
-        [
-          deviceId,
-          body,
-          sender.platform,
-          sender.appType,
-          sender.versionCode,
-          sender.manufacturer,
-          sender.model,
-        ],
-      );
-      return rows.length > 0;
+      return insert(tx);
     });
   }
 
@@ -213,14 +237,22 @@ export class ServiceStore {
   }
 
   /** The newest `MAX_DISCOVER_ITEMS` published items for one language, in their order. */
-  async publishedItems(lang: Lang): Promise<DiscoverItem[]> {
-    const rows = await this.db.query(
-      `SELECT ${ITEM_COLUMNS} FROM (
-          SELECT * FROM discover_item WHERE published AND lang = $1 ORDER BY created_at DESC, position DESC LIMIT $2
-        ) newest ORDER BY position, created_at`,
-      [lang, MAX_DISCOVER_ITEMS],
-    );
-    return rows.map(discoverItem);
+  publishedItems(lang: Lang): Promise<DiscoverItem[]> {
+    const kept = this.published.get(lang);
+    if (kept) return kept;
+    const reading = this.db
+      .query(
+        `SELECT ${ITEM_COLUMNS} FROM (
+            SELECT * FROM discover_item WHERE published AND lang = $1 ORDER BY created_at DESC, position DESC LIMIT $2
+          ) newest ORDER BY position, created_at`,
+        [lang, MAX_DISCOVER_ITEMS],
+      )
+      .then((rows) => rows.map(discoverItem));
+    if (this.db.soleClient) {
+      this.published.set(lang, reading);
+      reading.catch(() => this.published.delete(lang));
+    }
+    return reading;
   }
 
   /** How many items are published in one language, sent or not. */
@@ -261,7 +293,7 @@ export class ServiceStore {
         fields.lang,
       ],
     );
-    return discoverItem(row);
+    return this.itemsChanged(discoverItem(row));
   }
 
   /** Replaces an item's fields; null when there is no such item. */
@@ -272,7 +304,7 @@ export class ServiceStore {
         WHERE id = $1 RETURNING ${ITEM_COLUMNS}`,
       [id, fields.kind, fields.title, fields.description, fields.picture, fields.target, fields.lang],
     );
-    return row ? discoverItem(row) : null;
+    return this.itemsChanged(row ? discoverItem(row) : null);
   }
 
   /** False when there is no such item. */
@@ -281,7 +313,7 @@ export class ServiceStore {
       'UPDATE discover_item SET published = $2, updated_at = now() WHERE id = $1 RETURNING id',
       [id, published],
     );
-    return rows.length > 0;
+    return this.itemsChanged(rows.length > 0);
   }
 
   /**
@@ -289,7 +321,7 @@ export class ServiceStore {
    * them in their old order. Returns the ids that name no item (nothing moves then).
    */
   async reorder(ids: readonly string[]): Promise<string[]> {
-    return this.db.transaction(async (tx: Queryable) => {
+    const unknown = await this.db.transaction(async (tx: Queryable) => {
       const known = new Set(
         (await tx.query('SELECT id FROM discover_item WHERE id = ANY($1::text[])', [ids])).map((row) =>
           text(row.id),
@@ -309,6 +341,7 @@ export class ServiceStore {
       );
       return [];
     });
+    return this.itemsChanged(unknown);
   }
 
   async addClick(itemId: string, deviceId: string, kind: string): Promise<void> {

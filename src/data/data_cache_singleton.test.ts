@@ -67,6 +67,8 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['kth', '0'],
   ['kru', '0'],
   ['kosg', '0'],
+  ['kats', '0'],
+  ['klns', '1'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -205,6 +207,22 @@ describe('DataCacheSingleton round trips', () => {
       '1',
       (s) => s.shouldGuardStrings(),
       false,
+    ],
+    [
+      'all-tuned signal off',
+      (s) => s.setAllTunedSignal(false),
+      'kats',
+      '1',
+      (s) => s.shouldSignalAllTuned(),
+      false,
+    ],
+    [
+      'next string lock on',
+      (s) => s.setLockNextString(true),
+      'klns',
+      '0',
+      (s) => s.shouldLockNextString(),
+      true,
     ],
     [
       'discover response',
@@ -531,6 +549,8 @@ describe('DataCacheSingleton over stored values with no meaning', () => {
     ['kbv', 1, (s) => s.beatVibrate],
     ['ktt', 0, (s) => s.getTunerType()],
     ['kth', 0, (s) => s.getTheme()],
+    ['kats', 0, (s) => s.allTunedSignal],
+    ['klns', 1, (s) => s.lockNextString],
   ];
   const OTHERS = ['jO3Mo1QP6aB=', 'SONyjk1dq6g=', 'kbl', 'kdscv', 'kdscvr'];
   const asInteger = (text: string): number | null => {

@@ -37,6 +37,8 @@ const KEY = {
   readingUnits: 'kru',
   stringGuard: 'kosg',
   metronomePractice: 'kmpr',
+  allTunedSignal: 'kats',
+  lockNextString: 'klns',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -142,6 +144,10 @@ export class DataCacheSingleton {
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
   metronomePractice = '';
+  /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
+  allTunedSignal = ON;
+  /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
+  lockNextString = OFF;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -213,6 +219,8 @@ export class DataCacheSingleton {
       ReadingUnits.both,
     ) as ReadingUnits;
     this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
+    this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
+    this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
     this.metronomePractice = this._readValue(KEY.metronomePractice);
   }
 
@@ -307,6 +315,16 @@ export class DataCacheSingleton {
   setReadingUnits(units: ReadingUnits): void {
     this.readingUnits = units;
     this._writeValue(KEY.readingUnits, String(units));
+  }
+
+  setAllTunedSignal(on: boolean): void {
+    this.allTunedSignal = switchValue(on);
+    this._writeValue(KEY.allTunedSignal, String(this.allTunedSignal));
+  }
+
+  setLockNextString(on: boolean): void {
+    this.lockNextString = switchValue(on);
+    this._writeValue(KEY.lockNextString, String(this.lockNextString));
   }
 
   setTheme(theme: number): void {
@@ -412,6 +430,14 @@ export class DataCacheSingleton {
 
   shouldGuardStrings(): boolean {
     return this.stringGuard === ON;
+  }
+
+  shouldSignalAllTuned(): boolean {
+    return this.allTunedSignal === ON;
+  }
+
+  shouldLockNextString(): boolean {
+    return this.lockNextString === ON;
   }
 
   saveTuning(): void {

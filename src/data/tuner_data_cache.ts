@@ -103,6 +103,16 @@ export class TunerDataCache {
     store.setTuningSortList(TunerDataCache.getCurrentSortList());
   }
 
+  /** Brings a deleted custom tuning back at its place, and back into use if it was in use. */
+  static restoreTuning(tuning: TuningModelEntity, index: number, wasCurrent: boolean): void {
+    const store = DataCacheSingleton.getInstance();
+    store.addTuning(tuning);
+    const list = TunerDataCache.tuningList;
+    list.splice(Math.max(0, Math.min(index, list.length)), 0, tuning);
+    store.setTuningSortList(TunerDataCache.getCurrentSortList());
+    if (wasCurrent) TunerDataCache.useTuning(tuning.id ?? '');
+  }
+
   /** Takes the order the user dragged the list into. */
   static reorderTuningList(order: readonly TuningModelEntity[]): void {
     TunerDataCache.tuningList.splice(0, TunerDataCache.tuningList.length, ...order);

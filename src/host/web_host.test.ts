@@ -504,6 +504,16 @@ describe('reference and confirmation tones', () => {
       [true, null],
     ]);
   });
+
+  it('marks every string in tune with a rising chord and one short vibration', async () => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playAllTunedSound')).toBe(true);
+    const buffer = browser.context!.buffers[0];
+    expect(buffer.samples.length / buffer.sampleRate).toBeCloseTo(0.9, 2);
+    expect(Math.max(...buffer.samples.map(Math.abs))).toBeCloseTo(0.3, 3);
+    expect([buffer.samples[0], buffer.samples.at(-1)]).toEqual([0, 0]);
+    expect(browser.vibrations).toEqual([200]);
+  });
 });
 
 describe('a metronome sound heard on its own', () => {

@@ -54,6 +54,8 @@ export interface HostEnvironment<C extends HostAudioContext> {
   readonly readsOutputClock: boolean;
 }
 
+/** Ms: one short buzz, as a phone's own confirmation. */
+const ALL_TUNED_VIBRATION: Milliseconds = 200;
 const FIRST_KEY = 1;
 const LAST_KEY = 88;
 
@@ -146,6 +148,11 @@ export class WebHost<C extends HostAudioContext> {
       case 'playCorrectSound':
         this.audioSession.sounding();
         this.tones.playCorrectSound();
+        return true;
+      case 'playAllTunedSound':
+        this.audioSession.sounding();
+        this.tones.playAllTunedSound();
+        this.env.navigator.vibrate?.(ALL_TUNED_VIBRATION);
         return true;
       case 'startMetronome':
         return this.withMetronome((metronome) => metronome.start());

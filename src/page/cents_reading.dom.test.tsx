@@ -15,6 +15,7 @@ import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { centsMarks, type MarksLayout } from '../view/cents_marks_painters';
 import { ClassicalTunerPage } from './classical_tuner_page';
 import { TunerPage } from './tuner_page';
+import { READING_HOLD_MS } from './tuner_page_support';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;
@@ -88,9 +89,9 @@ describe.each<[string, TunerPageClass, MarksLayout]>([
     expect(page.instructionViewKey.current!.cents).toBe(text);
   });
 
-  it('clears the cents with the frequency when the display resets', async () => {
+  it('clears the cents with the frequency when a held reading ends', async () => {
     const { page, wait } = await needleAfter(20);
-    await wait(1500);
+    await wait(1500 + READING_HOLD_MS);
     expect([page.instructionViewKey.current!.frequency, page.instructionViewKey.current!.cents]).toEqual([
       '',
       '',

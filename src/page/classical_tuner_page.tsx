@@ -16,7 +16,14 @@ import { ClassicalInstructionView } from '../view/classical_instruction_view';
 import { ClassicalPointerView } from '../view/classical_pointer_view';
 import { VolumeView } from '../view/level_meter_view';
 import { warmDialColors } from '../view/paint_support';
-import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
+import {
+  applyCurrentTuning,
+  applyTunerParams,
+  currentKnl,
+  DIED_READING_MS,
+  dialWidth,
+  READING_HOLD_MS,
+} from './tuner_page_support';
 import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 
 const BOTTOM_BAR = 0.18;
@@ -25,10 +32,16 @@ const METER_HEIGHT = 0.01;
 
 /** The engine mode that names any note. */
 const CHROMATIC = 0;
+/** The engine's in-tune band, in its own units: cents in chromatic mode. */
+const IN_TUNE_CENTS = 2.5;
+
+/** Idle before the first reading and once a held reading has gone; held for a while after a note dies. */
+type ReadingState = 'idle' | 'reading' | 'held';
 
 /**
  * The chromatic tuner: names whatever note is played, with its neighbours, on an arc dial. It
- * never locks a string, detects no success and keeps the last reading until the next.
+ * never locks a string; a note held in tune as long as a string tuner asks shows in the success
+ * colour, and a died note's reading stays dimmed for a while, then the page looks idle.
  */
 export class ClassicalTunerPage extends TunerTabPage {
   readonly animation = new TunerAnimation();
@@ -36,6 +49,12 @@ export class ClassicalTunerPage extends TunerTabPage {
   readonly pointerViewKey = createRef<ClassicalPointerView>();
   readonly instructionViewKey = createRef<ClassicalInstructionView>();
   readonly volumeViewKey = createRef<VolumeView>();
+  readingState: ReadingState = 'idle';
+  inTune = false;
+  /** The key of the note confirmed in tune. */
+  private inTuneKey = -1;
+  private diedTimer: ReturnType<typeof setTimeout> | undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: TunerPageProps) {
     super(props);
@@ -45,6 +64,44 @@ export class ClassicalTunerPage extends TunerTabPage {
 
   _initTuner(): void {
     this.tuner = this.createTuner(CHROMATIC);
+    // The engine confirms a note held in its band for the instrument's in-tune time, as for a string.
+    this.tuner.onTuneCallBack = () => {
+      this.inTuneKey = this.tuner.keyNumber;
+      this.showInTune(true);
+    };
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    clearTimeout(this.diedTimer);
+    clearTimeout(this.holdTimer);
+  }
+
+  private showInTune(inTune: boolean): void {
+    this.inTune = inTune;
+    this.instructionViewKey.current?.setInTune(inTune);
+  }
+
+  /** A note has died when no reading comes for as long as the default string tuner waits. */
+  private armDied(): void {
+    clearTimeout(this.diedTimer);
+    this.diedTimer = setTimeout(() => {
+      // The engine pauses after confirming a note in tune while the note still sounds.
+      if (this.tuner.shouldStopTuning) {
+        this.armDied();
+        return;
+      }
+      this.readingState = 'held';
+      this.showInTune(false);
+      this.instructionViewKey.current?.setDimmed(true);
+      this.holdTimer = setTimeout(() => this.goIdle(), READING_HOLD_MS);
+    }, DIED_READING_MS);
+  }
+
+  private goIdle(): void {
+    this.readingState = 'idle';
+    this.instructionViewKey.current?.setCents(null);
+    this.animation.setDestinationRotation(0);
   }
 
   override componentDidMount(): void {
@@ -71,12 +128,19 @@ export class ClassicalTunerPage extends TunerTabPage {
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     instructionView?.setTuneResult(result);
     instructionView?.setCents(result.cents);
+    if (Math.abs(result.cents) > IN_TUNE_CENTS || result.keyNumber !== this.inTuneKey) this.showInTune(false);
+    instructionView?.setDimmed(false);
+    this.readingState = 'reading';
+    clearTimeout(this.holdTimer);
+    this.armDied();
   };
 
   onFrame(t: Seconds): void {
     this.animation.calculate(t);
     const e = this.animation.position;
-    this.pointerColor = TunerViewConstants.classicalPointerColor(e);
+    if (this.readingState !== 'reading') this.pointerColor = AppColor.degreePointerNormal;
+    else if (this.inTune) this.pointerColor = TunerViewConstants.colorPointerActiveV2;
+    else this.pointerColor = TunerViewConstants.classicalPointerColor(e);
     this.pointerViewKey.current?.onFrame(e, this.pointerColor);
     this.volumeViewKey.current?.onFrame(t, TunerViewConstants.colorClassicalPointerNormal);
   }

@@ -26,6 +26,7 @@ import type { TunerAnimation } from '../tuner/tuner_animation';
 import { Navigator } from '../widget/navigator';
 import type { TunerBasePage } from './tuner_base_page';
 import { TunerPage } from './tuner_page';
+import { READING_HOLD_MS } from './tuner_page_support';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;
@@ -118,17 +119,36 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
   });
 
   describe('display timer', () => {
-    it(`returns to idle ${displayMs} ms after the last reading, clearing the highlight in automatic mode`, async () => {
+    it(`ends the live reading ${displayMs} ms after the last, clearing the highlight in automatic mode, and holds it dimmed 3 s`, async () => {
       const { page, play, wait, frequency, instruction, activeString } = await mountTunerPage(Page);
+      const view = () => page.instructionViewKey.current!;
       await play(cents(A2, -20), 3);
       await wait(displayMs - SAMPLE_MS - 1);
-      expect(page.isDisplaying).toBe(true);
+      expect([page.isDisplaying, view().dimmed]).toEqual([true, false]);
       expect(instruction()).toBe('Too low');
       await wait(1);
-      expect(page.isDisplaying).toBe(false);
-      expect(frequency()).toBe('');
+      expect([page.isDisplaying, view().dimmed]).toEqual([false, true]);
+      expect([frequency(), view().cents]).toEqual([`${cents(A2, -20).toFixed(1)}Hz`, '\u221220 ¢']);
       expect(instruction()).toBe(InstrumentConstants.pleasePlayString);
       expect(activeString()).toBe(-1);
+      await wait(READING_HOLD_MS - 1);
+      expect(view().cents).toBe('\u221220 ¢');
+      await wait(1);
+      expect([frequency(), view().cents, view().dimmed]).toEqual(['', '', false]);
+    });
+
+    it('shows a new reading during the hold at full strength, and holds it anew', async () => {
+      const { page, play, wait, frequency } = await mountTunerPage(Page);
+      const view = () => page.instructionViewKey.current!;
+      await play(cents(A2, -20), 3);
+      await wait(displayMs + 2000);
+      expect(view().dimmed).toBe(true);
+      await play(cents(A2, 10), 3);
+      expect([view().dimmed, view().cents]).toEqual([false, '+10 ¢']);
+      await wait(displayMs + 2000);
+      expect([view().dimmed, view().cents]).toEqual([true, '+10 ¢']);
+      await wait(1000);
+      expect(frequency()).toBe('');
     });
 
     it('re-arms on every reading instead of stacking', async () => {
@@ -235,13 +255,84 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
   });
 
+  describe('tuned strings', () => {
+    const A3 = 220;
+    const PAUSE_MS = 1500;
+    const summaryOf = (page: TunerBasePage<TunerAnimation>) => page.tunedSummaryKey.current?.text;
+    const marks = (button: (s: number) => { isTuned: boolean }) => [0, 1, 2, 3].map((s) => button(s).isTuned);
+
+    it('marks each confirmed string and counts them, until a string reads out of tune or the tuning changes', async () => {
+      const { page, playUntilSuccess, play, wait, button, publish } = await mountTunerPage(Page);
+      expect(summaryOf(page)).toBe('');
+      expect(await playUntilSuccess(A2)).toBe(true);
+      await wait(PAUSE_MS);
+      expect(await playUntilSuccess(D3)).toBe(true);
+      await wait(PAUSE_MS);
+      expect(summaryOf(page)).toBe('2 of 4 in tune');
+      expect(marks(button)).toEqual([true, true, false, false]);
+      const lowest = document.querySelector('[data-slot="1"] .string-button-face');
+      expect(lowest?.getAttribute('aria-label')).toBe('A2, lowest string, in tune');
+
+      // A sharp attack leaves the mark; a string held 20 cents sharp loses it.
+      await play(cents(A2, 20), 10);
+      expect(button(0).isTuned).toBe(true);
+      await play(cents(A2, 20), 20);
+      expect(summaryOf(page)).toBe('1 of 4 in tune');
+      expect(marks(button)).toEqual([false, true, false, false]);
+
+      await publish(new InstrumentChangeEvent());
+      expect(summaryOf(page)).toBe('');
+      expect(marks(button)).toEqual([false, false, false, false]);
+    });
+
+    it.each([
+      ['on', true, ['playCorrectSound', 'playCorrectSound', 'playCorrectSound', 'playAllTunedSound']],
+      ['off', false, ['playCorrectSound', 'playCorrectSound', 'playCorrectSound', 'playCorrectSound']],
+    ])(
+      'with the all-tuned signal %s, the last of four confirmations plays the chord or the usual sound',
+      async (_, on, sounds) => {
+        DataCacheSingleton.getInstance().setAllTunedSignal(on);
+        const { page, playUntilSuccess, wait } = await mountTunerPage(Page);
+        for (const frequency of [E3, A2, A3, D3]) {
+          expect(await playUntilSuccess(frequency)).toBe(true);
+          await wait(PAUSE_MS);
+        }
+        expect(host.methods()).toEqual(sounds);
+        expect(summaryOf(page)).toBe('4 of 4 in tune');
+      },
+    );
+
+    it.each([
+      ['on', true, [1, 2, 3, 3]],
+      ['off', false, [0, 0, 0, 0]],
+    ])(
+      'with the next-string lock %s, each confirmation in manual mode locks the next string or keeps the lock',
+      async (_, on, locks) => {
+        DataCacheSingleton.getInstance().setLockNextString(on);
+        const { page, playUntilSuccess, pressString, wait, activeString } = await mountTunerPage(Page);
+        await pressString(0);
+        await wait(PAUSE_MS);
+        const locked: number[] = [];
+        const highlighted: number[] = [];
+        for (const frequency of on ? [A2, D3, E3, A3] : [A2, A2, A2, A2]) {
+          expect(await playUntilSuccess(frequency)).toBe(true);
+          await wait(PAUSE_MS);
+          locked.push(page.tuner.lockKeyNumberIndex ?? -1);
+          highlighted.push(activeString());
+        }
+        expect(locked).toEqual(locks);
+        expect(highlighted).toEqual(locks);
+      },
+    );
+  });
+
   describe('events', () => {
     it('ignores a page change of another tab, and drops samples while its own tab is hidden', async () => {
       const { page, publish, play, frequency, wait } = await mountTunerPage(Page);
       await publish(new TuneChangeEvent(1, 1), new TuneChangeEvent(2, 0));
       await play(cents(A2, 20), 3);
       expect(frequency()).not.toBe('');
-      await wait(displayMs);
+      await wait(displayMs + READING_HOLD_MS);
 
       await publish(new TuneChangeEvent(0, 1));
       const engine = vi.spyOn(page.tuner, 'onNewFrequency');

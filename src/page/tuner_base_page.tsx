@@ -11,16 +11,24 @@ import type { Cents, Milliseconds, Seconds } from '../platform/units';
 import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
+import { TunedStrings } from '../tuner/tuned_strings';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { NativeUtils } from '../utils/native_utils';
 import { CheckboxView } from '../view/checkbox_view';
 import { InstructionView } from '../view/instruction_view';
 import { InstrumentView } from '../view/instrument_view';
+import { TunedSummaryView } from '../view/tuned_summary_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
 import { Navigator } from '../widget/navigator';
 import { LazyTuningPage } from './lazy_pages';
-import { applyCurrentTuning, applyTunerParams, currentKnl, dialWidth } from './tuner_page_support';
+import {
+  applyCurrentTuning,
+  applyTunerParams,
+  currentKnl,
+  dialWidth,
+  READING_HOLD_MS,
+} from './tuner_page_support';
 import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 
 /** Engine modes of the string tuners. */
@@ -49,10 +57,16 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   readonly instrumentViewKey = createRef<InstrumentView>();
   readonly instructionViewKey = createRef<InstructionView>();
   readonly checkboxViewKey = createRef<CheckboxView>();
+  readonly tunedSummaryKey = createRef<TunedSummaryView>();
+  /** The strings confirmed in tune since the tuning was chosen. */
+  readonly tunedStrings: TunedStrings;
+  /** The reference pitch the marks were earned at. */
+  private tunedReference: number;
   /** The instrument view and a dial's canvases wait for the first pause after the page's frame: the first readings go first. */
   protected readonly viewsDue = new Promise<void>((resolve) => whenIdle(resolve));
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly guard = new OvertighteningGuard();
   /** Set while the instruction line keeps the overtightening warning. */
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
@@ -67,6 +81,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super(props);
     this._initTuner();
     this.animation = animation;
+    this.tunedStrings = new TunedStrings(currentKnl().length, this.tuner.tuningSuccessTimeInterval);
+    this.tunedReference = this.tuner.reference;
   }
 
   protected override frame(t: Seconds): void {
@@ -77,7 +93,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   /** After a success, before the confirmation is shown. */
   protected onSuccessAnimation(): void {}
 
-  /** When the display returns to idle, before the texts change. */
+  /** When a held reading ends, before the texts clear. */
   protected onDisplayReset(): void {}
 
   _initTuner(): void {
@@ -89,7 +105,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   override componentDidMount(): void {
     super.componentDidMount();
     this.listen(FftEvent, 'tuner sample', this.onFft);
-    this.listen(TunerParamChangeEvent, 'tuner parameters', () => applyTunerParams(this.tuner));
+    this.listen(TunerParamChangeEvent, 'tuner parameters', this.onTunerParamChange);
     this.listen(InstrumentChangeEvent, 'tuner tuning change', this.onInstrumentChange);
     this.showLockedString();
   }
@@ -108,16 +124,37 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     super.componentWillUnmount();
     clearTimeout(this.displayTimer);
     clearTimeout(this.soundTimer);
+    clearTimeout(this.holdTimer);
     clearTimeout(this.warningTimer);
+  }
+
+  private readonly onTunerParamChange = (): void => {
+    applyTunerParams(this.tuner);
+    // Strings in tune at the old reference pitch are not at the new one.
+    if (this.tuner.reference !== this.tunedReference) this.forgetTunedStrings();
+  };
+
+  private forgetTunedStrings(): void {
+    this.tunedReference = this.tuner.reference;
+    this.tunedStrings.reset(currentKnl().length);
+    this.showTunedStrings();
+  }
+
+  private showTunedStrings(): void {
+    const tuned = this.tunedStrings;
+    this.instrumentViewKey.current?.showTuned((s) => tuned.isTuned(s));
+    this.tunedSummaryKey.current?.setCount(tuned.count, tuned.total);
   }
 
   private readonly onInstrumentChange = (): void => {
     applyCurrentTuning(this.tuner);
+    this.forgetTunedStrings();
     this.tuner.mode = AUTOMATIC;
     this.checkboxViewKey.current?.setIsAuto(true);
     const instrumentView = this.instrumentViewKey.current;
     if (instrumentView) instrumentView.shouldRefreshStringButton = true;
-    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS);
+    // A reading of the tuning before is no reading of this one.
+    this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS, false);
     this.forceUpdate();
   };
 
@@ -126,8 +163,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const result = this.tuner.onNewFrequency(event.frequency, event.dbspl);
     if (!result) return;
     this.instrumentViewKey.current?.setActiveString(result.stringIndex);
+    if (this.tunedStrings.onReading(result.stringIndex, result.cents, Date.now())) this.showTunedStrings();
     this.animation.setCents(result.cents);
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
     const instructionView = this.instructionViewKey.current;
+    instructionView?.setDimmed(false);
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     // The sample's own frequency, so the read-out moves with the string rather than the average.
     const offString = this.centsOffString(result);
@@ -168,11 +209,25 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   private onTuneSuccess(stringIndex: number): void {
-    void NativeUtils.playCorrectSound();
+    const store = DataCacheSingleton.getInstance();
+    const allTuned = this.tunedStrings.confirm(stringIndex);
+    // The last string's confirmation is the chord for all, so the two sounds do not overlap.
+    if (allTuned && store.shouldSignalAllTuned()) void NativeUtils.playAllTunedSound();
+    else void NativeUtils.playCorrectSound();
     this.onSuccessAnimation();
     this.instrumentViewKey.current?.setSuccessString(stringIndex);
+    this.showTunedStrings();
     this.instructionViewKey.current?.setInstruction(this.stringText(S.of().stringInTune, stringIndex));
+    if (this.tuner.mode === MANUAL && store.shouldLockNextString()) this.lockNextUntuned(stringIndex);
     this.resetDisplayDelay(SUCCESS_DISPLAY_MS);
+  }
+
+  /** Moves the lock on to the next string not yet in tune; its button lights up when the success display ends. */
+  private lockNextUntuned(stringIndex: number): void {
+    const next = this.tunedStrings.nextUntuned(stringIndex);
+    if (next < 0) return;
+    this.tuner.lockKeyNumberIndex = next;
+    this.showLockedString();
   }
 
   /** The AUTO box changed. */
@@ -230,23 +285,43 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return fillText(template, { string: this.getStringName(stringIndex) });
   }
 
-  resetDisplayDelay(ms: Milliseconds): void {
+  /**
+   * Arms the display timer: when it fires the page stops showing a live reading, and, unless
+   * `hold` is false, keeps the last one dimmed for a while before the needle and texts clear.
+   */
+  resetDisplayDelay(ms: Milliseconds, hold = true): void {
     clearTimeout(this.displayTimer);
     this.displayTimer = setTimeout(() => {
       this.displayTimer = undefined;
       this.isDisplaying = false;
       this.guard.gap();
       this.holdWarning(0);
-      this.onDisplayReset();
-      this.instructionViewKey.current?.setFrequency('');
-      this.instructionViewKey.current?.setCents(null);
+      if (hold) {
+        this.instructionViewKey.current?.setDimmed(true);
+        this.holdTimer = setTimeout(() => this.clearReading(), READING_HOLD_MS);
+      } else {
+        this.clearReading();
+      }
       if (this.tuner.mode === MANUAL) {
-        this.instructionViewKey.current?.setInstruction(this.manualPrompt(this.lockedString()));
+        const locked = this.tuner.lockKeyNumberIndex ?? this.lockedString();
+        this.instrumentViewKey.current?.setActiveString(locked);
+        this.instructionViewKey.current?.setInstruction(this.manualPrompt(locked));
       } else {
         this.instrumentViewKey.current?.setAllStringNormal();
         this.instructionViewKey.current?.setInstruction(InstrumentConstants.pleasePlayString);
       }
     }, ms);
+  }
+
+  /** The end of a held reading: the needle to rest, the frequency and cents gone. */
+  private clearReading(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    this.onDisplayReset();
+    const view = this.instructionViewKey.current;
+    view?.setFrequency('');
+    view?.setCents(null);
+    view?.setDimmed(false);
   }
 
   resetSound(): void {
@@ -295,6 +370,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
             />
           </AfterFirstPaint>
         )}
+        <TunedSummaryView ref={this.tunedSummaryKey} />
         <div class="tuner-auto-box">
           <CheckboxView ref={this.checkboxViewKey} onChanged={this.onCheckboxChanged} />
         </div>

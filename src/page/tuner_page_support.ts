@@ -12,6 +12,12 @@ const DESIGN_WIDTH = 695;
 /** The pages render once more after their first layout, when every size is known. */
 export const REDRAW_AFTER_MS: Milliseconds = 500;
 
+/** The chromatic tuner counts a note as died after this long without a reading, as the default string tuner does. */
+export const DIED_READING_MS: Milliseconds = 500;
+
+/** A died note's reading stays on screen, dimmed, this long, so the player can look after plucking. */
+export const READING_HOLD_MS: Milliseconds = 3000;
+
 /** The screen width the dial sizes were derived for, in CSS px. */
 export function dialWidth(): number {
   return TunerViewConstants.ratio * DESIGN_WIDTH;

@@ -4,6 +4,7 @@ import { AppColor } from '../common/app_color';
 import { A2, mountTunerPage, renderTunerPage, resetTunerWorld } from '../testing/tuner_page_harness';
 import { TunerAnimationV2 } from '../tuner/tuner_animation_v2';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
+import { READING_HOLD_MS } from './tuner_page_support';
 import { TunerV2Page } from './tuner_v2_page';
 
 let host: ReturnType<typeof resetTunerWorld>;
@@ -68,12 +69,16 @@ describe('TunerV2Page frame step', () => {
     expect(TunerAnimationV2.allPointColorList[0]).toBe(expected);
   });
 
-  it('puts the pointer back on the centre at once when the display resets', async () => {
-    const { page, frames, reading, wait } = await mount();
+  it('holds the pointer where it was, in the idle grey, for 3 s after the reading ends, then puts it on the centre at once', async () => {
+    const { page, pointer, frames, reading, wait } = await mount();
     await reading(30);
     frames(0.2);
     expect(page.animation.position).toBe(180);
     await wait(500);
+    frames(0.1);
+    expect(page.animation.position).toBe(180);
+    expect(pointer.mock.lastCall![1]).toBe(AppColor.colorDarkDegreeGrey);
+    await wait(READING_HOLD_MS);
     expect(page.animation.position).toBe(0);
   });
 

@@ -78,6 +78,11 @@ export class NativeUtils {
     return NativeUtils._invokeBool('playCorrectSound');
   }
 
+  /** The sound, and a vibration where the phone has one, once every string is in tune. */
+  static playAllTunedSound(): Promise<boolean> {
+    return NativeUtils._invokeBool('playAllTunedSound');
+  }
+
   static startMetronome(): Promise<boolean> {
     return NativeUtils._invokeBool('startMetronome');
   }

@@ -26,8 +26,11 @@ interface ClassicalTexts {
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
 /** The cents beside the frequency, a size smaller so that both fit the narrowest phone. */
 const CENTS_FONT = 0.7;
-/** Where the frequency comes in the texts' list. */
+/** Room between the frequency and the cents, a share of the frequency's size. */
+const CENTS_GAP = 0.3;
+/** Where the frequency and the note come in the texts' list; the note's sharp sign follows it. */
 const FREQUENCY_LINE = 0;
+const NOTE_LINE = 1;
 
 function noteText(keyNumber: number): { note: string; sharp: string } {
   const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
@@ -127,7 +130,10 @@ export class ClassicalInstructionView extends Component {
   /** The key number the note texts shown are for. */
   private keyNumber = INITIAL_RESULT.keyNumber;
   private readonly lines: RefObject<HTMLSpanElement>[] = this.shown.map(() => createRef<HTMLSpanElement>());
+  private readonly root = createRef<HTMLDivElement>();
   private readonly readingRow = createRef<HTMLDivElement>();
+  private _dimmed = true;
+  private _inTune = false;
   private readonly centsReadout = createRef<CentsReadout>();
   private units: ReadingUnits = ReadingUnits.both;
 
@@ -146,6 +152,32 @@ export class ClassicalInstructionView extends Component {
     this.keyNumber = result.keyNumber;
     const texts = textList(classicalTexts(result));
     for (let i = FREQUENCY_LINE + 1; i < texts.length; i++) this.show(i, texts[i]);
+  }
+
+  /** Before the first reading and once a note has died, everything the view shows is dimmed. */
+  setDimmed(dimmed: boolean): void {
+    if (dimmed === this._dimmed) return;
+    this._dimmed = dimmed;
+    this.root.current?.classList.toggle('reading-dimmed', dimmed);
+  }
+
+  get dimmed(): boolean {
+    return this._dimmed;
+  }
+
+  /** The note and its sharp sign take the success colour while the note is held in tune. */
+  setInTune(inTune: boolean): void {
+    if (inTune === this._inTune) return;
+    this._inTune = inTune;
+    const color = cssColor(inTune ? TunerViewConstants.colorPointerActiveV2 : AppColor.mainText2);
+    for (const i of [NOTE_LINE, NOTE_LINE + 1]) {
+      const line = this.lines[i].current;
+      if (line) line.style.color = color;
+    }
+  }
+
+  get inTune(): boolean {
+    return this._inTune;
   }
 
   /** Sets the cents beside the frequency; null clears them. */
@@ -183,7 +215,8 @@ export class ClassicalInstructionView extends Component {
     const sharpLines = rest.slice(NEIGHBOUR_STEPS.length);
     return (
       <div
-        class="classical-instruction-view"
+        ref={this.root}
+        class={`classical-instruction-view reading-fades${this._dimmed ? ' reading-dimmed' : ''}`}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >
         <div
@@ -196,6 +229,7 @@ export class ClassicalInstructionView extends Component {
             width: `${c.centerX * 2}px`,
             bottom: `${c.classicalFrequencyMarginBottom}px`,
             alignItems: 'baseline',
+            columnGap: `${c.classicalFrequencyFontSize * CENTS_GAP}px`,
             lineHeight: 'normal',
             fontWeight: 400,
             color: cssColor(AppColor.mainText2),

@@ -94,15 +94,19 @@ describe('chromatic needle', () => {
     expect(bearing(needleTip(offset))).toBeCloseTo(bearing(midpoint(outerA, outerB)), 9);
   });
 
-  it('is a spike reaching 0.93 of the radius on a half-round hub below the pivot', () => {
+  it('reaches from 0.79 to 0.93 of the radius, clear of the note and frequency below', () => {
     const ctx = new RecordingContext();
     paintClassicalPointerView(ctx, 0, NEEDLE);
     const [needle] = ctx.fills;
     expect(needle.style).toBe(cssColor(NEEDLE));
     const tip = midpoint(needle.points[0], needle.points[1]);
     expect(C.centerY - tip.y).toBeCloseTo(C.centerY * 0.93 * Math.cos(C.classicalDegreeOffset), 9);
-    const hubDepth = Math.max(...needle.points.map((p) => p.y)) - C.centerY;
-    expect(hubDepth).toBeCloseTo(C.classicalPointerCircleR, 9);
+    const lowest = Math.max(...needle.points.map((p) => p.y));
+    expect(C.centerY - lowest).toBeCloseTo(C.centerY * 0.79, 9);
+    // The note's box ends at its margin plus its font size's line, the sharp sign's likewise.
+    const noteTop = C.classicalPitchNoteMarginBottom + C.classicalPitchNoteFontSize;
+    const sharpGlyphTop = C.classicalPitchNoteSharpMarginBottom + C.classicalPitchNoteSharpFontSize;
+    expect(C.centerY - lowest).toBeGreaterThan(Math.max(noteTop, sharpGlyphTop));
   });
 
   it('draws nothing while its colour is transparent', () => {
@@ -121,12 +125,13 @@ describe('chromatic needle', () => {
       const y = C.centerY - C.centerY * share * Math.cos(a);
       return [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data];
     };
-    expect(along(0.5)).toEqual([226, 75, 74, 255]);
+    expect(along(0.5)[3]).toBe(0);
+    expect(along(0.85)).toEqual([226, 75, 74, 255]);
     expect(along(0.9)[3]).toBeGreaterThan(0);
     expect(along(0.97)[3]).toBe(0);
     const mirrored = ctx.getImageData(
-      Math.round(C.centerX - C.centerY * 0.5 * Math.sin(C.classicalMaxDegree)),
-      Math.round(C.centerY * (1 - 0.5 * Math.cos(C.classicalMaxDegree))),
+      Math.round(C.centerX - C.centerY * 0.85 * Math.sin(C.classicalMaxDegree)),
+      Math.round(C.centerY * (1 - 0.85 * Math.cos(C.classicalMaxDegree))),
       1,
       1,
     ).data;

@@ -40,6 +40,10 @@ export const CLASSICAL_DEGREE_TABLE: readonly (readonly [number, number, TickKin
 
 /** Share of the radius the needle's tip reaches. */
 const NEEDLE_LENGTH = 0.93;
+/** Share of the radius where the needle starts: above the tallest glyph of the note and its sharp sign (≈ 0.76). */
+const NEEDLE_START = 0.79;
+/** The needle's foot is this much wider than its tip. */
+const NEEDLE_BASE_WIDTH = 1.6;
 
 export interface ClassicalTick {
   readonly kind: TickKind;
@@ -90,24 +94,27 @@ export function paintClassicalDegreeView(ctx: PathPaintContext, tickList: readon
   }
 }
 
-/** `ClassicalPointerView`: a thin spike on a half-round hub, turned by `angle` (positive to the right). */
+/**
+ * `ClassicalPointerView`: the outer part of a spike turned by `angle` (positive to the right), from
+ * above the note's glyphs to just inside the ticks, so it never crosses the note or the frequency.
+ */
 export function paintClassicalPointerView(ctx: TurningPathPaintContext, angle: number, color: number): void {
   if (color >>> 24 === 0) return;
   const c = TunerViewConstants;
   const radius = c.centerY;
-  const hub = c.classicalPointerCircleR;
-  const tipX = radius * Math.sin(c.classicalDegreeOffset) * NEEDLE_LENGTH;
+  const tipHalf = radius * Math.sin(c.classicalDegreeOffset) * NEEDLE_LENGTH;
+  const baseHalf = tipHalf * NEEDLE_BASE_WIDTH;
   const tipY = -radius * Math.cos(c.classicalDegreeOffset) * NEEDLE_LENGTH;
+  const baseY = -radius * NEEDLE_START;
   ctx.save();
   ctx.translate(c.centerX, c.centerY);
   ctx.rotate(angle);
   ctx.fillStyle = cachedCss(color);
   ctx.beginPath();
-  ctx.moveTo(-tipX, tipY);
-  ctx.lineTo(tipX, tipY);
-  ctx.lineTo(hub, 0);
-  ctx.arc(0, 0, hub, 0, Math.PI);
-  ctx.lineTo(-hub, 0);
+  ctx.moveTo(-tipHalf, tipY);
+  ctx.lineTo(tipHalf, tipY);
+  ctx.lineTo(baseHalf, baseY);
+  ctx.lineTo(-baseHalf, baseY);
   ctx.closePath();
   ctx.fill();
   ctx.restore();

@@ -38,6 +38,7 @@ export class InstructionView extends Component<InstructionViewProps> {
   private readonly frequencyLine = createRef<HTMLDivElement>();
   private readonly centsReadout = createRef<CentsReadout>();
   private units: ReadingUnits = ReadingUnits.both;
+  private _dimmed = false;
   private readonly instructionLine = createRef<HTMLDivElement>();
   private readonly announcer = createRef<HTMLDivElement>();
   private announcedAt = Number.NEGATIVE_INFINITY;
@@ -110,6 +111,17 @@ export class InstructionView extends Component<InstructionViewProps> {
     return this.centsReadout.current?.text ?? '';
   }
 
+  /** A reading held after its note has faded is shown dimmed. */
+  setDimmed(dimmed: boolean): void {
+    if (dimmed === this._dimmed) return;
+    this._dimmed = dimmed;
+    this.readingRow.current?.classList.toggle('reading-dimmed', dimmed);
+  }
+
+  get dimmed(): boolean {
+    return this._dimmed;
+  }
+
   /** Which of the frequency and the cents the upper line shows, from the next of each. */
   setUnits(units: ReadingUnits): void {
     if (units === this.units) return;
@@ -126,7 +138,7 @@ export class InstructionView extends Component<InstructionViewProps> {
       <div class="instruction-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
         <div
           ref={this.readingRow}
-          class="reading-row instruction-view-reading"
+          class={`reading-row instruction-view-reading${this._dimmed ? ' reading-dimmed' : ''}`}
           data-units={this.units}
           style={{
             position: 'absolute',

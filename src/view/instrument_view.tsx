@@ -73,6 +73,12 @@ export class InstrumentView extends Component<InstrumentViewProps> {
       button.current?.setLocked(this.getStringIndex(slot) === s);
   }
 
+  /** Shows the check mark on the button of each string `isTuned` names, and on no other. */
+  showTuned(isTuned: (stringIndex: number) => boolean): void {
+    for (const [slot, button] of this.stringButtonKeys.entries())
+      button.current?.setTuned(isTuned(this.getStringIndex(slot)));
+  }
+
   /** Moves the pulse of the active string's button to clock value `t`. */
   onFrame(t: Seconds): void {
     for (const button of this.stringButtonKeys) button.current?.onFrame(t);

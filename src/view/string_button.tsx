@@ -1,5 +1,7 @@
 import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
+import { webText } from '../common/web_text';
+import { S } from '../generated/l10n';
 import type { Seconds } from '../platform/units';
 import { PULSE_PERIOD } from './pulse_painter';
 import { PulseView } from './pulse_view';
@@ -24,7 +26,7 @@ export interface StringButtonProps {
 /**
  * One string's round button. It shows a pulsing ring while its string is the one being tuned,
  * shrinks under a tick once the string is in tune, and keeps a teal label and ring after that for
- * as long as this instance lives. The ring is a canvas drawn from its page's frames (a CSS
+ * as long as this instance lives; a small check mark says the string is still in tune. The ring is a canvas drawn from its page's frames (a CSS
  * animation would have the browser recompute styles on every frame), the shrink a CSS
  * animation, the tick a canvas: none of them re-renders the button while it moves.
  */
@@ -37,6 +39,8 @@ export class StringButton extends Component<StringButtonProps> {
   private _borderColor = TRANSPARENT;
   /** Whether the tuner is locked on this string; undefined where a press locks nothing. */
   private _locked: boolean | undefined;
+  /** Confirmed in tune in this session, and not read out of tune since. */
+  private _tuned = false;
   /** Keys that remount an animated layer, so that a reset animation starts again from its beginning. */
   private pulseRun = 0;
   private shrinkRun = 0;
@@ -91,6 +95,17 @@ export class StringButton extends Component<StringButtonProps> {
     this._textColor = this._hasSucceeded ? AppColor.accent : AppColor.tunerButtonText;
     this._buttonColor = AppColor.mainButton;
     this._borderColor = this._hasSucceeded ? SUCCEEDED_BORDER : TRANSPARENT;
+  }
+
+  get isTuned(): boolean {
+    return this._tuned;
+  }
+
+  /** Shows or takes away the check mark of a string confirmed in tune. */
+  setTuned(tuned: boolean): void {
+    if (tuned === this._tuned) return;
+    this._tuned = tuned;
+    this.forceUpdate();
   }
 
   /** Marks the button pressed while the tuner is locked on its string. */
@@ -156,7 +171,9 @@ export class StringButton extends Component<StringButtonProps> {
           key={`face-${this.shrinkRun}`}
           type="button"
           class={this.shrinking ? 'string-button-face shrunk' : 'string-button-face'}
-          aria-label={accessibleName}
+          aria-label={
+            this._tuned ? accessibleName + webText('nameSeparator') + S.of().stringTuned : accessibleName
+          }
           aria-pressed={this._locked}
           style={{
             background: cssColor(this._buttonColor),
@@ -167,6 +184,24 @@ export class StringButton extends Component<StringButtonProps> {
         >
           {label}
         </button>
+        {this._tuned && (
+          <span
+            class="string-button-tuned"
+            style={{ background: cssColor(AppColor.accent) }}
+            aria-hidden="true"
+          >
+            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
+              <path
+                d="M2.2 6.3 4.8 8.8 9.8 3.4"
+                fill="none"
+                stroke="#fff"
+                stroke-width="1.8"
+                stroke-linecap="round"
+                stroke-linejoin="round"
+              />
+            </svg>
+          </span>
+        )}
         {this._isSuccess && (
           <div key={`success-${this.successRun}`} class="string-button-success" aria-hidden="true">
             <SuccessView />

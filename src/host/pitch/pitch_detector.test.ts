@@ -10,6 +10,7 @@ import {
   median,
   noiseSource,
   pluck,
+  room,
   type TimedSample,
   withNoise,
 } from './test_signals';
@@ -112,6 +113,40 @@ describe('PitchDetector accuracy', () => {
         (s) => -cents(s.frequency, frequency * glideRatio(glide, glideSeconds, s.t - 0.1)),
       );
       expect(median(lag)).toBeLessThan(6);
+    },
+  );
+
+  // A body's resonance struck with the string, near a sub-multiple of a high note, lifts the NSDF
+  // there; a room keeps it ringing. A harmonic is a nearly pure tone with a weak octave.
+  it.each([
+    [440, 'plucked', 1 / 2, 'dry'],
+    [554.37, 'harmonic', 1 / 3, 'dry'],
+    [659.26, 'plucked', 0.485, 'in a room'],
+    [880, 'harmonic', 0.322, 'dry'],
+    [880, 'plucked', 1 / 3, 'in a room'],
+    [1174.66, 'harmonic', 1 / 2, 'dry'],
+    [1174.66, 'plucked', 1 / 2, 'in a room'],
+    [1760, 'harmonic', 1 / 3, 'in a room'],
+    [1760, 'plucked', 0.485, 'dry'],
+  ])(
+    'reads a %f Hz %s note over a body resonance at %f of it, %s, within 5 cents and never an octave off from 60 ms on',
+    (frequency, kind, body, place) => {
+      const rate = 48000;
+      const note = pluck({
+        rate,
+        frequency,
+        decay: 0.6,
+        inharmonicity: 2e-5,
+        partials: kind === 'harmonic' ? [1, 0.06, 0.015] : undefined,
+        body: { frequency: body * frequency, seconds: 0.02, weight: 0.5 },
+      });
+      const samples = during(detect(place === 'dry' ? note : room(note, rate), rate, 512), 0.16, 1);
+      expect(voiced(samples).length).toBe(samples.length);
+      expect(octaveErrors(samples, frequency)).toBe(0);
+      const e = errors(samples, frequency)
+        .map(Math.abs)
+        .sort((a, b) => a - b);
+      expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(5);
     },
   );
 

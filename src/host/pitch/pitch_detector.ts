@@ -64,6 +64,15 @@ const HELD_SUBHARMONIC_SNR = 3;
 /** Period ratios checked against a held note, and the multiples of the octave guard. */
 const HELD_RATIOS = [2, 3, 0.5, 1 / 3];
 const SUB_MULTIPLES = [2, 3];
+/**
+ * A sub-multiple that reads above RESONANCE_MIN_HZ must show partials of its own
+ * (`ownPartialsStand`): instruments' body resonances (200-500 Hz) can sit near a high note's
+ * sub-multiple. A chosen period there is checked against a shorter key maximum that reaches
+ * SHORTER_CLARITY (`shortenPeriod`): in a high note's attack over a resonance it is 0.3-0.4, in
+ * a room 0.85 (against 0.9 for the resonance's sub-multiple).
+ */
+const RESONANCE_MIN_HZ = 150;
+const SHORTER_CLARITY = 0.5;
 /** A held note's octave stays while its key maximum is within this of the chosen one. */
 const HELD_OCTAVE_MARGIN = 0.1;
 /** Coherence a sub-multiple's line needs to move the octave down, and to keep it there. */
@@ -109,9 +118,10 @@ const RECENT_CLARITY = 0.5;
  *    that an attack is judged on its own samples.
  * 2. The period by the McLeod pitch method: NSDF key maxima, the first within 0.9 of the highest,
  *    refined between lags on the band-limited NSDF.
- * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and a line
- *    stands at that sub-multiple (a high-passed low string keeps its harmonics); a held note keeps
- *    its octave while the evidence for it lasts.
+ * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and the
+ *    sub-multiple shows partials of its own (a high-passed low string keeps its harmonics; a body
+ *    resonance near a high note's sub-multiple is one line alone, and loses to the shorter period);
+ *    a held note keeps its octave while the evidence for it lasts.
  * 4. No pitch for a sound that dies faster than a string (a knock, a thud).
  * 5. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
  *    upper partials of a real string run a few cents sharp of it. While the fundamental beats in
@@ -324,6 +334,7 @@ export class PitchDetector {
       if (value >= PEAK_RATIO * best) chosen = k;
     }
     this.clarity = best;
+    chosen = this.shortenPeriod(chosen, keys, best, from);
     if (held) chosen = this.keepOctave(chosen, keys, best, from);
     const clarity = this.valueOf(chosen);
     chosen = this.guardOctave(chosen, keys, reach, best, from);
@@ -428,11 +439,30 @@ export class PitchDetector {
       if (Math.abs(heldLag / lag - ratio) > 0.03 * ratio) continue;
       const k = this.keyNear(heldLag, keys);
       if (k < 0 || this.valueOf(k) < clarity - HELD_OCTAVE_MARGIN) continue;
+      if (ratio < 1) return k;
+      const period = this.periodOf(k);
       if (
-        ratio < 1 ||
-        this.valueOf(k) >= clarity ||
-        this.lineStands(this.periodOf(k), best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE)
+        (this.valueOf(k) >= clarity ||
+          this.lineStands(period, best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE)) &&
+        this.ownPartialsStand(period, ratio, best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE)
       )
+        return k;
+    }
+    return chosen;
+  }
+
+  /**
+   * A period 2 or 3 times a shorter key maximum's is kept only while it shows partials of its own
+   * (`ownPartialsStand`): a body resonance near a sub-multiple of a high note lifts the NSDF there.
+   */
+  private shortenPeriod(chosen: number, keys: number, best: number, from: number): number {
+    const lag = this.keyLags[chosen];
+    if (this.rate / lag < RESONANCE_MIN_HZ) return chosen;
+    for (const multiple of SUB_MULTIPLES) {
+      const k = this.keyNear(lag / multiple, keys);
+      if (k < 0 || k >= chosen || this.valueOf(k) < SHORTER_CLARITY) continue;
+      const period = this.periodOf(chosen);
+      if (!this.ownPartialsStand(period, multiple, best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE))
         return k;
     }
     return chosen;
@@ -450,7 +480,8 @@ export class PitchDetector {
       if (
         k >= 0 &&
         this.valueOf(k) >= clarity + gain &&
-        this.lineStands(longer, best, from, SUBHARMONIC_SNR, LINE_COHERENCE)
+        this.lineStands(longer, best, from, SUBHARMONIC_SNR, LINE_COHERENCE) &&
+        this.ownPartialsStand(longer, multiple, best, from, SUBHARMONIC_SNR, LINE_COHERENCE)
       )
         return k;
     }
@@ -458,13 +489,44 @@ export class PitchDetector {
   }
 
   /**
-   * Whether a line at 1/period carries a fair share of the frame and stands `snr` times above the
-   * noise, taking 1 - clarity (of the best key maximum) as the frame's aperiodic share.
+   * Whether `period` (`multiple` times a shorter one) shows partials of its own beyond its first:
+   * one of the next two that the shorter period lacks; always below RESONANCE_MIN_HZ. A body's
+   * resonance near a sub-multiple of a high note is one line alone; a string whose first partial
+   * is weak, or high-passed away, still has these, and a pluck point cancels at most one of them.
    */
-  private lineStands(period: number, clarity: number, from: number, snr: number, coherence: number): boolean {
+  private ownPartialsStand(
+    period: number,
+    multiple: number,
+    clarity: number,
+    from: number,
+    snr: number,
+    coherence: number,
+  ): boolean {
+    if (this.rate / period < RESONANCE_MIN_HZ) return true;
+    for (let harmonic = 2, tried = 0; tried < 2; harmonic++) {
+      if (harmonic % multiple === 0) continue;
+      if (this.lineStands(period, clarity, from, snr, coherence, harmonic)) return true;
+      tried++;
+    }
+    return false;
+  }
+
+  /**
+   * Whether a line at harmonic/period carries a fair share of the frame and stands `snr` times
+   * above the noise, taking 1 - clarity (of the best key maximum) as the frame's aperiodic share.
+   */
+  private lineStands(
+    period: number,
+    clarity: number,
+    from: number,
+    snr: number,
+    coherence: number,
+    harmonic = 1,
+  ): boolean {
     const h = this.historySize;
     const start = this.lineStart(period, from);
-    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate)) return false;
+    if (!this.line.estimate(this.ring, this.base + start, this.base + h, period, this.estimate, harmonic))
+      return false;
     const framePower = this.framePower(start, h);
     // From white noise alone a line's estimate averages (4/3)·σ²/period: the two running sums' noise gain.
     const noise = ((4 / 3) * (1 - clarity) * framePower) / period;
@@ -474,7 +536,7 @@ export class PitchDetector {
       e.power >= SUBHARMONIC_POWER * framePower &&
       e.power >= snr * noise &&
       // A note's own sub-multiple sits where the period says; hum or a rumble nearby does not.
-      Math.abs(CENTS_PER_RATIO * Math.log(e.frequency * period)) <= SUBHARMONIC_CENTS
+      Math.abs(CENTS_PER_RATIO * Math.log((e.frequency * period) / harmonic)) <= SUBHARMONIC_CENTS
     );
   }
 

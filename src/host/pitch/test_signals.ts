@@ -31,6 +31,10 @@ export interface PluckOptions {
   glideSeconds?: number;
   /** The first partial as two equal lines this many Hz apart around `frequency`: a beating fundamental. */
   beat?: number;
+  /** Only these partials, with these weights of the first: [1, 0.05] is a harmonic's nearly pure tone. */
+  partials?: number[];
+  /** A damped resonance of the body struck with the string (a membrane or a soundboard). */
+  body?: { frequency: number; seconds: number; weight: number };
 }
 
 /** The pluck's pitch ratio to its settled frequency, `t` seconds after the onset. */
@@ -51,6 +55,8 @@ export function pluck(options: PluckOptions): Float32Array {
     glide = 0,
     glideSeconds = 0.01,
     beat = 0,
+    partials,
+    body,
   } = options;
   const x = new Float32Array(Math.round(rate * (onset + seconds)));
   const noise = noiseSource(Math.round(frequency * 100));
@@ -64,9 +70,10 @@ export function pluck(options: PluckOptions): Float32Array {
       phase += glide === 0 ? step : step * glideRatio(glide, glideSeconds, t);
     }
   };
-  for (let k = 1; k * frequency < Math.min(8000, rate / 2.2); k++) {
+  const count = partials?.length ?? Number.POSITIVE_INFINITY;
+  for (let k = 1; k <= count && k * frequency < Math.min(8000, rate / 2.2); k++) {
     const fk = k * frequency * Math.sqrt((1 + inharmonicity * k * k) / (1 + inharmonicity));
-    const ak = amplitude / k ** 0.8;
+    const ak = amplitude * (partials ? partials[k - 1] : 1 / k ** 0.8);
     const tau = decay / (1 + 0.3 * (k - 1));
     const phase = k * k * 0.7;
     if (k === 1 && beat > 0) {
@@ -76,7 +83,47 @@ export function pluck(options: PluckOptions): Float32Array {
   }
   for (let i = start; i < Math.min(x.length, start + Math.round(0.004 * rate)); i++)
     x[i] += amplitude * noise();
+  if (body)
+    for (let i = start; i < x.length; i++) {
+      const t = (i - start) / rate;
+      x[i] +=
+        amplitude * body.weight * Math.exp(-t / body.seconds) * Math.sin(2 * Math.PI * body.frequency * t);
+    }
   return x;
+}
+
+/**
+ * `x` in a reverberant room: Schroeder's four parallel combs (29.7-43.7 ms, falling 60 dB in
+ * `rt60` seconds) and two all-passes, mixed `drr` dB under the direct sound.
+ */
+export function room(x: Float32Array, rate: number, rt60 = 0.8, drr = 0): Float32Array {
+  const wet = new Float64Array(x.length);
+  for (const seconds of [0.0297, 0.0371, 0.0411, 0.0437]) {
+    const delay = Math.round(seconds * rate);
+    const gain = 10 ** ((-3 * seconds) / rt60);
+    const line = new Float64Array(delay);
+    for (let i = 0, at = 0; i < x.length; i++, at = at + 1 === delay ? 0 : at + 1) {
+      wet[i] += line[at];
+      line[at] = x[i] + gain * line[at];
+    }
+  }
+  for (const seconds of [0.005, 0.0017]) {
+    const delay = Math.round(seconds * rate);
+    const line = new Float64Array(delay);
+    for (let i = 0, at = 0; i < x.length; i++, at = at + 1 === delay ? 0 : at + 1) {
+      const delayed = line[at];
+      line[at] = wet[i] + 0.7 * delayed;
+      wet[i] = delayed - 0.7 * wet[i];
+    }
+  }
+  let direct = 0;
+  let reverberant = 0;
+  for (let i = 0; i < x.length; i++) {
+    direct += x[i] * x[i];
+    reverberant += wet[i] * wet[i];
+  }
+  const scale = Math.sqrt(direct / (reverberant + 1e-30) / 10 ** (drr / 10));
+  return x.map((v, i) => v + scale * wet[i]);
 }
 
 /** A steady sine of the given RMS level in dBFS. */

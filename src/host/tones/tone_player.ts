@@ -1,6 +1,7 @@
 import type { Logger } from '../../platform/logger';
 import type { Hz } from '../../platform/units';
 import {
+  allTunedTone,
   correctTone,
   FADE_OUT,
   fadeOutCurve,
@@ -53,6 +54,10 @@ export class TonePlayer {
 
   playCorrectSound(): void {
     this.play(correctTone());
+  }
+
+  playAllTunedSound(): void {
+    this.play(allTunedTone());
   }
 
   /** Plays `render(sampleRate)` once, at the context's rate: a metronome sound heard on its own. */

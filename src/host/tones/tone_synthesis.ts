@@ -63,19 +63,32 @@ export function pluckTone(frequency: Hz, sampleRate: number): ToneDescription {
   };
 }
 
+const bell = (frequency: Hz, onset: Seconds): TonePartial[] => [
+  { frequency, amplitude: 1, decay: 0.22, onset },
+  { frequency: 2 * frequency, amplitude: 0.18, decay: 0.1, onset },
+  { frequency: 3 * frequency, amplitude: 0.06, decay: 0.06, onset },
+];
+
 /** Two soft bell notes a fifth apart, one after the other: a short "well done". */
 export function correctTone(): ToneDescription {
-  const bell = (frequency: Hz, onset: Seconds): TonePartial[] => [
-    { frequency, amplitude: 1, decay: 0.22, onset },
-    { frequency: 2 * frequency, amplitude: 0.18, decay: 0.1, onset },
-    { frequency: 3 * frequency, amplitude: 0.06, decay: 0.06, onset },
-  ];
   return {
     partials: [...bell(1046.5, 0), ...bell(1568, 0.09)],
     attack: 0.004,
     pick: { amplitude: 0, decay: 0.001 },
     length: 0.7,
     release: 0.15,
+    peak: 0.3,
+  };
+}
+
+/** The same bells rising through a major chord to the octave: every string is in tune. */
+export function allTunedTone(): ToneDescription {
+  return {
+    partials: [...bell(1046.5, 0), ...bell(1318.5, 0.08), ...bell(1568, 0.16), ...bell(2093, 0.24)],
+    attack: 0.004,
+    pick: { amplitude: 0, decay: 0.001 },
+    length: 0.9,
+    release: 0.2,
     peak: 0.3,
   };
 }

@@ -87,6 +87,8 @@ describe('SettingPage lists', () => {
         ['Tuning', 'A d e a'],
         ['Tuner UI', ''],
         ['Tuner reading', 'Hz and cents'],
+        ['Signal when all strings are in tune', ''],
+        ['Lock the next string once one is in tune', ''],
         ['Warn before overtightening', ''],
         ['Tutorial', ''],
       ],
@@ -205,6 +207,8 @@ describe('SettingPage switches', () => {
     ['Flash LED', 'kblf', false, true],
     ['Vibrate', 'kbv', false, true],
     ['Warn before overtightening', 'kosg', true, false],
+    ['Signal when all strings are in tune', 'kats', true, false],
+    ['Lock the next string once one is in tune', 'klns', false, false],
   ])('"%s" stores "0" when on and "1" when off under %s', async (title, key, initiallyOn, resends) => {
     TonvexaMetronome.realBpm = 96;
     renderPages(

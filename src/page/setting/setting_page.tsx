@@ -49,6 +49,8 @@ const SettingId = {
   theme: 21,
   readingUnits: 22,
   stringGuard: 40,
+  allTunedSignal: 23,
+  lockNextString: 24,
 } as const;
 
 type SwitchId =
@@ -56,7 +58,9 @@ type SwitchId =
   | typeof SettingId.beatCounter
   | typeof SettingId.flashLed
   | typeof SettingId.vibrate
-  | typeof SettingId.stringGuard;
+  | typeof SettingId.stringGuard
+  | typeof SettingId.allTunedSignal
+  | typeof SettingId.lockNextString;
 
 const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.flashScreen,
@@ -64,6 +68,8 @@ const SWITCH_IDS: ReadonlySet<number> = new Set<number>([
   SettingId.flashLed,
   SettingId.vibrate,
   SettingId.stringGuard,
+  SettingId.allTunedSignal,
+  SettingId.lockNextString,
 ]);
 
 function isSwitch(id: number): id is SwitchId {
@@ -90,6 +96,8 @@ const TITLE_KEY = {
   [SettingId.theme]: 'theme',
   [SettingId.readingUnits]: 'readingUnits',
   [SettingId.stringGuard]: 'stringGuard',
+  [SettingId.allTunedSignal]: 'allTunedSignal',
+  [SettingId.lockNextString]: 'lockNextString',
 } as const;
 
 type TitleKey = (typeof TITLE_KEY)[keyof typeof TITLE_KEY];
@@ -119,7 +127,7 @@ interface SettingPageProps {
 }
 
 /**
- * A list of settings: rows that open a screen or a picker, and switches of the metronome.
+ * A list of settings: rows that open a screen or a picker, and switches.
  * The settings tab and its tuner and metronome sub-pages are this page with other id lists.
  */
 export class SettingPage extends Component<SettingPageProps> {
@@ -193,6 +201,12 @@ export class SettingPage extends Component<SettingPageProps> {
         break;
       case SettingId.stringGuard:
         this.store.setStringGuard(value);
+        break;
+      case SettingId.allTunedSignal:
+        this.store.setAllTunedSignal(value);
+        break;
+      case SettingId.lockNextString:
+        this.store.setLockNextString(value);
         break;
     }
     this.refreshSettingList();
@@ -320,6 +334,10 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.shouldDisplayBeatVibrate();
       case SettingId.stringGuard:
         return this.store.shouldGuardStrings();
+      case SettingId.allTunedSignal:
+        return this.store.shouldSignalAllTuned();
+      case SettingId.lockNextString:
+        return this.store.shouldLockNextString();
     }
   }
 

@@ -192,6 +192,99 @@ describe('TuningPage deleting a tuning', () => {
   );
 });
 
+describe('TuningPage without swiping or dragging', () => {
+  async function openRowMenu(name: string): Promise<HTMLElement> {
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: `Actions for ${name}` }));
+    });
+    return within(topPage()).getByRole('dialog', { name: `Actions for ${name}` });
+  }
+
+  it('gives user-made tunings alone a row menu, whose Edit opens the editor titled Edit', async () => {
+    await openList();
+    expect(
+      screen.getAllByRole('button', { name: /^Actions for / }).map((el) => el.getAttribute('aria-label')),
+    ).toEqual(['Actions for tuning mine-1']);
+    const menu = await openRowMenu('tuning mine-1');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((el) => el.textContent),
+    ).toEqual(['Edit', 'Delete']);
+    await act(() => {
+      fireEvent.click(within(menu).getByRole('button', { name: 'Edit' }));
+    });
+    await waitForTop('Save');
+    expect(within(topPage()).getByRole('heading').textContent).toBe('Edit');
+    expect(within(topPage()).getByRole<HTMLInputElement>('textbox').value).toBe('tuning mine-1');
+  });
+
+  it.each([
+    { what: 'in use', currentId: 'mine-1', announced: 2 },
+    { what: 'not in use', currentId: 'd-pipa-bdea', announced: 0 },
+  ])(
+    'deletes a tuning $what from its menu and brings it back in its place on Undo',
+    async ({ currentId, announced }) => {
+      await openList([MINE, LEGACY], currentId);
+      const place = listedIds().indexOf('mine-1');
+      const menu = await openRowMenu('tuning mine-1');
+      await act(() => {
+        fireEvent.click(within(menu).getByRole('button', { name: 'Delete' }));
+      });
+      const undo = await waitFor(() => within(topPage()).getByRole('button', { name: 'Undo' }));
+      expect(listedIds()).not.toContain('mine-1');
+      expect(within(topPage()).getByRole('status').textContent).toContain('tuning mine-1 deleted');
+      expect(document.activeElement).toBe(undo);
+      await act(() => {
+        fireEvent.click(undo);
+      });
+      expect(listedIds().indexOf('mine-1')).toBe(place);
+      expect(TunerDataCache.currentTuningId).toBe(currentId);
+      expect(heard.instrumentChanges).toBe(announced);
+      expect(within(topPage()).queryByRole('button', { name: 'Undo' })).toBeNull();
+      const next = await restart();
+      expect([next.current, next.ids.indexOf('mine-1')]).toEqual([currentId, place]);
+      expect(next.custom.map((tuning) => tuning.id).sort()).toEqual(['legacy-1', 'mine-1']);
+    },
+  );
+
+  it('offers Undo after a swipe delete too', async () => {
+    await openList();
+    await pressAction('tuning mine-1', 'Delete');
+    await act(() => {
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'Undo' }));
+    });
+    expect(listedIds()).toContain('mine-1');
+  });
+
+  it('moves a tuning up and down in sort mode, stores the order at once, and keeps the focus on it', async () => {
+    await openList();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    });
+    const names = () => TunerDataCache.tuningList.map((tuning) => tuning.n);
+    const first = names()[0];
+    const last = names().at(-1);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: `Move up: ${first}` }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: `Move down: ${last}` }).disabled).toBe(true);
+
+    const place = listedIds().indexOf('mine-1');
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Move up: tuning mine-1' }));
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Move up: tuning mine-1' }));
+    });
+    expect(listedIds().indexOf('mine-1')).toBe(place - 2);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Move up: tuning mine-1');
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Move down: tuning mine-1' }));
+    });
+    expect(listedIds().indexOf('mine-1')).toBe(place - 1);
+    expect((await restart()).ids.indexOf('mine-1')).toBe(place - 1);
+  });
+});
+
 describe('TuningPage reordering', () => {
   it('stores the dragged order at once, so the next start lists the same order', async () => {
     await openList();
