@@ -137,6 +137,21 @@ describe('the installed app', () => {
     );
     expect(seen.reading).toBeGreaterThan(0);
     expect(seen.registered).toBeGreaterThan(seen.reading);
+
+    // The precache got the build's compressed copies, as the page did.
+    const encodings = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (!/\.(js|css|html)(\?|$)/.test(request.url)) continue;
+          found.push((await cache.match(request))?.headers.get('content-encoding') ?? 'identity');
+        }
+      }
+      return found;
+    });
+    expect(encodings.length).toBeGreaterThan(10);
+    expect(encodings.filter((encoding) => encoding !== 'br')).toEqual([]);
     await page.context().close();
   });
 

@@ -5,7 +5,7 @@ import { installProbe, invokeHost } from './support/probe';
 describe('tones in a real browser', () => {
   const browser = useChromium();
 
-  it('play, replace, fade out and confirm without an error', async () => {
+  it('play, hold, replace, fade out and confirm without an error', async () => {
     const { page } = await newMobilePage(browser());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -20,9 +20,15 @@ describe('tones in a real browser', () => {
       await invokeHost(page, 'stopInstrumentSound'),
       await invokeHost(page, 'stopInstrumentSound'),
       await invokeHost(page, 'playCorrectSound'),
+      // A held tone let go while it still swells in, and one replaced by a pluck.
+      await invokeHost(page, 'playInstrumentDrone', { instrumentType: 0, keyNumber: 25 }),
+      await invokeHost(page, 'stopInstrumentSound'),
+      await invokeHost(page, 'playInstrumentDrone', { instrumentType: 0, keyNumber: 32 }),
+      await invokeHost(page, 'playInstrumentSound', { instrumentType: 0, keyNumber: 37 }),
+      await invokeHost(page, 'playAllTunedSound'),
     ];
     await page.waitForTimeout(200);
-    expect(replies).toEqual([true, true, true, true, true]);
+    expect(replies).toEqual(Array(replies.length).fill(true));
     expect(errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ const benches = [
   ['start-up', bin('tsx'), ['scripts/bench/startup.ts']],
   ['static files', bin('tsx'), ['scripts/bench/static_files.ts']],
   ['pluck to page', bin('tsx'), ['scripts/bench/pluck_latency.ts']],
+  ['back to the tuner', bin('tsx'), ['scripts/bench/microphone_return.ts']],
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],
   ['metronome offline', bin('tsx'), ['scripts/bench/metronome_offline.ts']],
   ['metronome in Chromium', bin('tsx'), ['scripts/bench/metronome_browser.ts']],

@@ -12,6 +12,7 @@ import { NativeUtils } from './utils/native_utils';
 import { dismissLaunchScreen } from './widget/launch_screen';
 import { DURATION_MS, Navigator } from './widget/navigator';
 import { PortraitColumn, ScreenWidthContext } from './widget/portrait_column';
+import { RestartNotice } from './widget/restart_notice';
 import { ScreenWidth } from './widget/screen_width';
 import { applyThemeColor } from './widget/theme_color_meta';
 import { ToastHost } from './widget/toast_host';
@@ -111,6 +112,7 @@ export class MyApp extends Component<object, MyAppState> {
           {localeReady && width > 0 && <Navigator home={<SplashPage />} />}
           <ToastHost />
           <UpdateNotice />
+          <RestartNotice />
         </ScreenWidthContext.Provider>
       </PortraitColumn>
     );

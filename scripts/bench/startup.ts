@@ -145,7 +145,7 @@ interface Timings {
 }
 
 interface AppRun extends Timings {
-  /** Bytes of PNG fetched before the first reading. */
+  /** Bytes of PNG that arrived before the first reading. */
   pictures: number;
   /** Bytes the server sent before the first reading. */
   bytes: number;
@@ -212,45 +212,45 @@ async function slowedPage(browser: Browser) {
   return { context, page };
 }
 
+/** What has come in by a moment the page marks: all bytes the server sent, and the pictures' bytes. */
+interface Arrived {
+  bytes: number;
+  pictures: number;
+}
+
 /**
- * The proxy's count at each moment the page marks (its first contentful paint, its first
- * reading), from a count started now; a mark reaches it a moment late, which can only add bytes.
+ * Counts from now what arrives, and keeps the counts at each moment the page marks (its first
+ * contentful paint, its first reading); a mark reaches here a moment late, which can only add.
  */
-async function markBytes(page: Page, proxy: CountingProxy): Promise<Record<string, number>> {
-  const marked: Record<string, number> = {};
+async function countArrivals(page: Page, proxy: CountingProxy): Promise<Record<string, Arrived>> {
+  const marked: Record<string, Arrived> = {};
   const start = proxy.sent;
+  let pictures = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('.png')) pictures += Number(response.headers()['content-length'] ?? 0);
+  });
   await page.exposeFunction('benchMark', (name: string) => {
-    marked[name] ??= proxy.sent - start;
+    marked[name] ??= { bytes: proxy.sent - start, pictures };
   });
   return marked;
 }
 
 async function minimalRun(browser: Browser, proxy: CountingProxy): Promise<{ fcp: number; bytes: number }> {
   const { context, page } = await slowedPage(browser);
-  const marked = await markBytes(page, proxy);
+  const marked = await countArrivals(page, proxy);
   await page.goto(`${proxy.url}${MINIMAL_PATH}`);
   const fcp = await page.waitForFunction(
     () => (window as unknown as { benchTimings: Timings }).benchTimings['first-contentful-paint'],
   );
   const value = Number(await fcp.jsonValue());
-  const bytes = marked['first-contentful-paint'] ?? Number.NaN;
+  const bytes = marked['first-contentful-paint']?.bytes ?? Number.NaN;
   await context.close();
   return { fcp: value, bytes };
 }
 
 async function appRun(browser: Browser, proxy: CountingProxy): Promise<AppRun> {
   const { context, page } = await slowedPage(browser);
-  let pictures = 0;
-  page.on('response', (response) => {
-    if (!response.url().endsWith('.png')) return;
-    void response.body().then(
-      (body) => {
-        pictures += body.length;
-      },
-      () => {},
-    );
-  });
-  const marked = await markBytes(page, proxy);
+  const marked = await countArrivals(page, proxy);
   await page.goto(proxy.url);
   await page.waitForFunction(
     () => {
@@ -261,7 +261,7 @@ async function appRun(browser: Browser, proxy: CountingProxy): Promise<AppRun> {
     { timeout: READING_TIMEOUT_MS },
   );
   const timings = await page.evaluate(() => (window as unknown as { benchTimings: Timings }).benchTimings);
-  const bytes = marked.reading ?? Number.NaN;
+  const { bytes, pictures } = marked.reading ?? { bytes: Number.NaN, pictures: Number.NaN };
   await context.close();
   return { ...timings, pictures, bytes };
 }

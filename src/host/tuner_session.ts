@@ -38,9 +38,15 @@ type Wanted = 'off' | 'paused' | 'listening';
 const MUTE_TAKEN: Milliseconds = 1000;
 
 /**
+ * A tuner paused this long gives the microphone back, so the phone's recording indicator goes
+ * off through a metronome practice or a visit to the settings; a quick look elsewhere keeps it.
+ */
+export const PAUSED_RELEASE: Milliseconds = 10_000;
+
+/**
  * The microphone's life. Commands only say what is wanted; one runner at a time brings the
  * audio there, so repeated or out-of-order commands settle on the last one. Paused keeps the
- * stream and stops the samples; off releases the microphone.
+ * stream and stops the samples, for `PAUSED_RELEASE` at most; off releases the microphone.
  */
 export class TunerSession<C extends KeptContext> {
   private wanted: Wanted = 'off';
@@ -58,6 +64,8 @@ export class TunerSession<C extends KeptContext> {
   /** Bumped to cancel a pending mute check. */
   private muteCheck = 0;
   private mutePending = false;
+  /** Bumped to cancel a pending release of a paused microphone. */
+  private pausedRelease = 0;
 
   constructor(private readonly deps: TunerSessionDeps<C>) {
     deps.document.addEventListener('visibilitychange', this.onVisibility);
@@ -65,19 +73,38 @@ export class TunerSession<C extends KeptContext> {
 
   /** Start and resume both bring the microphone back and the samples with it. */
   listen(): Promise<boolean> {
+    this.pausedRelease++;
     this.wanted = 'listening';
     return this.settle();
   }
 
-  /** A session that holds no microphone stays without one. */
+  /** A session that holds no microphone stays without one; one that does lets it go after a while. */
   pause(): Promise<boolean> {
-    if (this.wanted === 'listening') this.wanted = 'paused';
+    if (this.wanted === 'listening') {
+      this.wanted = 'paused';
+      this.releaseLater();
+    }
     return this.settle();
   }
 
   stop(): Promise<boolean> {
+    this.pausedRelease++;
     this.wanted = 'off';
     return this.settle();
+  }
+
+  /** Something else takes over the audio (the metronome plays): a paused microphone goes at once. */
+  releaseIfPaused(): Promise<boolean> {
+    return this.wanted === 'paused' ? this.stop() : this.settle();
+  }
+
+  private releaseLater(): void {
+    const release = ++this.pausedRelease;
+    void this.deps.wait(PAUSED_RELEASE).then(() => {
+      if (release !== this.pausedRelease || this.wanted !== 'paused') return;
+      this.deps.logger.i('the tuner has been paused a while: releasing the microphone');
+      void this.stop();
+    });
   }
 
   /** The context's state changed on its own: a tap prompt is moot once audio runs. */

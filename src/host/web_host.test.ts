@@ -5,7 +5,7 @@ import { synthesizeClicks } from './metronome/click_synthesis';
 import { PitchDetector } from './pitch/pitch_detector';
 import { median } from './pitch/test_signals';
 import { FakeBrowser, type FakeSource } from './testing/fake_browser';
-import { FADE_OUT } from './tones/tone_synthesis';
+import { DRONE_FADE_IN, FADE_OUT } from './tones/tone_synthesis';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,6 +92,49 @@ describe('the microphone through start, pause, resume and stop', () => {
     });
     expect(browser.log.some((line) => line.includes('kept echoCancellation on'))).toBe(true);
   });
+});
+
+describe('the microphone let go while the tuner is paused', () => {
+  // Each command lets a second pass before it answers.
+  it('goes 10 s after a pause and comes back without a prompt on resume', async () => {
+    const browser = new FakeBrowser();
+    await run(browser, ['initTuner', 'pauseTuner']);
+    await browser.settle(8900);
+    expect(browser.microphone.liveTracks).toBe(1);
+    await browser.settle(200);
+    expect(browser.microphone.liveTracks).toBe(0);
+    expect(await browser.command('pauseTuner')).toBe(true);
+    expect(browser.microphone.tracks).toHaveLength(1);
+
+    expect(await browser.command('resumeTuner')).toBe(true);
+    expect([browser.microphone.liveTracks, browser.microphone.tracks.length]).toEqual([1, 2]);
+    expect(await browser.emit()).toBe(1);
+    expect(browser.notices.shown).toBeNull();
+  });
+
+  it('counts the 10 s from the last pause, not from one a resume has undone', async () => {
+    const browser = new FakeBrowser();
+    await run(browser, ['initTuner', 'pauseTuner', 'resumeTuner', 'pauseTuner']);
+    await browser.settle(8500);
+    expect(browser.microphone.liveTracks).toBe(1);
+    await browser.settle(1000);
+    expect(browser.microphone.liveTracks).toBe(0);
+  });
+
+  it.each([
+    ['paused', ['initTuner', 'pauseTuner'], 0],
+    ['listening', ['initTuner'], 1],
+    ['stopped', ['initTuner', 'stopTuner'], 0],
+  ])(
+    'goes at once when the metronome starts while the tuner is %s, and only then',
+    async (_, commands, live) => {
+      const browser = new FakeBrowser();
+      await run(browser, commands);
+      expect(await browser.command('startMetronome')).toBe(true);
+      expect(browser.microphone.liveTracks).toBe(live);
+      expect(browser.microphone.tracks).toHaveLength(1);
+    },
+  );
 });
 
 describe('the detector set up ahead of the microphone', () => {
@@ -503,6 +546,36 @@ describe('reference and confirmation tones', () => {
       [true, null],
       [true, null],
     ]);
+  });
+
+  it('holds a string as a loop that swells in, at its pitch, and fades out once the rise is over', async () => {
+    const browser = new FakeBrowser();
+    expect(await browser.command('playInstrumentDrone', { keyNumber: 25, reference: 442 })).toBe(true);
+    const context = browser.context!;
+    // Let go before the clock moves on: the fade waits for the swell instead of overlapping it.
+    context.frozen = true;
+    expect(await browser.command('stopInstrumentSound')).toBe(true);
+    const [source] = context.sources as FakeSource[];
+    const [rise, fade] = context.gains[0].gain.curves;
+    expect([rise.curve[0], rise.curve.at(-1), rise.duration]).toEqual([
+      expect.closeTo(0, 12),
+      1,
+      DRONE_FADE_IN,
+    ]);
+    expect(fade.start).toBeCloseTo(rise.start + DRONE_FADE_IN, 9);
+    expect(source.stopAt).toBeCloseTo(fade.start + FADE_OUT, 9);
+    expect(source.loop).toBe(true);
+    const buffer = context.buffers[0];
+    expect(Math.abs(cents(pitchOf(buffer.samples, buffer.sampleRate), 110.5))).toBeLessThan(0.5);
+  });
+
+  it('fades a held string out when another string is pressed', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('playInstrumentDrone', { keyNumber: 25 });
+    await browser.command('playInstrumentSound', { keyNumber: 30 });
+    const [drone, pluck] = browser.context!.sources as FakeSource[];
+    expect(drone.stopAt).not.toBeNull();
+    expect([pluck.loop, pluck.stopAt]).toEqual([false, null]);
   });
 
   it('marks every string in tune with a rising chord and one short vibration', async () => {

@@ -142,6 +142,8 @@ export class WebHost<C extends HostAudioContext> {
         return this.session.stop();
       case 'playInstrumentSound':
         return this.playInstrumentSound(args);
+      case 'playInstrumentDrone':
+        return this.playInstrumentSound(args, true);
       case 'stopInstrumentSound':
         this.tones.stopInstrumentSound();
         return true;
@@ -155,6 +157,7 @@ export class WebHost<C extends HostAudioContext> {
         this.env.navigator.vibrate?.(ALL_TUNED_VIBRATION);
         return true;
       case 'startMetronome':
+        void this.session.releaseIfPaused();
         return this.withMetronome((metronome) => metronome.start());
       case 'stopMetronome':
         return this.withMetronome((metronome) => metronome.stop());
@@ -226,7 +229,7 @@ export class WebHost<C extends HostAudioContext> {
     });
   }
 
-  private playInstrumentSound(args: Args): boolean {
+  private playInstrumentSound(args: Args, held = false): boolean {
     const { keyNumber, reference } = args;
     if (
       typeof keyNumber !== 'number' ||
@@ -242,7 +245,8 @@ export class WebHost<C extends HostAudioContext> {
     else if (reference !== undefined)
       this.logger.w(`playInstrumentSound: reference ${String(reference)} ignored`);
     this.audioSession.sounding();
-    this.tones.playInstrumentSound(keyFrequency(keyNumber, a4));
+    if (held) this.tones.playInstrumentDrone(keyFrequency(keyNumber, a4));
+    else this.tones.playInstrumentSound(keyFrequency(keyNumber, a4));
     return true;
   }
 

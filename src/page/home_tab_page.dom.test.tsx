@@ -19,6 +19,7 @@ import {
   QueryDiscoverResponseDtoC,
   QueryDiscoverResponseDtoEntity,
 } from '../model/query_discover_response_dto_entity';
+import { AppRestart } from '../platform/app_restart';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { fakeNativeHost } from '../testing/fake_native_host';
@@ -383,5 +384,37 @@ describe('HomeTabPage tab list keys', () => {
       expect(document.activeElement).toBe(tabButton(expected));
       expect(tabButton(expected).tabIndex).toBe(0);
     }
+  });
+});
+
+describe('HomeTabPage after a restart now', () => {
+  afterEach(() => {
+    sessionStorage.clear();
+    AppRestart.reset();
+  });
+
+  it('opens on the tab the restart left, the tuner paused, with the pages over it open again', async () => {
+    sessionStorage.setItem(
+      'pipa-restart-place',
+      JSON.stringify({ tab: SETTINGS, pages: ['tunerSettings', 'tunerType'] }),
+    );
+    render(<Navigator home={<HomeTabPage />} />);
+    await vi.waitFor(
+      () => {
+        const titles = [...document.querySelectorAll('.app-bar-title')].map((title) => title.textContent);
+        expect(titles.at(-1)).toBe('Tuner UI');
+      },
+      { timeout: 5000 },
+    );
+    expect(tabButton(SETTINGS).getAttribute('aria-selected')).toBe('true');
+    expect(host.methods()).toContain('pauseTuner');
+    expect(AppRestart.tab).toBe(SETTINGS);
+    expect(sessionStorage.getItem('pipa-restart-place')).toBeNull();
+  });
+
+  it('opens on the tuner, as any start does, without a place', async () => {
+    await openHome();
+    expect(tabButton(TUNER).getAttribute('aria-selected')).toBe('true');
+    expect(host.methods()).not.toContain('pauseTuner');
   });
 });

@@ -18,6 +18,7 @@ import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { parsePracticeSetup } from '../metronome/practice_setup';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
+import { AppRestart, type RestartPlace } from '../platform/app_restart';
 import { FrameClock } from '../platform/frame_clock';
 import { whenIdle } from '../platform/scheduling';
 import type { Milliseconds, Seconds } from '../platform/units';
@@ -26,7 +27,7 @@ import type { BeatSplashView } from '../view/beat_splash_view';
 import { AfterFirstPaint } from '../widget/after_first_paint';
 import { AppLifecycleState, everyWhileVisible, observeAppLifecycle } from '../widget/app_lifecycle';
 import { KeepAlivePages } from '../widget/keep_alive_pages';
-import { WillPopScope } from '../widget/navigator';
+import { Navigator, WillPopScope } from '../widget/navigator';
 import { TintedIcon } from '../widget/tinted_icon';
 import { discoverItems, isDiscoverItemUnread } from './discover/discover_items';
 import {
@@ -36,6 +37,7 @@ import {
   LazyMetronomePage,
   LazySettingPage,
   LazyTunerPage,
+  LazyTunerTypePage,
 } from './lazy_pages';
 import { TunerV2Page } from './tuner_v2_page';
 import './home_tab_page.css';
@@ -100,6 +102,12 @@ const TABS: Readonly<Record<number, HomeTab>> = {
   },
 };
 
+/** The pages a restart can open again, by the names their offers give. */
+const RESTART_PAGES: Readonly<Record<string, () => ComponentChild>> = {
+  tunerSettings: () => <LazySettingPage idList={InstrumentConstants.tunerSettingList} />,
+  tunerType: () => <LazyTunerTypePage />,
+};
+
 /** The tuner tab's page for the stored tuner type; a value outside 0–2 gets the default tuner. */
 function tunerTabPage(tunerType: number): (index: number) => ComponentChild {
   switch (tunerType) {
@@ -152,9 +160,16 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   /** Opening the microphone takes a few turns of the main thread, which the pages' build would hold up. */
   private readonly pagesDue: Promise<void> | undefined;
 
+  /** Where a restart asked to come back to; taken once, at the first mount. */
+  private restartPlace: RestartPlace | null;
+
   constructor(props: HomeTabPageProps) {
     super(props);
     this.initTabPage();
+    this.restartPlace = AppRestart.takePlace(sessionStorage, Application.logger);
+    const tab = this.restartPlace?.tab ?? 0;
+    if (tab > 0 && tab < this.tabs.length) this.state.currentIndex = tab;
+    AppRestart.tab = this.state.currentIndex;
     if (props.tunerStarted) {
       const waited = new Promise<void>((resolve) => setTimeout(resolve, PAGES_WAIT_MS));
       const started = props.tunerStarted.then(
@@ -183,6 +198,25 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
       );
     }
     this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat, event.info)));
+    this.reopenRestartPlace();
+  }
+
+  /** Back on the tab a restart left, the tuner waits, and the pages over the tab open again. */
+  private reopenRestartPlace(): void {
+    const place = this.restartPlace;
+    this.restartPlace = null;
+    if (!place) return;
+    if (!this.isTunerPage(this.state.currentIndex)) {
+      void (this.props.tunerStarted ?? Promise.resolve(true)).then(() => NativeUtils.pauseTuner());
+    }
+    // The navigator is mounted after its home page: the pages go on top of it in the next turn.
+    setTimeout(() => {
+      for (const name of place.pages) {
+        const page = RESTART_PAGES[name];
+        if (page) void Navigator.push(page());
+        else Application.logger.w(`no page ${name} to reopen after the restart`);
+      }
+    }, 0);
   }
 
   override componentWillUnmount(): void {
@@ -252,6 +286,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
       bus.fire(new TuneChangeEvent(current, 1));
     }
     this.setState({ currentIndex: index });
+    AppRestart.tab = index;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

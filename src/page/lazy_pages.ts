@@ -8,6 +8,11 @@ export const LazyChordsListPage = lazyPage(() =>
 
 export const LazySettingPage = lazyPage(() => import('./setting/setting_page').then((m) => m.SettingPage));
 
+/** The tuner layout's page, which a restart may open again at start. */
+export const LazyTunerTypePage = lazyPage(() =>
+  import('./setting/tuner_type_page').then((m) => m.TunerTypePage),
+);
+
 /** The tuning list, with the drag-to-reorder library it alone needs. */
 export const LazyTuningPage = lazyPage(() => import('./setting/tuning_page').then((m) => m.TuningPage));
 

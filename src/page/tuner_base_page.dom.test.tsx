@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
@@ -252,6 +252,64 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       expect(page.tuner.shouldStopTuning).toBe(true);
       await wait(400);
       expect(page.tuner.shouldStopTuning).toBe(false);
+    });
+  });
+
+  describe('held reference', () => {
+    const faceOf = (s: number) =>
+      document.querySelector(`[data-slot="${[1, 2, 0, 3][s]}"] .string-button-face`)!;
+    const down = (s: number) => act(() => void fireEvent.pointerDown(faceOf(s), { button: 0 }));
+    /** A finger lifted: the browser then sends the click. */
+    const up = (s: number) =>
+      act(() => {
+        fireEvent.pointerUp(faceOf(s), { button: 0 });
+        fireEvent.click(faceOf(s));
+      });
+
+    it('a long press holds the tone until let go, locks the string and keeps samples out meanwhile', async () => {
+      const { page, wait, isAuto, activeString } = await mountTunerPage(Page);
+      await down(0);
+      await wait(499);
+      expect(host.calls).toEqual([]);
+      await wait(1);
+      expect(host.calls).toEqual([
+        { method: 'playInstrumentDrone', args: { instrumentType: 0, keyNumber: 25, reference: 440 } },
+      ]);
+      expect([isAuto(), page.tuner.mode, page.tuner.lockKeyNumberIndex, activeString()]).toEqual([
+        false,
+        2,
+        0,
+        0,
+      ]);
+      await wait(5000);
+      expect(page.tuner.shouldStopTuning).toBe(true);
+      expect(host.methods()).toEqual(['playInstrumentDrone']);
+
+      await up(0);
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'stopInstrumentSound']);
+      await wait(199);
+      expect(page.tuner.shouldStopTuning).toBe(true);
+      await wait(1);
+      expect(page.tuner.shouldStopTuning).toBe(false);
+    });
+
+    it('a short press plays the plucked tone as before', async () => {
+      await mountTunerPage(Page);
+      await down(1);
+      await up(1);
+      expect(host.methods()).toEqual(['playInstrumentSound']);
+    });
+
+    it('a press on another string replaces the held tone, and letting go of the first then stops nothing', async () => {
+      const { page, wait, pressString } = await mountTunerPage(Page);
+      await down(0);
+      await wait(600);
+      await pressString(2);
+      await act(() => void fireEvent.pointerUp(faceOf(0), { button: 0 }));
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'playInstrumentSound']);
+      expect(page.tuner.lockKeyNumberIndex).toBe(2);
+      await wait(1100);
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'playInstrumentSound', 'stopInstrumentSound']);
     });
   });
 

@@ -37,6 +37,8 @@ const MANUAL = 2;
 /** Dial values within this many of 0 read as in tune: no instruction. */
 const IN_TUNE_DIAL = 2.5;
 const SOUND_MS: Milliseconds = 1100;
+/** After a held tone is let go, its fade and the microphone's latency pass before samples count again. */
+const DRONE_RELEASE_MS: Milliseconds = 200;
 /** How long the in-tune text, or the switch back to automatic, stays before the display resets. */
 const SUCCESS_DISPLAY_MS: Milliseconds = 1100;
 const INSTRUMENT_CHANGE_DISPLAY_MS: Milliseconds = 10;
@@ -67,6 +69,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   private displayTimer: ReturnType<typeof setTimeout> | undefined;
   private soundTimer: ReturnType<typeof setTimeout> | undefined;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The string whose button holds its tone on; −1 for none. */
+  private droneString = -1;
   private readonly guard = new OvertighteningGuard();
   /** Set while the instruction line keeps the overtightening warning. */
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
@@ -251,6 +255,37 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   /** A string button was pressed: play its tone and lock the tuner on it. */
   onStringButtonClicked(stringIndex: number): void {
     Application.logger.i(`on string button clicked: ${stringIndex}`);
+    this.droneString = -1;
+    this.playReference(stringIndex, NativeUtils.playInstrumentSound);
+    this.resetSound();
+    this.lockOn(stringIndex);
+  }
+
+  /** A string button held down: its tone sounds on until the button is let go, and the tuner locks on it. */
+  onStringButtonLongPressed(stringIndex: number): void {
+    Application.logger.i(`on string button held: ${stringIndex}`);
+    clearTimeout(this.soundTimer);
+    this.droneString = stringIndex;
+    this.playReference(stringIndex, NativeUtils.playInstrumentDrone);
+    this.lockOn(stringIndex);
+  }
+
+  /** The held button let go; a press on another string since has already replaced the tone. */
+  onStringButtonReleased(stringIndex: number): void {
+    if (stringIndex !== this.droneString) return;
+    this.droneString = -1;
+    void NativeUtils.stopInstrumentSound();
+    clearTimeout(this.soundTimer);
+    this.soundTimer = setTimeout(() => {
+      this.soundTimer = undefined;
+      this.tuner.shouldStopTuning = false;
+    }, DRONE_RELEASE_MS);
+  }
+
+  private playReference(
+    stringIndex: number,
+    play: (instrumentType: number, keyNumber: number, reference: number) => Promise<boolean>,
+  ): void {
     // The microphone would hear the tone; the pause after a success must not end under it.
     this.tuner.shouldStopTuning = true;
     if (this.tuner.stopTimer !== null) {
@@ -260,14 +295,16 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const keyNumber = currentKnl()[stringIndex];
     if (keyNumber === undefined) {
       Application.logger.e(`no string ${stringIndex} in the current tuning`);
-    } else {
-      void NativeUtils.playInstrumentSound(
-        TunerDataCache.getCurrentInstrumentType(),
-        keyNumber,
-        DataCacheSingleton.getInstance().reference,
-      );
+      return;
     }
-    this.resetSound();
+    void play(
+      TunerDataCache.getCurrentInstrumentType(),
+      keyNumber,
+      DataCacheSingleton.getInstance().reference,
+    );
+  }
+
+  private lockOn(stringIndex: number): void {
     this.instrumentViewKey.current?.setActiveString(stringIndex);
     this.checkboxViewKey.current?.setIsAuto(false);
     this.changeTuningState(false);
@@ -354,6 +391,12 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
 
   private readonly onStringButton = (stringIndex: number): void => this.onStringButtonClicked(stringIndex);
 
+  private readonly onStringButtonHeld = (stringIndex: number): void =>
+    this.onStringButtonLongPressed(stringIndex);
+
+  private readonly onStringButtonLetGo = (stringIndex: number): void =>
+    this.onStringButtonReleased(stringIndex);
+
   private renderInstrumentBlock(width: number): ComponentChild {
     const type = TunerDataCache.getCurrentInstrumentType();
     const data = InstrumentConstants.instrumentViewData[type];
@@ -367,6 +410,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
               data={data}
               knl={tuning.knl ?? []}
               onStringButtonClicked={this.onStringButton}
+              onStringButtonLongPressed={this.onStringButtonHeld}
+              onStringButtonReleased={this.onStringButtonLetGo}
             />
           </AfterFirstPaint>
         )}

@@ -70,6 +70,11 @@ export class NativeUtils {
     return NativeUtils._invokeBool('playInstrumentSound', { instrumentType, keyNumber, reference });
   }
 
+  /** The reference tone held until `stopInstrumentSound`, as long as a string button is held down. */
+  static playInstrumentDrone(instrumentType: number, keyNumber: number, reference: Hz): Promise<boolean> {
+    return NativeUtils._invokeBool('playInstrumentDrone', { instrumentType, keyNumber, reference });
+  }
+
   static stopInstrumentSound(): Promise<boolean> {
     return NativeUtils._invokeBool('stopInstrumentSound');
   }

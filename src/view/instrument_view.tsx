@@ -13,6 +13,9 @@ export interface InstrumentViewProps {
   /** Key numbers of the tuning shown, by string index. */
   knl: readonly number[];
   onStringButtonClicked: (stringIndex: number) => void;
+  /** A string button held down; without it a held button is only pressed. */
+  onStringButtonLongPressed?: (stringIndex: number) => void;
+  onStringButtonReleased?: (stringIndex: number) => void;
 }
 
 /**
@@ -100,6 +103,14 @@ export class InstrumentView extends Component<InstrumentViewProps> {
     this.props.onStringButtonClicked(stringIndex);
   };
 
+  private readonly onStringButtonLongPressed = (stringIndex: number): void => {
+    this.props.onStringButtonLongPressed?.(stringIndex);
+  };
+
+  private readonly onStringButtonReleased = (stringIndex: number): void => {
+    this.props.onStringButtonReleased?.(stringIndex);
+  };
+
   private buildColumn(
     weights: readonly number[],
     firstSlot: number,
@@ -123,6 +134,8 @@ export class InstrumentView extends Component<InstrumentViewProps> {
               accessibleName={stringButtonName(noteName(this.props.knl[s]), s, this.props.knl.length)}
               index={s}
               onClick={this.onStringButtonClicked}
+              onLongPress={this.props.onStringButtonLongPressed && this.onStringButtonLongPressed}
+              onLongPressEnd={this.onStringButtonReleased}
             />
           )}
         </div>

@@ -21,7 +21,14 @@ export interface StringButtonProps {
   accessibleName: string;
   /** The string index the button reports when pressed. */
   index: number;
+  /** A press held this long; the press then reports no click. */
+  onLongPress?: (index: number) => void;
+  /** The end of a long press: the finger lifted, slid away, or the button went. */
+  onLongPressEnd?: (index: number) => void;
 }
+
+/** How long a press is held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
 
 /**
  * One string's round button. It shows a pulsing ring while its string is the one being tuned,
@@ -49,6 +56,10 @@ export class StringButton extends Component<StringButtonProps> {
   /** Clock value of the pulse's first frame; −1 until the pulse has had one. */
   private pulseStart: Seconds = -1;
   private readonly pulseViewKey = createRef<PulseView>();
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+  private holding = false;
+  /** The click that ends a long press is not a press of its own. */
+  private swallowClick = false;
 
   constructor(props: StringButtonProps) {
     super(props);
@@ -155,8 +166,40 @@ export class StringButton extends Component<StringButtonProps> {
     this.shrinking = false;
   }
 
+  override componentWillUnmount(): void {
+    this.endHold();
+  }
+
   private readonly onPress = (): void => {
+    if (this.swallowClick) {
+      this.swallowClick = false;
+      return;
+    }
     this.props.onClick(this.props.index);
+  };
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    const { onLongPress, index } = this.props;
+    if (!onLongPress || event.button !== 0) return;
+    this.swallowClick = false;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      this.holding = true;
+      this.swallowClick = true;
+      onLongPress(index);
+    }, LONG_PRESS_MS);
+  };
+
+  private readonly endHold = (): void => {
+    clearTimeout(this.holdTimer);
+    if (!this.holding) return;
+    this.holding = false;
+    this.props.onLongPressEnd?.(this.props.index);
+  };
+
+  /** A phone's long press would otherwise open a menu or select the label. */
+  private readonly onContextMenu = (event: Event): void => {
+    if (this.props.onLongPress) event.preventDefault();
   };
 
   override render({ label, accessibleName }: StringButtonProps) {
@@ -181,6 +224,11 @@ export class StringButton extends Component<StringButtonProps> {
             color: cssColor(this._textColor),
           }}
           onClick={this.onPress}
+          onPointerDown={this.onPointerDown}
+          onPointerUp={this.endHold}
+          onPointerCancel={this.endHold}
+          onPointerLeave={this.endHold}
+          onContextMenu={this.onContextMenu}
         >
           {label}
         </button>

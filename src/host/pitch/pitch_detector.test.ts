@@ -168,6 +168,33 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // A steady low note whose fundamental (and second partial, for the lowest) a phone's high-pass
+  // removes: a faint remnant of the fundamental in noise must not sway the reading.
+  it.each([
+    [82.41, 200, Number.POSITIVE_INFINITY],
+    [82.41, 150, 20],
+    [92.5, 190, 20],
+    [110, 180, 20],
+    [123.47, 200, 20],
+    [138.59, 200, 20],
+  ])(
+    'reads a steady %f Hz note through a %i Hz high-pass at %f dB SNR within 2 cents from 0.3 s on',
+    (frequency, cutoff, snr) => {
+      const rate = 48000;
+      const steady = pluck({ rate, frequency, inharmonicity: 0, decay: 8, seconds: 1.6 });
+      const filtered = highPass(steady, rate, cutoff);
+      const x = Number.isFinite(snr) ? withNoise(filtered, rate, snr, 0.1, 1.7) : filtered;
+      for (const hop of [512, undefined]) {
+        const samples = during(detect(x, rate, hop), 0.4, 1.7);
+        expect(voiced(samples).length).toBe(samples.length);
+        const e = errors(samples, frequency)
+          .map(Math.abs)
+          .sort((a, b) => a - b);
+        expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(2);
+      }
+    },
+  );
+
   it('keeps a low note over mains hum (50 Hz and its third harmonic) in its octave', () => {
     const rate = 44100;
     const hum = (i: number) =>

@@ -82,6 +82,16 @@ const HELD_LINE_COHERENCE = 0.6;
 const FINE_POWER_DB = -40;
 const FINE_POWER_FADE_DB = 5;
 /**
+ * A first partial under FAINT_LINE_DB (re the frame) is faint, as one a 120-200 Hz high-pass
+ * leaves of an 80-140 Hz string (16-35 dB down) or a thin fundamental over a membrane bridge
+ * (10-15 dB): from FAINT_LINE_START seconds of the note on it is read over all of the sound the
+ * history holds (85 ms, twice the window), which cuts its noise in 20 dB noise from 50-130 to
+ * 7-18 cents² a frame. An open string's own first partial lies within 10 dB of the frame; before
+ * FAINT_LINE_START the longer span would take in the attack's glide and a beating fundamental's null.
+ */
+const FAINT_LINE_DB = -10;
+const FAINT_LINE_START = 0.15;
+/**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
  * beating, and the second or third partial reads the note instead when it bends by at most
@@ -570,9 +580,23 @@ export class PitchDetector {
       return periodic;
     }
     const share = 10 * Math.log10(this.partialEstimates[0].power / this.framePower(start, h) + 1e-30);
-    const line = this.partialCents[chosen] - periodicCents;
     const periodicVariance = clarityDeviation(this.clarity) ** 2;
-    const offset = this.partials.update(periodicCents, line, this.partialVariance[chosen], periodicVariance);
+    let line = this.partialCents[chosen] - periodicCents;
+    let lineVariance = this.partialVariance[chosen];
+    // A faint first partial is read over all the sound the history holds: its noise falls with the length cubed.
+    if (chosen === 0 && share < FAINT_LINE_DB && from < start && this.soundAge >= FAINT_LINE_START) {
+      const e = this.partialEstimates[0];
+      if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
+        const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
+        const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+        // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
+        if (Math.abs(longLine) <= PARTIAL_CENTS) {
+          line = longLine;
+          lineVariance = longVariance;
+        }
+      }
+    }
+    const offset = this.partials.update(periodicCents, line, lineVariance, periodicVariance);
     // The fusion learns against the whole band all the same, so that its statistics keep one reference.
     const shift = this.fundamentalBeats ? this.middleShift(period) : 0;
     return periodic * 2 ** ((shift + fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);

@@ -62,6 +62,7 @@ export class FakeGain extends FakeNode {
 
 export class FakeSource extends FakeNode {
   buffer: FakeBuffer | null = null;
+  loop = false;
   onended: (() => void) | null = null;
   started = false;
   stopAt: number | null = null;

@@ -3,7 +3,10 @@ import type { Hz } from '../../platform/units';
 import {
   allTunedTone,
   correctTone,
+  DRONE_FADE_IN,
+  droneLoop,
   FADE_OUT,
+  fadeInCurve,
   fadeOutCurve,
   pluckTone,
   renderTone,
@@ -27,15 +30,19 @@ interface Voice {
   readonly source: AudioBufferSourceNode;
   readonly gain: GainNode;
   fading: boolean;
+  /** Context time at which a swell in ends; a fade out waits for it, as curves may not overlap. */
+  risenAt: number;
 }
 
 /**
  * Plays the synthesized tones. A new reference tone replaces the one sounding; stopping fades
- * it out along a curve that starts at full gain, so neither makes a click.
+ * it out along a curve that starts at full gain, so neither makes a click. A held reference
+ * swells in along the mirror curve and loops until it is faded out.
  */
 export class TonePlayer {
   private instrument: Voice | null = null;
   private readonly curve = fadeOutCurve();
+  private readonly riseCurve = fadeInCurve();
 
   constructor(
     private readonly context: () => ToneContext,
@@ -45,6 +52,16 @@ export class TonePlayer {
   playInstrumentSound(frequency: Hz): void {
     this.fade(this.instrument);
     this.instrument = this.play(pluckTone(frequency, this.context().sampleRate));
+  }
+
+  /** Holds the string's tone, swelling in, until `stopInstrumentSound` or the next reference tone fades it. */
+  playInstrumentDrone(frequency: Hz): void {
+    this.fade(this.instrument);
+    const voice = this.playSamples(droneLoop(frequency, this.context().sampleRate), true);
+    const now = voice.context.currentTime;
+    voice.gain.gain.setValueCurveAtTime(this.riseCurve, now, DRONE_FADE_IN);
+    voice.risenAt = now + DRONE_FADE_IN;
+    this.instrument = voice;
   }
 
   stopInstrumentSound(): void {
@@ -69,7 +86,7 @@ export class TonePlayer {
     return this.playSamples(renderTone(tone, this.context().sampleRate));
   }
 
-  private playSamples(samples: Float32Array<ArrayBuffer>): Voice {
+  private playSamples(samples: Float32Array<ArrayBuffer>, loop = false): Voice {
     const context = this.context();
     if (context.state !== 'running') {
       context.resume().catch((error: unknown) => this.logger.e('audio context resume failed:', error));
@@ -78,9 +95,10 @@ export class TonePlayer {
     buffer.copyToChannel(samples, 0);
     const source = context.createBufferSource();
     source.buffer = buffer;
+    source.loop = loop;
     const gain = context.createGain();
     source.connect(gain).connect(context.destination);
-    const voice: Voice = { context, source, gain, fading: false };
+    const voice: Voice = { context, source, gain, fading: false, risenAt: 0 };
     source.onended = () => {
       gain.disconnect();
       if (this.instrument === voice) this.instrument = null;
@@ -93,8 +111,8 @@ export class TonePlayer {
   private fade(voice: Voice | null): void {
     if (!voice || voice.fading) return;
     voice.fading = true;
-    const now = voice.context.currentTime;
-    voice.gain.gain.setValueCurveAtTime(this.curve, now, FADE_OUT);
-    voice.source.stop(now + FADE_OUT);
+    const start = Math.max(voice.context.currentTime, voice.risenAt);
+    voice.gain.gain.setValueCurveAtTime(this.curve, start, FADE_OUT);
+    voice.source.stop(start + FADE_OUT);
   }
 }

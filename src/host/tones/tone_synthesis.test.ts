@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { detect, during } from '../pitch/test_signals';
-import { correctTone, FADE_OUT, fadeOutCurve, keyFrequency, pluckTone, renderTone } from './tone_synthesis';
+import {
+  correctTone,
+  droneLoop,
+  FADE_OUT,
+  fadeOutCurve,
+  keyFrequency,
+  pluckTone,
+  renderTone,
+} from './tone_synthesis';
 
 const cents = (frequency: number, target: number) => 1200 * Math.log2(frequency / target);
 
@@ -97,5 +105,23 @@ describe('confirmation sound', () => {
     expect(peak).toBeGreaterThan(0.1);
     expect(peak).toBeLessThanOrEqual(1);
     expect(Math.abs(samples[samples.length - 1])).toBeLessThan(1e-6);
+  });
+});
+
+describe('droneLoop', () => {
+  it.each([
+    [110, 44100],
+    [146.83, 48000],
+    [220.5, 44100],
+  ])('holds %f Hz at %i Hz as a loop whose end runs on into its start without a step', (frequency, rate) => {
+    const loop = droneLoop(frequency, rate);
+    const periods = Math.round(frequency);
+    expect(loop.length).toBe(Math.round((periods * rate) / frequency));
+    // Across the seam the wave moves no more than it does between any two neighbouring samples.
+    let largestStep = 0;
+    for (let i = 1; i < loop.length; i++)
+      largestStep = Math.max(largestStep, Math.abs(loop[i] - loop[i - 1]));
+    expect(Math.abs(loop[0] - loop[loop.length - 1])).toBeLessThanOrEqual(largestStep);
+    expect(Math.max(...loop.map(Math.abs))).toBeCloseTo(0.35, 6);
   });
 });

@@ -143,6 +143,41 @@ function addPick(mix: Float64Array, amplitude: number, decaySamples: number): vo
   }
 }
 
+/** How long a held reference takes to swell to full level: a soft start, with no click. */
+export const DRONE_FADE_IN: Seconds = 0.08;
+/** One second of a held string at least, whole periods long, so that it loops without a seam. */
+const DRONE_LOOP: Seconds = 1;
+
+/**
+ * A held reference string that loops: the plucked string's partials at a steady level. The
+ * loop holds a whole number of periods, and each partial is tuned to fit it exactly, which moves
+ * the pitch by less than 0.05 cent at 44.1 kHz.
+ */
+export function droneLoop(frequency: Hz, sampleRate: number): Float32Array<ArrayBuffer> {
+  const periods = Math.max(1, Math.round(frequency * DRONE_LOOP));
+  const length = Math.round((periods * sampleRate) / frequency);
+  const out = new Float32Array(length);
+  const highest = Math.min(HIGHEST_PARTIAL / 2, 0.45 * sampleRate);
+  let loudest = 0;
+  const mix = new Float64Array(length);
+  for (let n = 1; n * frequency <= highest && n <= 8; n++) {
+    const amplitude = Math.abs(Math.sin((n * Math.PI) / 6)) / (n * n);
+    const step = (2 * Math.PI * n * periods) / length;
+    for (let i = 0; i < length; i++) mix[i] += amplitude * Math.sin(step * i);
+  }
+  for (let i = 0; i < length; i++) loudest = Math.max(loudest, Math.abs(mix[i]));
+  const gain = loudest > 0 ? 0.35 / loudest : 0;
+  for (let i = 0; i < length; i++) out[i] = mix[i] * gain;
+  return out;
+}
+
+/** A half cosine from 0 to 1, for `setValueCurveAtTime` over `DRONE_FADE_IN`. */
+export function fadeInCurve(points = 64): Float32Array<ArrayBuffer> {
+  const curve = fadeOutCurve(points);
+  curve.reverse();
+  return curve;
+}
+
 /** How long a stopped tone takes to fall silent: short enough to feel instant, long enough not to click. */
 export const FADE_OUT: Seconds = 0.06;
 

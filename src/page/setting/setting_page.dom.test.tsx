@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Application } from '../../application';
 import { AppColor } from '../../common/app_color';
@@ -6,6 +6,7 @@ import { UnreadChangeEvent } from '../../event/application_event';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
 import { MbpModelEntity } from '../../model/mbp_model_entity';
+import { AppRestart } from '../../platform/app_restart';
 import { recordToasts } from '../../platform/toast';
 import { SealedTestServer } from '../../testing/sealed_test_server';
 import {
@@ -23,6 +24,7 @@ import {
   topTitle,
 } from '../../testing/setting_test_support';
 import { useTestService } from '../../testing/test_service';
+import { RestartNotice } from '../../widget/restart_notice';
 import { SETTLE_MS } from '../../widget/wheel_picker';
 import { SettingPage } from './setting_page';
 
@@ -62,6 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  AppRestart.reset();
   cleanup();
   stopRecordingHostCalls();
 });
@@ -273,8 +276,9 @@ async function chooseWheelRow(index: number): Promise<void> {
 describe('SettingPage theme picker', () => {
   const chooseThemeRow = chooseWheelRow;
 
-  it('stores the light theme, shows the restart notice and keeps the colours until a restart', async () => {
+  it('stores the light theme, offers a restart and keeps the colours until one', async () => {
     const toasts = recordToasts();
+    render(<RestartNotice />);
     const background = AppColor.mainBackground;
     renderPages(<SettingPage idList={InstrumentConstants.settingList} />);
     await tapRow('Theme');
@@ -282,7 +286,8 @@ describe('SettingPage theme picker', () => {
 
     await chooseThemeRow(1);
     expect(storedText(settings.prefs, 'kth')).toBe('1');
-    expect(toasts).toEqual([{ text: 'Changes will take effect after you restart APP', length: 'short' }]);
+    expect(toasts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Restart now' })).toBeTruthy();
     expect(AppColor.mainBackground).toBe(background);
 
     await goBack();

@@ -12,6 +12,7 @@ import { ApplicationEvent, UnreadChangeEvent } from '../../event/application_eve
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
+import { AppRestart } from '../../platform/app_restart';
 import { T } from '../../platform/toast';
 import { TunerUtils } from '../../tuner/tuner_utils';
 import { AppBar } from '../../widget/app_bar';
@@ -298,7 +299,7 @@ export class SettingPage extends Component<SettingPageProps> {
 
   private readonly onThemeChange = (row: number): void => {
     this.store.setTheme(row);
-    T.s(S.of().effectiveAfterRestart);
+    AppRestart.offer([]);
     this.refreshSettingList();
   };
 

@@ -1,5 +1,7 @@
-import { act, cleanup, fireEvent } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Application } from '../../application';
+import { AppRestart } from '../../platform/app_restart';
 import { recordToasts } from '../../platform/toast';
 import {
   freshSettings,
@@ -10,6 +12,7 @@ import {
   topTitle,
 } from '../../testing/setting_test_support';
 import { Navigator } from '../../widget/navigator';
+import { RestartNotice } from '../../widget/restart_notice';
 import { TitleOnlyPage } from '../title_only_page';
 import { TunerTypePage } from './tuner_type_page';
 
@@ -33,6 +36,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  AppRestart.reset();
 });
 
 describe('TunerTypePage', () => {
@@ -44,14 +48,28 @@ describe('TunerTypePage', () => {
     ]);
   });
 
-  it('stores the tapped type with the restart notice and moves the check mark', async () => {
+  it('stores the tapped type, offers a restart back to this page and moves the check mark', async () => {
     const toasts = recordToasts();
+    render(<RestartNotice />);
     const second = topPage().querySelector<HTMLElement>('[data-tuner-type="1"]');
     await act(() => {
       fireEvent.click(second as HTMLElement);
     });
     expect(storedText(settings.prefs, 'ktt')).toBe('1');
-    expect(toasts).toEqual([{ text: 'Changes will take effect after you restart APP', length: 'short' }]);
+    expect(toasts).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Changes will take effect after you restart APPRestart now',
+    );
+    const session = new Map<string, string>();
+    AppRestart.restart(
+      { getItem: () => null, setItem: (k, v) => session.set(k, v), removeItem: () => {} },
+      () => {},
+      Application.logger,
+    );
+    expect(JSON.parse(session.get('pipa-restart-place') ?? '')).toEqual({
+      tab: 0,
+      pages: ['tunerSettings', 'tunerType'],
+    });
     expect(cards().map(([, checked]) => checked)).toEqual([false, true]);
   });
 });

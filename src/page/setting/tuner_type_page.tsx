@@ -5,13 +5,15 @@ import { AppColor, cssColor } from '../../common/app_color';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
-import { T } from '../../platform/toast';
+import { AppRestart } from '../../platform/app_restart';
 import { AppBar } from '../../widget/app_bar';
 import { assetUrl } from '../../widget/asset_url';
 import { SafeArea } from '../../widget/safe_area';
 import { TintedIcon } from '../../widget/tinted_icon';
 
 const CHECK_SIZE = 30;
+/** This page over the tuner settings, as a restart opens them again. */
+const TUNER_TYPE_PLACE = ['tunerSettings', 'tunerType'];
 
 /** Which tuner screen the tuner tab shows, from the next start. */
 export class TunerTypePage extends Component {
@@ -20,7 +22,7 @@ export class TunerTypePage extends Component {
   private choose(type: number): void {
     Application.logger.i(`tuner type chosen: ${type}`);
     this.store.setTunerType(type);
-    T.s(S.of().effectiveAfterRestart);
+    AppRestart.offer(TUNER_TYPE_PLACE);
     this.forceUpdate();
   }
 
