@@ -7,7 +7,19 @@ import { join } from 'node:path';
 
 const OUT = 'dist-served';
 const STAMP = join(OUT, '.sources');
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'];
+// The build's own plugins and the app icon the page draws inline are sources of it too.
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+  'scripts/web_manifest.ts',
+  'scripts/precompress.ts',
+  'scripts/inline_app_icon.ts',
+  'assets-src/icons/app_icon.svg',
+];
 const SERVICE_PATH = '/api';
 
 /** One digest of every source file's path and content, and of the build's VITE_ settings. */

@@ -69,6 +69,7 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['kosg', '0'],
   ['kats', '0'],
   ['klns', '1'],
+  ['kstb', '1'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -88,6 +89,7 @@ function expectDefaults(store: DataCacheSingleton): void {
   expect(store.feedbackHasUpdate).toBe(false);
   expect(store.feedbackCache).toBeNull();
   expect(store.shouldGuardStrings()).toBe(true);
+  expect(store.shouldShowStrobe()).toBe(false);
 }
 
 describe('DataCacheSingleton on a first run', () => {
@@ -200,6 +202,7 @@ describe('DataCacheSingleton round trips', () => {
       (s) => s.getReadingUnits(),
       2,
     ],
+    ['strobe shown', (s) => s.setStrobe(true), 'kstb', '0', (s) => s.shouldShowStrobe(), true],
     [
       'overtightening guard off',
       (s) => s.setStringGuard(false),

@@ -13,6 +13,7 @@ import type { Hz } from '../platform/units';
 import { TuningConfigEntity, type TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
 import { CryptoUtils } from '../utils/crypto_utils';
+import { historyFromText, historyToText, type StringReading, withReading } from './string_history';
 
 /** Preference keys; each value's digest lives under its key written twice. */
 const KEY = {
@@ -39,6 +40,8 @@ const KEY = {
   metronomePractice: 'kmpr',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
+  strobe: 'kstb',
+  stringHistory: 'kshy',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -148,6 +151,10 @@ export class DataCacheSingleton {
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
   lockNextString = OFF;
+  /** Switch of the tuner pages' strobe band in the dial's place. */
+  strobe = OFF;
+  /** Each string's drift at the first reading of its tuning sessions. */
+  stringHistory: StringReading[] = [];
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -221,6 +228,8 @@ export class DataCacheSingleton {
     this.stringGuard = this.readOrWriteDefault(KEY.stringGuard, jsonAsInt, ON);
     this.allTunedSignal = this.readOrWriteDefault(KEY.allTunedSignal, jsonAsInt, ON);
     this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
+    this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
+    this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
     this.metronomePractice = this._readValue(KEY.metronomePractice);
   }
 
@@ -232,6 +241,10 @@ export class DataCacheSingleton {
   setMetronomePractice(text: string): void {
     this.metronomePractice = text;
     this._writeValue(KEY.metronomePractice, text);
+=======
+    this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
+    this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
+>>>>>>> main
   }
 
   setTuningMode(id: string): void {
@@ -332,6 +345,27 @@ export class DataCacheSingleton {
     this._writeValue(KEY.theme, String(theme));
   }
 
+  /** Keeps the reading when it is its string's first of the session. */
+  addStringReading(reading: StringReading): void {
+    const history = withReading(this.stringHistory, reading);
+    if (history) this.setStringHistory(history);
+  }
+
+  /** Forgets one string's readings (new strings), or every string's. */
+  clearStringHistory(string?: number): void {
+    this.setStringHistory(string === undefined ? [] : this.stringHistory.filter((r) => r.string !== string));
+  }
+
+  private setStringHistory(history: StringReading[]): void {
+    this.stringHistory = history;
+    this._writeValue(KEY.stringHistory, historyToText(history));
+  }
+
+  setStrobe(on: boolean): void {
+    this.strobe = switchValue(on);
+    this._writeValue(KEY.strobe, String(this.strobe));
+  }
+
   setStringGuard(on: boolean): void {
     this.stringGuard = switchValue(on);
     this._writeValue(KEY.stringGuard, String(this.stringGuard));
@@ -426,6 +460,10 @@ export class DataCacheSingleton {
 
   shouldDisplayBeatVibrate(): boolean {
     return this.beatVibrate === ON;
+  }
+
+  shouldShowStrobe(): boolean {
+    return this.strobe === ON;
   }
 
   shouldGuardStrings(): boolean {

@@ -323,6 +323,34 @@ export class S {
     return S._text('stringGuardWarning');
   }
 
+  get stringHistory(): string {
+    return S._text('stringHistory');
+  }
+
+  get stringHistoryClear(): string {
+    return S._text('stringHistoryClear');
+  }
+
+  get stringHistoryEmpty(): string {
+    return S._text('stringHistoryEmpty');
+  }
+
+  get stringHistoryNewString(): string {
+    return S._text('stringHistoryNewString');
+  }
+
+  get stringHistorySettling(): string {
+    return S._text('stringHistorySettling');
+  }
+
+  get stringHistoryTips(): string {
+    return S._text('stringHistoryTips');
+  }
+
+  get strobe(): string {
+    return S._text('strobe');
+  }
+
   get subdivision(): string {
     return S._text('subdivision');
   }

@@ -29,6 +29,8 @@ import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 const BOTTOM_BAR = 0.18;
 const DIVIDER_HEIGHT = 0.63;
 const METER_HEIGHT = 0.01;
+/** The strobe band's height against the width; it stands at the dial's top, above the note names. */
+const STROBE_BAND = 0.2;
 
 /** The engine mode that names any note. */
 const CHROMATIC = 0;
@@ -133,6 +135,7 @@ export class ClassicalTunerPage extends TunerTabPage {
     this.readingState = 'reading';
     clearTimeout(this.holdTimer);
     this.armDied();
+    this.strobeKey.current?.setReading(result.cents);
   };
 
   onFrame(t: Seconds): void {
@@ -193,10 +196,17 @@ export class ClassicalTunerPage extends TunerTabPage {
       <>
         <div class="classical-dial dial-layers" style={{ width: `${w}px`, height: `${dialHeight}px` }}>
           <ClassicalInstructionView ref={this.instructionViewKey} />
-          <ClassicalDegreeView width={w} height={dialHeight} />
-          <CentsMarksView layout="arc" width={w} height={dialHeight} />
-          <ClassicalPointerView ref={this.pointerViewKey} width={w} height={dialHeight} />
+          {this.strobeShown ? (
+            this.renderStrobe({ width: w, height: w * STROBE_BAND, top: 0 })
+          ) : (
+            <>
+              <ClassicalDegreeView width={w} height={dialHeight} />
+              <CentsMarksView layout="arc" width={w} height={dialHeight} />
+              <ClassicalPointerView ref={this.pointerViewKey} width={w} height={dialHeight} />
+            </>
+          )}
         </div>
+        {this.renderStrobeToggle()}
         <div class="classical-volume" style={{ bottom: `${barHeight}px`, height: `${meterHeight}px` }}>
           <VolumeView
             ref={this.volumeViewKey}

@@ -79,6 +79,38 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     });
   });
 
+  it("shows the strobe band in the dial's place by its button, remembered, fed with the cents off the string", async () => {
+    const harness = await mountTunerPage(Page);
+    const toggle = harness.view.container.querySelector('.strobe-toggle')!;
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    expect(harness.view.container.querySelector('.strobe-band')).toBeNull();
+    await harness.click(toggle);
+    expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(true);
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    expect(harness.view.container.querySelector('.dial-layers')).toBeNull();
+    await harness.play(cents(A2, 3), 4);
+    harness.frames(0.1);
+    expect(harness.view.container.querySelector('[data-part="strobe-cents"]')?.textContent).toBe('+3.0 ¢');
+    await harness.click(toggle);
+    expect(harness.view.container.querySelector('.strobe-band')).toBeNull();
+    expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(false);
+  });
+
+  it('records a string’s drift before tuning in its history when the string is left, once a session', async () => {
+    const harness = await mountTunerPage(Page);
+    await harness.play(cents(A2, -20), 8);
+    await harness.play(cents(A2, -5), 8);
+    await harness.play(cents(D3, 12), 8);
+    await harness.wait(displayMs + 100);
+    await harness.play(cents(A2, 30), 8);
+    await harness.wait(displayMs + 100);
+    const history = DataCacheSingleton.getInstance().stringHistory;
+    expect(history.map((r) => [r.string, Math.round(r.cents), r.tuning])).toEqual([
+      [0, -20, TunerDataCache.currentTuningId],
+      [1, 12, TunerDataCache.currentTuningId],
+    ]);
+  });
+
   describe('overtightening guard', () => {
     /** The A string tightened from +60 to +96 cents, then held there for 3 s. */
     async function tightenAndHold(harness: Awaited<ReturnType<typeof mountTunerPage>>) {

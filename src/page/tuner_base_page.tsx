@@ -8,6 +8,7 @@ import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
 import type { Cents, Milliseconds, Seconds } from '../platform/units';
+import { DriftRecorder, type StringDrift } from '../tuner/drift_recorder';
 import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
 import type { TuneResult } from '../tuner/tonvexa_tuner';
@@ -72,6 +73,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   /** The string whose button holds its tone on; −1 for none. */
   private droneString = -1;
   private readonly guard = new OvertighteningGuard();
+  private readonly drift = new DriftRecorder();
   /** Set while the instruction line keeps the overtightening warning. */
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -90,7 +92,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
   }
 
   protected override frame(t: Seconds): void {
-    this.onFrame(t);
+    super.frame(t);
     this.instrumentViewKey.current?.onFrame(t);
   }
 
@@ -178,6 +180,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     const offString = this.centsOffString(result);
     instructionView?.setFrequency(TunerUtils.formatFrequency(event.frequency));
     instructionView?.setCents(offString);
+    this.strobeKey.current?.setReading(offString);
+    if (offString !== null) this.recordDrift(this.drift.onReading(result.stringIndex, offString));
     if (offString !== null && this.overtightening(result.stringIndex, offString)) {
       this.holdWarning(WARNING_MS);
       instructionView?.setInstruction(S.of().stringGuardWarning, true);
@@ -212,7 +216,19 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     return '';
   }
 
+  /** Keeps a string's drift in its history, where it is the string's first of the session. */
+  private recordDrift(drift: StringDrift | null): void {
+    if (!drift) return;
+    DataCacheSingleton.getInstance().addStringReading({
+      time: Date.now(),
+      tuning: TunerDataCache.currentTuningId,
+      string: drift.string,
+      cents: Math.round(drift.cents * 10) / 10,
+    });
+  }
+
   private onTuneSuccess(stringIndex: number): void {
+    this.recordDrift(this.drift.end());
     const store = DataCacheSingleton.getInstance();
     const allTuned = this.tunedStrings.confirm(stringIndex);
     // The last string's confirmation is the chord for all, so the two sounds do not overlap.
@@ -333,6 +349,8 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
       this.isDisplaying = false;
       this.guard.gap();
       this.holdWarning(0);
+      this.strobeKey.current?.setReading(null);
+      this.recordDrift(this.drift.end());
       if (hold) {
         this.instructionViewKey.current?.setDimmed(true);
         this.holdTimer = setTimeout(() => this.clearReading(), READING_HOLD_MS);

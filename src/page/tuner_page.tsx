@@ -63,13 +63,24 @@ export class TunerPage extends TunerBasePage<TunerAnimation> {
             class="tuner-v1-band"
             style={{ height: `${width * BAND}px`, background: cssColor(AppColor.degreeBackground) }}
           />
-          <div class="tuner-v1-marks" style={{ bottom: `calc(50% + ${(width * BAND) / 2}px)` }}>
-            <CentsMarksView layout="bar" width={width} height={MARKS_HEIGHT} />
-          </div>
-          <div class="tuner-v1-scale dial-layers" style={{ height: `${scaleHeight}px` }}>
-            <DegreeView width={width} height={scaleHeight} />
-            <PointerView ref={this.pointerViewKey} width={width} height={scaleHeight} />
-          </div>
+          {this.strobeShown ? (
+            this.renderStrobe({
+              width,
+              height: scaleHeight,
+              top: (width * BAND + TEXT_ROOM - scaleHeight) / 2,
+            })
+          ) : (
+            <>
+              <div class="tuner-v1-marks" style={{ bottom: `calc(50% + ${(width * BAND) / 2}px)` }}>
+                <CentsMarksView layout="bar" width={width} height={MARKS_HEIGHT} />
+              </div>
+              <div class="tuner-v1-scale dial-layers" style={{ height: `${scaleHeight}px` }}>
+                <DegreeView width={width} height={scaleHeight} />
+                <PointerView ref={this.pointerViewKey} width={width} height={scaleHeight} />
+              </div>
+            </>
+          )}
+          {this.renderStrobeToggle()}
           <span class="tuner-flat" style={{ bottom: '33px', color: cssColor(AppColor.mainText2) }}>
             ♭
           </span>

@@ -1,13 +1,17 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, createRef } from 'preact';
+import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
+import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { ApplicationEvent, TuneChangeEvent } from '../event/application_event';
 import type { EventType, Subscription } from '../event/event_bus';
+import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { FrameClock } from '../platform/frame_clock';
 import { T } from '../platform/toast';
 import type { Seconds } from '../platform/units';
 import { TonvexaTuner } from '../tuner/tonvexa_tuner';
 import { NativeUtils } from '../utils/native_utils';
+import { StrobeBand, type StrobeBandProps } from '../view/strobe_band';
 import { CoverScope } from '../widget/navigator';
 import { ScreenWidthContext } from '../widget/portrait_column';
 import { applyCurrentTuning, applyTunerParams, guarded, REDRAW_AFTER_MS } from './tuner_page_support';
@@ -27,6 +31,7 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
 
   tuner!: TonvexaTuner;
   tuningEnabled = true;
+  readonly strobeKey = createRef<StrobeBand>();
   /** A page pushed over the home tabs hides this one. */
   private covered = false;
   private readonly clock = new FrameClock((t) => this.frame(t));
@@ -39,6 +44,39 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   /** One tick of the frame clock. */
   protected frame(t: Seconds): void {
     this.onFrame(t);
+    this.strobeKey.current?.onFrame(t);
+  }
+
+  /** Whether the strobe band stands in the dial's place. */
+  get strobeShown(): boolean {
+    return DataCacheSingleton.getInstance().shouldShowStrobe();
+  }
+
+  toggleStrobe(): void {
+    const shown = !this.strobeShown;
+    Application.logger.i(`strobe shown: ${shown}`);
+    DataCacheSingleton.getInstance().setStrobe(shown);
+    this.forceUpdate();
+  }
+
+  /** The button that shows the strobe band or the dial, at the top of the dial block. */
+  protected renderStrobeToggle() {
+    const shown = this.strobeShown;
+    return (
+      <button
+        type="button"
+        class="strobe-toggle"
+        aria-pressed={shown}
+        style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+        onClick={() => this.toggleStrobe()}
+      >
+        {S.of().strobe}
+      </button>
+    );
+  }
+
+  protected renderStrobe(props: StrobeBandProps) {
+    return <StrobeBand ref={this.strobeKey} {...props} />;
   }
 
   /** An engine in `mode` on the stored reference, threshold and tuning. */

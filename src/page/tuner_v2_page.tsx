@@ -25,6 +25,9 @@ const SHORT_DIAL = 0.73;
 const DIAL_LAYERS = 0.767;
 /** The cents marks stand in the units above the pointer head. */
 const MARKS_UNITS = 40;
+/** The strobe band's height against the width, and the instruction's height below it. */
+const STROBE_BAND = 0.2;
+const INSTRUCTION_HEIGHT = 60;
 
 /**
  * The default string tuner: a pointer sliding over three guide lines with a trail of its recent
@@ -78,19 +81,28 @@ export class TunerV2Page extends TunerBasePage<TunerAnimationV2> {
       <>
         <div class="tuner-v2-dial-area" style={{ height: `${tall ? width : blockHeight}px` }}>
           <div class="tuner-dial-block" style={{ width: `${width}px`, height: `${blockHeight}px` }}>
-            <div class="dial-layers">
-              <AfterFirstPaint until={this.viewsDue}>
-                <DegreeViewV2 width={width} height={layerHeight} />
-                <CentsMarksView
-                  layout="pointer"
-                  width={width}
-                  height={Math.ceil(MARKS_UNITS * TunerViewConstants.ratio)}
-                />
-                <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
-                <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
-                <MaskView width={width} height={layerHeight} />
-              </AfterFirstPaint>
-            </div>
+            {this.strobeShown ? (
+              this.renderStrobe({
+                width,
+                height: width * STROBE_BAND,
+                top: (blockHeight - INSTRUCTION_HEIGHT - width * STROBE_BAND) / 2,
+              })
+            ) : (
+              <div class="dial-layers">
+                <AfterFirstPaint until={this.viewsDue}>
+                  <DegreeViewV2 width={width} height={layerHeight} />
+                  <CentsMarksView
+                    layout="pointer"
+                    width={width}
+                    height={Math.ceil(MARKS_UNITS * TunerViewConstants.ratio)}
+                  />
+                  <TapeView ref={this.tapeViewKey} width={width} top={tape.top} height={tape.height} />
+                  <PointerViewV2 ref={this.pointerViewKey} width={width} height={pointerHeight} />
+                  <MaskView width={width} height={layerHeight} />
+                </AfterFirstPaint>
+              </div>
+            )}
+            {this.renderStrobeToggle()}
             <span class="tuner-flat" style={{ bottom: 0, color: cssColor(AppColor.mainText2) }}>
               ♭
             </span>

@@ -13,6 +13,11 @@ describe('browserEngineOf', () => {
       'blink',
       'Mozilla/5.0 (Linux; Android 13; SM-S911B) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/25.0 Chrome/121.0.0.0 Mobile Safari/537.36',
     ],
+    [
+      'headless Chromium, as the browser tests drive it',
+      'blink',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
+    ],
     ['Firefox on Android', 'gecko', 'Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0'],
     [
       'Firefox ESR on Linux',

@@ -7,7 +7,8 @@ export type BrowserEngine = 'blink' | 'gecko' | 'webkit';
  */
 export function browserEngineOf(userAgent: string): BrowserEngine {
   if (/\b(iPhone|iPad|iPod)\b/.test(userAgent)) return 'webkit';
-  if (/\b(Chrome|Chromium|CriOS|Edg|OPR)\//.test(userAgent)) return 'blink';
+  // Headless Chromium calls itself HeadlessChrome.
+  if (/\b(Headless)?(Chrome|Chromium|CriOS|Edg|OPR)\//.test(userAgent)) return 'blink';
   if (/\bFirefox\//.test(userAgent)) return 'gecko';
   if (/\bAppleWebKit\//.test(userAgent)) return 'webkit';
   return 'blink';

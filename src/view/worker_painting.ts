@@ -4,6 +4,7 @@ import { paintPointerView } from './degree_painters';
 import { paintVolumeBar } from './level_meter_painter';
 import type { PathPaintContext, Rect, RectPaintContext } from './paint_support';
 import { paintPulse } from './pulse_painter';
+import { paintStrobe } from './strobe_painter';
 import { paintPointerViewV2, paintTapeView } from './tape_painters';
 
 /** What the painters draw with: a canvas's context on the page or in a worker. */
@@ -22,7 +23,8 @@ export type PaintCall =
   | readonly [painter: 'pointerV2', x: number, color: number, scale: number, inTune: boolean]
   | readonly [painter: 'pointer', bar: Readonly<Rect>, color: number]
   | readonly [painter: 'pulse', size: number, phase: number, color: number]
-  | readonly [painter: 'volume', width: number, height: number, level: number, color: number];
+  | readonly [painter: 'volume', width: number, height: number, level: number, color: number]
+  | readonly [painter: 'strobe', width: number, height: number, stripe: number, phase: number, color: number];
 
 export function runPaintCall(ctx: PainterContext, call: PaintCall): void {
   switch (call[0]) {
@@ -40,6 +42,9 @@ export function runPaintCall(ctx: PainterContext, call: PaintCall): void {
       return;
     case 'volume':
       paintVolumeBar(ctx, call[1], call[2], call[3], call[4]);
+      return;
+    case 'strobe':
+      paintStrobe(ctx, call[1], call[2], call[3], call[4], call[5]);
   }
 }
 

@@ -26,6 +26,7 @@ import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
 import { ReferencePage } from './reference_page';
 import { SoundListPage } from './sound_list_page';
+import { StringHistoryPage } from './string_history_page';
 import { TunerTypePage } from './tuner_type_page';
 import { TutorialPage } from './tutorial_page';
 
@@ -50,6 +51,7 @@ const SettingId = {
   theme: 21,
   readingUnits: 22,
   stringGuard: 40,
+  stringHistory: 42,
   allTunedSignal: 23,
   lockNextString: 24,
 } as const;
@@ -97,6 +99,7 @@ const TITLE_KEY = {
   [SettingId.theme]: 'theme',
   [SettingId.readingUnits]: 'readingUnits',
   [SettingId.stringGuard]: 'stringGuard',
+  [SettingId.stringHistory]: 'stringHistory',
   [SettingId.allTunedSignal]: 'allTunedSignal',
   [SettingId.lockNextString]: 'lockNextString',
 } as const;
@@ -177,6 +180,9 @@ export class SettingPage extends Component<SettingPageProps> {
         break;
       case SettingId.readingUnits:
         void this.showReadingUnitsPicker();
+        break;
+      case SettingId.stringHistory:
+        void Navigator.push(<StringHistoryPage />);
         break;
     }
   }

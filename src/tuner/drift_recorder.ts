@@ -1,0 +1,43 @@
+import type { Cents } from '../platform/units';
+
+/** The readings of a visit that tell where the string stood before the peg was turned. */
+const FIRST_READINGS = 5;
+/** A visit shorter than this tells nothing. */
+const MIN_READINGS = 3;
+
+export interface StringDrift {
+  readonly string: number;
+  readonly cents: Cents;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Follows the string being read: a visit lasts while readings of one string follow each other,
+ * and its drift is the median of its first readings, before tuning moved it.
+ */
+export class DriftRecorder {
+  private string = -1;
+  private readonly first: Cents[] = [];
+
+  /** One reading of `string`, `cents` from its note; the drift of the visit it ended, if any. */
+  onReading(string: number, cents: Cents): StringDrift | null {
+    const ended = string === this.string ? null : this.end();
+    this.string = string;
+    if (this.first.length < FIRST_READINGS) this.first.push(cents);
+    return ended;
+  }
+
+  /** The visit is over (the string confirmed, or left); its drift when it was heard long enough. */
+  end(): StringDrift | null {
+    const drift =
+      this.first.length >= MIN_READINGS ? { string: this.string, cents: median(this.first) } : null;
+    this.string = -1;
+    this.first.length = 0;
+    return drift;
+  }
+}
