@@ -241,10 +241,6 @@ export class DataCacheSingleton {
   setMetronomePractice(text: string): void {
     this.metronomePractice = text;
     this._writeValue(KEY.metronomePractice, text);
-=======
-    this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
-    this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
->>>>>>> main
   }
 
   setTuningMode(id: string): void {
