@@ -38,6 +38,8 @@ const KEY = {
   readingUnits: 'kru',
   stringGuard: 'kosg',
   metronomePractice: 'kmpr',
+  metronomeSetups: 'kmsu',
+  practiceLog: 'kmlg',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   strobe: 'kstb',
@@ -147,6 +149,8 @@ export class DataCacheSingleton {
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
   metronomePractice = '';
+  metronomeSetups = '';
+  practiceLog = '';
   /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
@@ -231,6 +235,8 @@ export class DataCacheSingleton {
     this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
     this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
     this.metronomePractice = this._readValue(KEY.metronomePractice);
+    this.metronomeSetups = this._readValue(KEY.metronomeSetups);
+    this.practiceLog = this._readValue(KEY.practiceLog);
   }
 
   /** The metronome's practice parts as stored (JSON), or "" when none are. */
@@ -241,6 +247,26 @@ export class DataCacheSingleton {
   setMetronomePractice(text: string): void {
     this.metronomePractice = text;
     this._writeValue(KEY.metronomePractice, text);
+  }
+
+  /** The metronome's saved set-ups (JSON), or "" when none are. */
+  getMetronomeSetups(): string {
+    return this.metronomeSetups;
+  }
+
+  setMetronomeSetups(text: string): void {
+    this.metronomeSetups = text;
+    this._writeValue(KEY.metronomeSetups, text);
+  }
+
+  /** The log of practices (JSON), or "" when none are. */
+  getPracticeLog(): string {
+    return this.practiceLog;
+  }
+
+  setPracticeLog(text: string): void {
+    this.practiceLog = text;
+    this._writeValue(KEY.practiceLog, text);
   }
 
   setTuningMode(id: string): void {

@@ -10,6 +10,8 @@ import {
 } from '../event/application_event';
 import { EventBus } from '../event/event_bus';
 import { MetronomeViewConstants } from '../metronome/metronome_view_constants';
+import { parseLog } from '../metronome/practice_log';
+import { parseSetups } from '../metronome/saved_setups';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { fakeNativeHost } from '../testing/fake_native_host';
@@ -284,7 +286,8 @@ describe('MetronomePage', () => {
     await act(() => {
       fireEvent.change(within(dialog).getByLabelText('Then bars silent'), { target: { value: 'x' } });
     });
-    const sent = JSON.parse((tempoSends().at(-1)?.args as { practice: string }).practice);
+    const last = tempoSends().at(-1)?.args as { practice?: string } | undefined;
+    const sent = JSON.parse(last?.practice ?? 'null');
     expect(sent).toMatchObject({ countIn: 2, silentRest: 0, trainer: { from: 100, to: 400, step: 5 } });
     expect(JSON.parse(store.getMetronomePractice())).toMatchObject({ countIn: 2, trainerOn: true });
   });
@@ -332,6 +335,89 @@ describe('MetronomePage', () => {
       expect(beat).toHaveBeenCalledTimes(lit);
     },
   );
+
+  async function openFromPractice(link: string): Promise<HTMLElement> {
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Practice' }));
+    });
+    await settle();
+    await act(() => {
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Practice' })).getByRole('button', { name: link }),
+      );
+    });
+    await wait(300);
+    return screen.getByRole('dialog', { name: link });
+  }
+
+  it('saves the set-up under a name, orders and deletes set-ups by buttons, and recalls one with a tap', async () => {
+    await openPage();
+    let sheet = await openFromPractice('Saved set-ups');
+    for (const name of ['Ambush', 'Lake']) {
+      await act(() => {
+        fireEvent.input(within(sheet).getByRole('textbox', { name: 'Name of the set-up' }), {
+          target: { value: name },
+        });
+      });
+      await act(() => {
+        fireEvent.submit(within(sheet).getByRole('textbox').closest('form')!);
+      });
+      if (name === 'Ambush') {
+        store.setTsBeat(3);
+        store.setBpm(90);
+      }
+    }
+    const names = () =>
+      within(sheet)
+        .getAllByRole('button', { name: /^Use / })
+        .map((b) => b.textContent);
+    expect(names()).toEqual(['Lake90 BPM · 3/4', 'Ambush120 BPM · 4/4']);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Move Lake down' }));
+    });
+    expect(names()[0]).toMatch(/^Ambush/);
+    expect(parseSetups(store.getMetronomeSetups()).map((s) => s.name)).toEqual(['Ambush', 'Lake']);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Delete Lake' }));
+    });
+    expect(names()).toHaveLength(1);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Use Ambush' }));
+    });
+    await wait(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([store.getBpm(), store.getTsBeat(), bpmText(), beatNames()]).toEqual([
+      120,
+      4,
+      '120',
+      ['Beat 1, level 3', 'Beat 2, level 1', 'Beat 3, level 1', 'Beat 4, level 1'],
+    ]);
+    expect(lastPattern().bl).toHaveLength(16);
+    sheet = await openFromPractice('Saved set-ups');
+    expect(names()).toHaveLength(1);
+  });
+
+  it('logs a practice when the metronome stops and shows it in the log with minutes a day, until cleared', async () => {
+    await openPage();
+    await press(screen.getByRole('button', { name: 'Play' }));
+    await act(async () => {
+      ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(1, { kind: 'play', bpm: 132, step: 0 }));
+      await vi.advanceTimersByTimeAsync(2.5 * 60000);
+    });
+    await press(screen.getByRole('button', { name: 'Play' }));
+    const [entry] = parseLog(store.getPracticeLog());
+    expect(entry).toMatchObject({ minutes: 2.5, lowBpm: 120, highBpm: 132, ts: '4/4' });
+    const sheet = await openFromPractice('Practice log');
+    expect(within(sheet).getByRole('figure').getAttribute('aria-label')).toBe(
+      'Minutes a day, last four weeks: 3 in all',
+    );
+    expect(within(sheet).getByRole('listitem').textContent).toMatch(/ · 2\.5 min · 120–132 BPM · 4\/4$/);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Clear the log' }));
+    });
+    expect(within(sheet).queryByRole('listitem')).toBeNull();
+    expect(store.getPracticeLog()).toBe('');
+  });
 
   it('stores and sends a subdivision picked from its grid, closing it', async () => {
     await openPage();

@@ -14,7 +14,9 @@ import {
 import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
+import { addEntry, PracticeRecorder, parseLog } from '../metronome/practice_log';
 import { parsePracticeSetup, trainerSteps } from '../metronome/practice_setup';
+import type { SavedSetup } from '../metronome/saved_setups';
 import { MAX_BPM, MIN_BPM, TapTempoUtils } from '../metronome/tap_tempo_utils';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
@@ -25,6 +27,7 @@ import { BeatView } from '../view/beat_view';
 import { BpmTextView } from '../view/bpm_text_view';
 import { Knob } from '../widget/knob';
 import { TintedIcon } from '../widget/tinted_icon';
+import { showLogSheet, showSetupsSheet } from './metronome_library_sheets';
 import { MetronomePickers } from './metronome_pickers';
 import { showPracticeSheet } from './metronome_practice_sheet';
 import { showTempoEntry, TEMPO_STEPS, TempoStepButton } from './metronome_tempo_controls';
@@ -71,6 +74,8 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   beatKeys: RefObject<BeatView>[] = [];
   readonly tapTempo = new TapTempoUtils();
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The practice being played, logged when the metronome stops. */
+  private recorder: PracticeRecorder | null = null;
   private readonly frameTicker = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private visibility: IntersectionObserver | null = null;
@@ -177,8 +182,12 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     if (info && info.step > 0) this.bpmText.current?.setText(String(Math.round(info.bpm)));
   }
 
-  /** Back to the page's own tempo and no practice line. */
+  /** Back to the page's own tempo and no practice line; the practice played goes into the log. */
   private endPractice(): void {
+    const entry = this.recorder?.finish(Date.now()) ?? null;
+    this.recorder = null;
+    if (entry)
+      this.store.setPracticeLog(JSON.stringify(addEntry(parseLog(this.store.getPracticeLog()), entry)));
     this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
     if (this.state.practiceStatus !== '' || this.state.silentBar)
       this.setState({ practiceStatus: '', silentBar: false });
@@ -186,6 +195,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
 
   private onBeat(beat: number, info: BeatInfo | null = null): void {
     this.showPractice(info);
+    if (info && info.kind !== 'count-in') this.recorder?.heard(info.bpm);
     if (info?.kind === 'silent' && !parsePracticeSetup(this.store.getMetronomePractice()).silentVisual)
       return;
     const view = this.beatKeys[beat - 1]?.current;
@@ -221,6 +231,13 @@ export class MetronomePage extends Component<object, MetronomePageState> {
       this.displayTempoMarking(TonvexaMetronome.realBpm);
       this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
       void NativeUtils.startMetronome();
+      const setup = parsePracticeSetup(this.store.getMetronomePractice());
+      const ts = MetronomeUtils.formatTs(this.store.getTsBeat(), this.store.getTsNote());
+      this.recorder = new PracticeRecorder(
+        Date.now(),
+        setup.trainerOn ? setup.trainer.from : TonvexaMetronome.realBpm,
+        ts,
+      );
     }
     TonvexaMetronome.isPlaying = !TonvexaMetronome.isPlaying;
     this.forceUpdate();
@@ -231,6 +248,29 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     const bpm = Math.min(MAX_BPM, Math.max(MIN_BPM, value));
     this.knob.current?.setBpm(bpm);
     this.onKnobChange(bpm);
+  };
+
+  /** A saved set-up becomes the metronome's: stored, sent, and shown. */
+  private readonly recallSetup = (setup: SavedSetup): void => {
+    try {
+      this.store.setTsBeat(setup.tsBeat);
+      this.store.setTsNote(setup.tsNote);
+      this.store.setSubdivisionIndex(setup.subdivision);
+      this.store.setBeatLevel([...setup.beatLevels]);
+      this.store.setSoundType(setup.sound);
+      this.store.setMetronomePractice(JSON.stringify(setup.practice));
+      this.rebuildBeatKeyList();
+      this.tempo = setup.bpm;
+      TonvexaMetronome.realBpm = setup.bpm;
+      this.store.setBpm(setup.bpm);
+      this.knob.current?.setBpm(setup.bpm);
+      this.bpmText.current?.setText(String(setup.bpm));
+      this.displayTempoMarking(setup.bpm);
+      TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    } catch (error) {
+      Application.logger.e('the set-up could not be recalled:', error);
+    }
+    this.forceUpdate();
   };
 
   private readonly onTempoStep = (step: number): void => {
@@ -378,7 +418,11 @@ export class MetronomePage extends Component<object, MetronomePageState> {
             },
           )}
           {this.roundButton(M.bigRoundEdgeButtonWidth, webText('metronomePractice'), {
-            onClick: () => void showPracticeSheet(this.store, () => this.forceUpdate()),
+            onClick: () =>
+              void showPracticeSheet(this.store, () => this.forceUpdate(), {
+                setups: () => void showSetupsSheet(this.store, this.recallSetup),
+                log: () => void showLogSheet(this.store),
+              }),
           })}
           {this.roundButton(M.smallRoundEdgeButtonWidth, s.tap, {
             'aria-label': webText('metronomeTap'),

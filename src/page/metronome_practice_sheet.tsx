@@ -238,12 +238,31 @@ class PracticeForm extends Component<PracticeFormProps, { setup: PracticeSetup }
   }
 }
 
-/** Opens the practice parts over the metronome page. */
-export function showPracticeSheet(store: DataCacheSingleton, onChange: () => void): Promise<void> {
+/** Where the practice sheet leads: the saved set-ups and the practice log, each a sheet of its own. */
+export interface PracticeSheetLinks {
+  readonly setups: () => void;
+  readonly log: () => void;
+}
+
+/**
+ * Opens the practice parts over the metronome page. A link closes it first and opens its own
+ * sheet once the focus is back on the page's Practice button, so that one gets it back again.
+ */
+export async function showPracticeSheet(
+  store: DataCacheSingleton,
+  onChange: () => void,
+  links: PracticeSheetLinks,
+): Promise<void> {
   const title = webText('metronomePractice');
-  return showModalBottomSheet(
+  let next: (() => void) | null = null;
+  const link = (close: () => void, open: () => void) => () => {
+    next = open;
+    close();
+  };
+  const buttonStyle = { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
+  await showModalBottomSheet(
     cssColor(AppColor.mainBackground),
-    () => (
+    (close) => (
       <div class="metronome-sheet">
         <div
           class="metronome-sheet-title"
@@ -251,10 +270,24 @@ export function showPracticeSheet(store: DataCacheSingleton, onChange: () => voi
         >
           {title}
         </div>
+        <div class="practice-links">
+          <button
+            type="button"
+            class="library-button"
+            style={buttonStyle}
+            onClick={link(close, links.setups)}
+          >
+            {webText('setupsTitle')}
+          </button>
+          <button type="button" class="library-button" style={buttonStyle} onClick={link(close, links.log)}>
+            {webText('logTitle')}
+          </button>
+        </div>
         <PracticeForm store={store} onChange={onChange} />
         <div class="metronome-sheet-gap" />
       </div>
     ),
     title,
   );
+  (next as (() => void) | null)?.();
 }
