@@ -34,6 +34,16 @@ async function settings(page: Page, ...rows: number[]): Promise<void> {
   for (const id of rows) await row(page, id);
 }
 
+/** The tuning list with a tuning of the player's own, so that its row has its menu. */
+async function listWithOwnTuning(page: Page): Promise<void> {
+  await settings(page, ROW.tuner, ROW.tuning);
+  await topRoute(page).locator('.tuning-add').tap();
+  await settled(page);
+  await topRoute(page).locator('.add-tuning-name').fill('Mine');
+  await topRoute(page).locator('.add-tuning-save').tap();
+  await settled(page);
+}
+
 export interface Screen {
   readonly name: string;
   /** The stored tuner type the screen needs, when not the default. */
@@ -80,7 +90,31 @@ export const SCREENS: readonly Screen[] = [
       await settled(page);
     },
   },
+  {
+    name: 'tuning_row_menu',
+    open: async (page) => {
+      await listWithOwnTuning(page);
+      await topRoute(page).locator('.tuning-menu-button').tap();
+      await settled(page);
+    },
+  },
+  {
+    name: 'tuning_list_sorting',
+    open: async (page) => {
+      await listWithOwnTuning(page);
+      await topRoute(page).locator('.tuning-sort-button').tap();
+      await settled(page);
+    },
+  },
   { name: 'tuner_type', open: (page) => settings(page, ROW.tuner, ROW.tunerType) },
+  {
+    name: 'restart_offer',
+    open: async (page) => {
+      await settings(page, ROW.tuner, ROW.tunerType);
+      await topRoute(page).locator('[data-tuner-type="1"]').tap();
+      await page.locator('.update-notice').waitFor();
+    },
+  },
   { name: 'tutorial', open: (page) => settings(page, ROW.tuner, ROW.tutorial) },
   { name: 'settings_metronome', open: (page) => settings(page, ROW.metronome) },
   { name: 'sound', open: (page) => settings(page, ROW.metronome, ROW.sound) },
