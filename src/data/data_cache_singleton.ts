@@ -40,6 +40,7 @@ const KEY = {
   metronomePractice: 'kmpr',
   metronomeSetups: 'kmsu',
   practiceLog: 'kmlg',
+  beatOffsets: 'kmlt',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   strobe: 'kstb',
@@ -151,6 +152,7 @@ export class DataCacheSingleton {
   metronomePractice = '';
   metronomeSetups = '';
   practiceLog = '';
+  beatOffsets = '';
   /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
@@ -237,6 +239,7 @@ export class DataCacheSingleton {
     this.metronomePractice = this._readValue(KEY.metronomePractice);
     this.metronomeSetups = this._readValue(KEY.metronomeSetups);
     this.practiceLog = this._readValue(KEY.practiceLog);
+    this.beatOffsets = this._readValue(KEY.beatOffsets);
   }
 
   /** The metronome's practice parts as stored (JSON), or "" when none are. */
@@ -267,6 +270,16 @@ export class DataCacheSingleton {
   setPracticeLog(text: string): void {
     this.practiceLog = text;
     this._writeValue(KEY.practiceLog, text);
+  }
+
+  /** The measured latency of each audio output (JSON of name to ms), or "" when none is. */
+  getBeatOffsets(): string {
+    return this.beatOffsets;
+  }
+
+  setBeatOffsets(text: string): void {
+    this.beatOffsets = text;
+    this._writeValue(KEY.beatOffsets, text);
   }
 
   setTuningMode(id: string): void {

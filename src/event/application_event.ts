@@ -38,6 +38,8 @@ export interface BeatInfo {
   readonly bpm: number;
   /** The trainer's step, from 1; 0 without a trainer. */
   readonly step: number;
+  /** When the click left the speakers, on the page's clock (ms), before the latency offset. */
+  readonly heardAt?: number;
 }
 
 export class MetronomeBeatEvent {

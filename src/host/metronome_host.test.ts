@@ -75,6 +75,7 @@ describe('the metronome through its commands', () => {
         kind: 'play',
         bpm: 120,
         step: 0,
+        heardAt: expect.closeTo(started + 500 * i + 50, 0),
       })),
     );
     // The fake speakers play 50 ms behind the clock: each beat arrives then, never before.
@@ -102,6 +103,20 @@ describe('the metronome through its commands', () => {
     expect(starts.at(-1)).toBe(4 * 24000);
     const messages = beatMessages(browser) as { biz: number; kind?: string }[];
     expect(messages.map((m) => m.kind ?? m.biz)).toEqual(['count-in', 'count-in', 'play', 'play', 1]);
+  });
+
+  it('holds each beat back by the latency offset it is given, telling still when the click was heard', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), beatOffsetMs: 120 });
+    await browser.command('startMetronome');
+    const started = Date.now();
+    await browser.play(1.2);
+    const heard = (beatMessages(browser) as { heardAt: number }[]).map((m) => m.heardAt - started);
+    const delivered = browser.beats.map((b) => b.at - started);
+    expect(heard.map(Math.round)).toEqual([50, 550, 1050]);
+    // The fake timers fire on whole milliseconds, as in the test above.
+    expect(delivered.map((at, i) => at - heard[i]).every((ms) => ms >= 120 && ms <= 122)).toBe(true);
+    expect(delivered).toHaveLength(3);
   });
 
   it('keeps the practice it has when a new one is unusable', async () => {

@@ -173,6 +173,7 @@ describe('TonvexaMetronome.setMetronomeTempoBPMAndBeat', () => {
           v,
           f,
           practice: hostPracticeText(DEFAULT_PRACTICE),
+          beatOffsetMs: 0,
         },
       },
     ]);
@@ -185,7 +186,14 @@ describe('TonvexaMetronome.setMetronomeTempoBPMAndBeat', () => {
     expect(calls).toEqual([
       {
         method: 'setMetronomeTempoBPM',
-        args: { tempoBPM: 96, mbp: 'null', v: 0, f: 0, practice: hostPracticeText(DEFAULT_PRACTICE) },
+        args: {
+          tempoBPM: 96,
+          mbp: 'null',
+          v: 0,
+          f: 0,
+          practice: hostPracticeText(DEFAULT_PRACTICE),
+          beatOffsetMs: 0,
+        },
       },
     ]);
   });

@@ -3,6 +3,7 @@ import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
 import { MbpModelBl, MbpModelEntity } from '../model/mbp_model_entity';
 import { NativeUtils } from '../utils/native_utils';
+import { parseOffsets } from './latency_calibration';
 import { hostPracticeText, parsePracticeSetup } from './practice_setup';
 
 function required<T>(value: T | null | undefined, what: string): T {
@@ -18,6 +19,8 @@ export class TonvexaMetronome {
   static isPlaying = false;
   /** The tempo sounded, in beats per minute; always a whole number. */
   static realBpm = 0;
+  /** The audio output the host plays to, whose measured latency shifts the beats. */
+  static audioOutput = 'default';
 
   /**
    * One bar for the stored settings, or null when they don't make one. A beat of level 0 is
@@ -78,6 +81,7 @@ export class TonvexaMetronome {
       store.shouldDisplayBeatVibrate() ? 1 : 0,
       store.shouldDisplayBeatLedFlash() ? 1 : 0,
       hostPracticeText(parsePracticeSetup(store.getMetronomePractice())),
+      parseOffsets(store.getBeatOffsets())[TonvexaMetronome.audioOutput] ?? 0,
     ).catch((error: unknown) => Application.logger.e('cannot send the beat pattern:', error));
   }
 }

@@ -9,6 +9,7 @@ import {
   MetronomeStopEvent,
 } from '../event/application_event';
 import { EventBus } from '../event/event_bus';
+import { parseOffsets } from '../metronome/latency_calibration';
 import { MetronomeViewConstants } from '../metronome/metronome_view_constants';
 import { parseLog } from '../metronome/practice_log';
 import { parseSetups } from '../metronome/saved_setups';
@@ -417,6 +418,42 @@ describe('MetronomePage', () => {
     });
     expect(within(sheet).queryByRole('listitem')).toBeNull();
     expect(store.getPracticeLog()).toBe('');
+  });
+
+  it('measures the latency from taps along the clicks, stores it for the output and sends it with the pattern', async () => {
+    await openPage();
+    const sheet = await openFromPractice('Latency');
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Start' }));
+    });
+    expect(host.calls.at(-1)?.method).toBe('startMetronome');
+    const tapButton = within(sheet).getByRole('button', { name: /^Tap with the click/ });
+    for (let i = 0; i < 12; i++) {
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(
+          new MetronomeBeatEvent(1, { kind: 'play', bpm: 90, step: 0, heardAt: performance.now() }),
+        );
+        await vi.advanceTimersByTimeAsync(120);
+        fireEvent.pointerDown(tapButton, { button: 0 });
+        await vi.advanceTimersByTimeAsync(547);
+      });
+    }
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(
+          new MetronomeBeatEvent(1, { kind: 'play', bpm: 90, step: 0, heardAt: performance.now() }),
+        );
+        await vi.advanceTimersByTimeAsync(667);
+      });
+    }
+    expect(within(sheet).getByRole('status').textContent).toBe('Offset for this output: 120 ms');
+    expect(parseOffsets(store.getBeatOffsets())).toEqual({ default: 120 });
+    expect(host.calls.some((c) => c.method === 'stopMetronome')).toBe(true);
+    expect(tempoSends().at(-1)?.args).toMatchObject({ tempoBPM: 120, beatOffsetMs: 120 });
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Reset' }));
+    });
+    expect(tempoSends().at(-1)?.args).toMatchObject({ beatOffsetMs: 0 });
   });
 
   it('stores and sends a subdivision picked from its grid, closing it', async () => {

@@ -27,6 +27,7 @@ import { BeatView } from '../view/beat_view';
 import { BpmTextView } from '../view/bpm_text_view';
 import { Knob } from '../widget/knob';
 import { TintedIcon } from '../widget/tinted_icon';
+import { showLatencySheet } from './metronome_latency_sheet';
 import { showLogSheet, showSetupsSheet } from './metronome_library_sheets';
 import { MetronomePickers } from './metronome_pickers';
 import { showPracticeSheet } from './metronome_practice_sheet';
@@ -105,6 +106,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
 
   override componentDidMount(): void {
     TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    this.followAudioOutput();
     const bus = ApplicationEvent.eventBus;
     this.subscriptions.push(
       bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat, event.info)),
@@ -231,6 +233,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
       this.displayTempoMarking(TonvexaMetronome.realBpm);
       this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
       void NativeUtils.startMetronome();
+      this.followAudioOutput();
       const setup = parsePracticeSetup(this.store.getMetronomePractice());
       const ts = MetronomeUtils.formatTs(this.store.getTsBeat(), this.store.getTsNote());
       this.recorder = new PracticeRecorder(
@@ -249,6 +252,18 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     this.knob.current?.setBpm(bpm);
     this.onKnobChange(bpm);
   };
+
+  /** Earphones come and go: the latency measured for the output in use shifts the beats. */
+  private followAudioOutput(): void {
+    NativeUtils.getAudioOutput().then(
+      (output) => {
+        if (output === TonvexaMetronome.audioOutput) return;
+        TonvexaMetronome.audioOutput = output;
+        TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+      },
+      (error: unknown) => Application.logger.e('the audio output could not be told:', error),
+    );
+  }
 
   /** A saved set-up becomes the metronome's: stored, sent, and shown. */
   private readonly recallSetup = (setup: SavedSetup): void => {
@@ -422,6 +437,7 @@ export class MetronomePage extends Component<object, MetronomePageState> {
               void showPracticeSheet(this.store, () => this.forceUpdate(), {
                 setups: () => void showSetupsSheet(this.store, this.recallSetup),
                 log: () => void showLogSheet(this.store),
+                latency: () => void showLatencySheet(this.store).then(() => this.forceUpdate()),
               }),
           })}
           {this.roundButton(M.smallRoundEdgeButtonWidth, s.tap, {

@@ -238,10 +238,11 @@ class PracticeForm extends Component<PracticeFormProps, { setup: PracticeSetup }
   }
 }
 
-/** Where the practice sheet leads: the saved set-ups and the practice log, each a sheet of its own. */
+/** Where the practice sheet leads: the saved set-ups, the practice log and the latency, each a sheet of its own. */
 export interface PracticeSheetLinks {
   readonly setups: () => void;
   readonly log: () => void;
+  readonly latency: () => void;
 }
 
 /**
@@ -281,6 +282,14 @@ export async function showPracticeSheet(
           </button>
           <button type="button" class="library-button" style={buttonStyle} onClick={link(close, links.log)}>
             {webText('logTitle')}
+          </button>
+          <button
+            type="button"
+            class="library-button"
+            style={buttonStyle}
+            onClick={link(close, links.latency)}
+          >
+            {webText('latencyTitle')}
           </button>
         </div>
         <PracticeForm store={store} onChange={onChange} />

@@ -63,7 +63,7 @@ const commands: [string, () => Promise<boolean>, string, unknown][] = [
     'setMetronomeTempoBPMAndBeat',
     () => NativeUtils.setMetronomeTempoBPMAndBeat(120, '{"bn":4}', 1, 0, '{"countIn":1}'),
     'setMetronomeTempoBPM',
-    { tempoBPM: 120, mbp: '{"bn":4}', v: 1, f: 0, practice: '{"countIn":1}' },
+    { tempoBPM: 120, mbp: '{"bn":4}', v: 1, f: 0, practice: '{"countIn":1}', beatOffsetMs: 0 },
   ],
   [
     'adClickEvent',

@@ -108,8 +108,22 @@ export class NativeUtils {
     v: number,
     f: number,
     practice: string,
+    beatOffsetMs = 0,
   ): Promise<boolean> {
-    return NativeUtils._invokeBool('setMetronomeTempoBPM', { tempoBPM: tempo, mbp, v, f, practice });
+    return NativeUtils._invokeBool('setMetronomeTempoBPM', {
+      tempoBPM: tempo,
+      mbp,
+      v,
+      f,
+      practice,
+      beatOffsetMs,
+    });
+  }
+
+  /** The name of the audio output the sound goes to, or "default" where the browser tells none. */
+  static async getAudioOutput(): Promise<string> {
+    const name = await NativeUtils._invoke('getAudioOutput', undefined, 'default');
+    return typeof name === 'string' && name ? name : 'default';
   }
 
   /** Plays one click of a metronome sound, the metronome running or not. */

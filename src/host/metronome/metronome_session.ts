@@ -34,6 +34,8 @@ interface BeatMessage {
   readonly kind: string;
   readonly bpm: number;
   readonly step: number;
+  /** When the click left the speakers, on the page's clock (ms), before any latency offset. */
+  readonly heardAt: number;
 }
 
 export interface MetronomeSessionDeps<C extends KeptContext & OutputClock> {
@@ -54,6 +56,8 @@ export interface MetronomeSessionDeps<C extends KeptContext & OutputClock> {
 /** Tempi outside this are not a metronome's. */
 const SLOWEST = 1;
 const FASTEST = 1000;
+/** A latency offset beyond this is a mistaken measurement. */
+const MAX_OFFSET = 1000;
 const VIBRATE_BEAT = 30;
 const VIBRATE_ACCENT = 60;
 
@@ -120,6 +124,16 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
     } else {
       this.deps.logger.w(`metronome tempo ${String(tempoBPM)} ignored, ${this.tempo} kept`);
       accepted = false;
+    }
+    const { beatOffsetMs } = args;
+    if (
+      typeof beatOffsetMs === 'number' &&
+      Number.isFinite(beatOffsetMs) &&
+      Math.abs(beatOffsetMs) <= MAX_OFFSET
+    ) {
+      this.deps.delivery.offset = beatOffsetMs;
+    } else if (beatOffsetMs !== undefined) {
+      this.deps.logger.w(`metronome beat offset ${String(beatOffsetMs)} ignored`);
     }
     if ('practice' in args) {
       const practice = parsePractice(args.practice);
@@ -302,9 +316,9 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
       });
       return;
     }
-    this.deps.delivery.at(graph.context, beat.time, () => {
+    this.deps.delivery.at(graph.context, beat.time, (heardAt) => {
       const { bar, kind, bpm, step } = beat;
-      this.deps.onBeat({ biz: 0, bar, beat: beat.beat, kind, bpm, step });
+      this.deps.onBeat({ biz: 0, bar, beat: beat.beat, kind, bpm, step, heardAt });
       if (beat.level === 0) return;
       if (this.vibrateOn) this.deps.vibrate?.(beat.level === LOUDEST ? VIBRATE_ACCENT : VIBRATE_BEAT);
       if (this.flashOn) this.deps.torch.flash();
