@@ -1,6 +1,8 @@
 // Faults: 20 cycles of SIGKILL in the middle of a burst of feedback submits, each followed by a
-// restart on the same data folder; then a PostgreSQL that stops and comes back under a running server.
+// restart on the same data folder; then a PostgreSQL that stops and comes back under a running server,
+// and one that freezes (SIGSTOP) while a player's app sends one submit and retries it.
 //   node --import tsx scripts/server/faults.ts [--cycles 20]
+import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -134,6 +136,40 @@ try {
   );
   console.log(`  back:    ${after.join(' ')}`);
   console.log(`  server still running throughout: ${alive}`);
+
+  const frozen = await startServerProcess({
+    APP_DIR: pgScratch.appDir,
+    DATA_DIR: join(pgScratch.root, 'data-frozen'),
+    DATABASE_URL: postgres.url,
+    RATE_LIMIT: 'off',
+  });
+  const text = `sent while the database is frozen ${Date.now()}`;
+  const submit = async (sent = text) => {
+    const began = performance.now();
+    const { answer } = await post(frozen.url, '/fb/submit', sealRequest(submitRecord(device, sent)));
+    return `${answer?.cd} in ${Math.round(performance.now() - began)} ms`;
+  };
+  await submit('before the freeze');
+  const port = new URL(postgres.url).port;
+  const postmaster = spawnSync('pgrep', ['-f', `postgres -D .* -p ${port}`], {
+    encoding: 'utf8',
+  }).stdout.trim();
+  const children = spawnSync('pgrep', ['-P', postmaster], { encoding: 'utf8' }).stdout.trim().split('\n');
+  const signal = (name: NodeJS.Signals) => {
+    for (const pid of [postmaster, ...children].filter(Boolean)) process.kill(Number(pid), name);
+  };
+  signal('SIGSTOP');
+  // The app gives up after 10 s and the player sends again: three tries while it is frozen.
+  const whileFrozen = [await submit(), await submit(), await submit()];
+  signal('SIGCONT');
+  const afterThaw = await submit();
+  const stored = (
+    admin({ DATABASE_URL: postgres.url }, 'show', device) as { messages: { text: string }[] }
+  ).messages.filter((m) => m.text === text).length;
+  await frozen.stop();
+  console.log('\nPostgreSQL frozen (SIGSTOP) under a running server, one text sent and retried:');
+  console.log(`  while frozen, the send and two retries: ${whileFrozen.join(', ')}`);
+  console.log(`  after it thaws: ${afterThaw}; copies of the text stored: ${stored}`);
 } finally {
   postgres.stop();
   rmSync(pgScratch.root, { recursive: true, force: true });
