@@ -143,7 +143,10 @@ class PracticeForm extends Component<PracticeFormProps, { setup: PracticeSetup }
     const off = !setup.trainerOn;
     const every = trainer.unit === 'bars' ? PRACTICE_LIMITS.everyBars : PRACTICE_LIMITS.everySeconds;
     return (
-      <div class="practice-form" style={{ ...cssTextStyle(TextViewStyle.metronomePickerText) }}>
+      <div
+        class="practice-form"
+        style={{ ...cssTextStyle(TextViewStyle.metronomePickerText), color: cssColor(AppColor.mainText) }}
+      >
         {this.row('practiceCountIn', (id) =>
           this.choice(
             id,
