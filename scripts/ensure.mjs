@@ -1,4 +1,4 @@
-// Makes a fresh clone ready: npm packages, and Debian's chromium and fonts for the browser tests.
+// Makes a fresh clone ready: npm packages, and Debian's browsers and fonts for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -52,4 +52,21 @@ export function ensureChromium() {
   if (missing.length === 0) return findChromium();
   aptInstall(missing, 'the browser tests');
   return findChromium();
+}
+
+/** What the WebKit and Gecko browser tests drive and run on, each with a file that shows it installed. */
+const ENGINE_PACKAGES = [
+  ['webkit2gtk-driver', '/usr/bin/WebKitWebDriver'],
+  ['firefox-esr', '/usr/bin/firefox-esr'],
+  // MiniBrowser has no headless mode: an X server of the tests' own.
+  ['xvfb', '/usr/bin/Xvfb'],
+  // Without an audio output Firefox's audio never runs; the null sink's monitor is what the tests hear.
+  ['pulseaudio', '/usr/bin/pulseaudio'],
+  ['pulseaudio-utils', '/usr/bin/parec'],
+];
+
+/** Installs whatever the WebKit and Gecko browser tests lack, when apt-get is there and we may use it. */
+export function ensureEngines() {
+  const missing = ENGINE_PACKAGES.filter(([, file]) => !existsSync(file)).map(([name]) => name);
+  if (missing.length > 0) aptInstall(missing, 'the WebKit and Gecko browser tests');
 }

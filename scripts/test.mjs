@@ -1,11 +1,12 @@
 // The whole test suite: typecheck, lint, unit and component tests (the service also on a throwaway
 // PostgreSQL), then browser tests.
 import { spawnSync } from 'node:child_process';
-import { ensureChromium, ensurePackages } from './ensure.mjs';
+import { ensureChromium, ensureEngines, ensurePackages } from './ensure.mjs';
 import { startThrowawayPostgres } from './postgres.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
+ensureEngines();
 
 let failed = false;
 let postgres = null;

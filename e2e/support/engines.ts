@@ -3,11 +3,23 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
-/** WebKitGTK's browser that its WebDriver drives. */
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
 export const FIREFOX = '/usr/bin/firefox-esr';
+
+/** WebKitGTK's browser that its WebDriver drives, from Debian's package (its folder names the machine). */
+export function miniBrowser(): string {
+  const listed = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
+  const found = listed.split('\n').find((line) => line.endsWith('/MiniBrowser'));
+  if (!found) throw new Error('No MiniBrowser: install Debian webkit2gtk-driver.');
+  return found;
+}
+
+/** Fails with what to install when an engine the tests drive is missing. */
+export function requireEngine(path: string, debianPackage: string): void {
+  if (!existsSync(path)) throw new Error(`${path} is missing: install Debian ${debianPackage}.`);
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -110,21 +122,28 @@ export async function startSound(): Promise<Sound> {
   };
 }
 
-/** The environment a browser runs in: our X server and our sound daemon. */
-export function browserEnv(display: Display, sound: Sound): NodeJS.ProcessEnv {
-  return { ...process.env, DISPLAY: display.name, PULSE_SERVER: sound.server };
+/** The environment a browser runs in: our X server (`DISPLAY`) and our sound daemon (`PULSE_SERVER`). */
+export function browserEnv(display: string, pulseServer: string): NodeJS.ProcessEnv {
+  if (!display) throw new Error('No X server for the browser: install Debian xvfb.');
+  if (!pulseServer) throw new Error('No sound server for the browser: install Debian pulseaudio.');
+  return { ...process.env, DISPLAY: display, PULSE_SERVER: pulseServer };
 }
 
-/** Records the sink's monitor as 16-bit mono at `rate`; `stop()` answers the samples. */
-export function recordOutput(sound: Sound, rate = 8000): { stop(): Promise<Int16Array> } {
+/** Records the sink's monitor as 16-bit mono at `rate`: `started()` once sound comes, `stop()` answers the samples. */
+export function recordOutput(
+  sound: Pick<Sound, 'server' | 'sink'>,
+  rate = 8000,
+): { started(): Promise<void>; stop(): Promise<Int16Array> } {
   const child = spawn(
     'parec',
     ['-d', `${sound.sink}.monitor`, '--format=s16le', `--rate=${rate}`, '--channels=1', '--latency-msec=20'],
     { env: { ...process.env, PULSE_SERVER: sound.server }, stdio: ['ignore', 'pipe', 'ignore'] },
   );
   const chunks: Buffer[] = [];
+  const started = new Promise<void>((resolve) => child.stdout?.once('data', () => resolve()));
   child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
   return {
+    started: () => started,
     async stop() {
       await stopChild(child);
       const bytes = Buffer.concat(chunks);
@@ -149,15 +168,108 @@ export class WebDriverError extends Error {
   }
 }
 
-/** One WebKit page driven through W3C WebDriver over HTTP: the few commands the tests need. */
-export class WebKitPage {
+/**
+ * Marks the first element matching `css` that is on screen, outside hidden screens, and whose
+ * text or label holds `text`; answers whether there was one.
+ */
+const MARK = `const [css, text] = arguments;
+for (const old of document.querySelectorAll('[data-pipa-target]')) old.removeAttribute('data-pipa-target');
+const found = [...document.querySelectorAll(css)].find((e) =>
+  e.getClientRects().length > 0 && !e.closest('[hidden], [aria-hidden="true"]') &&
+  (text === null || (e.textContent || '').includes(text) || (e.getAttribute('aria-label') || '').includes(text)));
+if (found) {
+  found.setAttribute('data-pipa-target', '');
+  const box = found.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (!hit || !found.contains(hit)) found.scrollIntoView({ block: 'center', behavior: 'instant' });
+}
+return Boolean(found);`;
+const MARKED = '[data-pipa-target]';
+
+/** A page in WebKit or Gecko, driven the way a player uses it: taps, typing, a finger's drag. */
+export abstract class EnginePage {
+  /** Runs `body` (a function's body) in the page; `arguments` are `args`. */
+  abstract evaluate<T>(body: string, ...args: unknown[]): Promise<T>;
+  abstract goto(url: string): Promise<void>;
+  abstract close(): Promise<void>;
+  protected abstract clickMarked(): Promise<void>;
+  protected abstract typeMarked(text: string): Promise<void>;
+  protected abstract enterMarked(): Promise<void>;
+  protected abstract dragMarked(dx: number): Promise<void>;
+
+  /** Waits for an element matching `css` (with `text` in it) on screen. */
+  async find(css: string, text: string | null = null, ms = 20_000): Promise<void> {
+    try {
+      await until(
+        `${css} ${text ?? ''}`,
+        async () => (await this.evaluate<boolean>(MARK, css, text)) || undefined,
+        ms,
+      );
+    } catch (error) {
+      const shown = await this.evaluate<string>('return document.body.innerText').catch(() => '(no page)');
+      throw new Error(`${(error as Error).message}; the page shows: ${shown.slice(0, 400)}`);
+    }
+  }
+
+  /** Clicks it as a player would; found again when the page replaced it before the click. */
+  async click(css: string, text: string | null = null): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      await this.find(css, text);
+      try {
+        await this.clickMarked();
+        return;
+      } catch (error) {
+        // The page may replace or move it between the finding and the click.
+        const moved =
+          error instanceof Error && /gone|stale|no such element|not interactable/.test(error.message);
+        if (!moved || attempt === 3) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+  }
+
+  /** Replaces the text of the field matching `css`. */
+  async type(css: string, text: string): Promise<void> {
+    await this.find(css);
+    await this.evaluate(`const field = document.querySelector('${MARKED}'); field.focus(); field.select();`);
+    await this.typeMarked(text);
+  }
+
+  /** Presses the keyboard's Enter (or Send) key in the field matching `css`. */
+  async enter(css: string): Promise<void> {
+    await this.find(css);
+    await this.enterMarked();
+  }
+
+  /** A finger (the mouse) pressed on the element, moved `dx` across and lifted. */
+  async drag(css: string, text: string | null, dx: number): Promise<void> {
+    await this.find(css, text);
+    await this.dragMarked(dx);
+  }
+
+  /** Polls `body` in the page until it answers something truthy, and answers that. */
+  async waitFor<T>(body: string, ms = 20_000, ...args: unknown[]): Promise<T> {
+    return until(body.slice(0, 80), async () => (await this.evaluate<T>(body, ...args)) || undefined, ms);
+  }
+
+  /** The text of the first element matching `css`, or null. */
+  textOf(css: string): Promise<string | null> {
+    return this.evaluate(`return document.querySelector(arguments[0])?.textContent ?? null`, css);
+  }
+}
+
+/** One WebKit page driven through W3C WebDriver over HTTP. */
+export class WebKitPage extends EnginePage {
   private constructor(
     private readonly base: string,
     private readonly driver: ChildProcess,
-  ) {}
+  ) {
+    super();
+  }
 
-  /** Starts a WebKitWebDriver and opens MiniBrowser with a mock microphone in it. */
+  /** Starts a WebKitWebDriver and opens MiniBrowser, phone-sized, with its mock microphone. */
   static async open(env: NodeJS.ProcessEnv, extraArgs: string[] = []): Promise<WebKitPage> {
+    requireEngine(WEBKIT_DRIVER, 'webkit2gtk-driver');
     const port = await freePort();
     const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: 'ignore' });
     const root = `http://127.0.0.1:${port}`;
@@ -172,11 +284,22 @@ export class WebKitPage {
     const created = (await WebKitPage.request(root, 'POST', '/session', {
       capabilities: {
         alwaysMatch: {
-          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: [...args, ...extraArgs] },
+          'webkitgtk:browserOptions': { binary: miniBrowser(), args: [...args, ...extraArgs] },
         },
       },
     })) as { sessionId: string };
-    return new WebKitPage(`${root}/session/${created.sessionId}`, driver);
+    const page = new WebKitPage(`${root}/session/${created.sessionId}`, driver);
+    await page.command('POST', '/window/rect', { width: 390, height: 844 });
+    // The window takes its size a little later: a page laid out before would be laid out again.
+    let size = '';
+    await until('the window size', async () => {
+      const now = await page.evaluate<string>("return innerWidth + 'x' + innerHeight");
+      const steady = now === size;
+      size = now;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return steady || undefined;
+    });
+    return page;
   }
 
   private static async request(root: string, method: string, path: string, body?: unknown) {
@@ -201,46 +324,51 @@ export class WebKitPage {
     await this.command('POST', '/url', { url });
   }
 
-  /** Runs `body` (a function's body) in the page; `arguments` are `args`. */
   evaluate<T>(body: string, ...args: unknown[]): Promise<T> {
     return this.command('POST', '/execute/sync', { script: body, args }) as Promise<T>;
   }
 
-  /** The first element matching `css` whose text contains `text`, as WebDriver's reference. */
-  private async find(css: string, text?: string): Promise<string | null> {
-    const found = (await this.command('POST', '/elements', { using: 'css selector', value: css })) as Record<
-      string,
-      string
-    >[];
-    for (const element of found) {
-      const id = element[ELEMENT];
-      if (text === undefined) return id;
-      const shown = (await this.command('GET', `/element/${id}/text`)) as string;
-      if (shown.includes(text)) return id;
-    }
-    return null;
+  private async marked(): Promise<string> {
+    const found = (await this.command('POST', '/element', {
+      using: 'css selector',
+      value: MARKED,
+    })) as Record<string, string>;
+    return found[ELEMENT];
   }
 
-  /** Waits for an element matching `css` (with `text` in it) and clicks it as a player would. */
-  async click(css: string, text?: string): Promise<void> {
-    const id = await until(`${css} ${text ?? ''}`, async () => (await this.find(css, text)) ?? undefined);
-    await this.command('POST', `/element/${id}/click`, {});
+  protected async clickMarked(): Promise<void> {
+    await this.command('POST', `/element/${await this.marked()}/click`, {});
   }
 
-  /** Types `text` into the element matching `css`. */
-  async type(css: string, text: string): Promise<void> {
-    const id = await until(css, async () => (await this.find(css)) ?? undefined);
-    await this.command('POST', `/element/${id}/value`, { text });
+  protected async typeMarked(text: string): Promise<void> {
+    // Typed over the selection: WebDriver's clear also takes the focus away, and with it the page's input events.
+    await this.command('POST', `/element/${await this.marked()}/value`, { text });
   }
 
-  /** The page's visible text. */
-  text(): Promise<string> {
-    return this.evaluate<string>('return document.body.innerText');
+  protected async enterMarked(): Promise<void> {
+    await this.command('POST', `/element/${await this.marked()}/value`, { text: '\uE007' });
   }
 
-  /** Polls `body` in the page until it answers something truthy. */
-  async waitFor<T>(body: string, ms = 20_000): Promise<T> {
-    return until(body, async () => (await this.evaluate<T>(body)) || undefined, ms);
+  protected async dragMarked(dx: number): Promise<void> {
+    const origin = { [ELEMENT]: await this.marked() };
+    await this.command('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', duration: 0, origin, x: Math.round(-dx / 2), y: 0 },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerMove', duration: 300, origin: 'pointer', x: dx, y: 0 },
+            // The finger rests before it lifts, or the lift starts a fling.
+            { type: 'pause', duration: 150 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    });
+    await this.command('DELETE', '/actions');
   }
 
   async close(): Promise<void> {
@@ -250,5 +378,109 @@ export class WebKitPage {
       // a crashed session is already gone
     }
     await stopChild(this.driver);
+  }
+}
+
+/** Firefox's settings: a fake microphone granted without asking; audio waits for a gesture, as on a phone. */
+const FIREFOX_PREFS = {
+  'media.navigator.streams.fake': true,
+  'media.navigator.permission.disabled': true,
+  'media.autoplay.default': 1,
+  'media.autoplay.block-webaudio': true,
+};
+
+interface BidiConnection {
+  send(
+    method: 'script.evaluate',
+    params: Record<string, unknown>,
+  ): Promise<{
+    result: { type: string; result?: { value?: string }; exceptionDetails?: { text: string } };
+  }>;
+}
+
+/** One Firefox page driven through puppeteer-core over WebDriver BiDi, in a browser of its own. */
+export class GeckoPage extends EnginePage {
+  private constructor(
+    private readonly browser: Browser,
+    readonly page: Page,
+  ) {
+    super();
+  }
+
+  static async open(env: NodeJS.ProcessEnv): Promise<GeckoPage> {
+    requireEngine(FIREFOX, 'firefox-esr');
+    const browser = await puppeteer.launch({
+      browser: 'firefox',
+      executablePath: FIREFOX,
+      headless: true,
+      env,
+      extraPrefsFirefox: FIREFOX_PREFS,
+    });
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    await page.setViewport({ width: 390, height: 844 });
+    page.on('pageerror', (error) => console.log('GECKO pageerror', error));
+    page.on('console', (message) => console.log('GECKO console', message.type(), message.text()));
+    return new GeckoPage(browser, page);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  /**
+   * Through BiDi itself: puppeteer's own evaluation hands the page a user activation, with which
+   * the page may start audio without a tap. The browser's evaluation is not held to the page's
+   * content security policy.
+   */
+  async evaluate<T>(body: string, ...args: unknown[]): Promise<T> {
+    const connection = (this.browser as unknown as { connection: BidiConnection }).connection;
+    const frame = this.page.mainFrame() as unknown as { browsingContext: { id: string } };
+    const answer = await connection.send('script.evaluate', {
+      expression: `(async function () { ${body} }).apply(null, ${JSON.stringify(args)}).then((v) => JSON.stringify(v ?? null))`,
+      target: { context: frame.browsingContext.id },
+      awaitPromise: true,
+      userActivation: false,
+    });
+    if (answer.result.type === 'exception')
+      throw new Error(`in the page: ${answer.result.exceptionDetails?.text}`);
+    return JSON.parse(answer.result.result?.value ?? 'null') as T;
+  }
+
+  private async marked() {
+    const handle = await this.page.$(MARKED);
+    if (!handle) throw new Error('the marked element is gone');
+    return handle;
+  }
+
+  protected async clickMarked(): Promise<void> {
+    await (await this.marked()).click();
+  }
+
+  protected async typeMarked(text: string): Promise<void> {
+    await (await this.marked()).type(text);
+  }
+
+  protected async enterMarked(): Promise<void> {
+    await (await this.marked()).press('Enter');
+  }
+
+  protected async dragMarked(dx: number): Promise<void> {
+    const box = await (await this.marked()).boundingBox();
+    if (!box) throw new Error('not on screen');
+    const x = box.x + box.width / 2 - dx / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y, { steps: 12 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await this.page.mouse.up();
+  }
+
+  async close(): Promise<void> {
+    const closed = await Promise.race([
+      this.browser.close().then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
+    ]);
+    if (!closed) this.browser.process()?.kill('SIGKILL');
   }
 }

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { startDisplay, startSound } from './engines';
+import { addMicrophoneEntry } from './microphone_entry';
 import { addOutputTap } from './output_tap';
 import { buildApp, startServer } from './server';
 
@@ -15,6 +17,11 @@ declare module 'vitest' {
     serviceUrl: string;
     /** That server's data folder, for the operators' tool (`DATA_DIR`). */
     serviceDataDir: string;
+    /** The X server of the run (`DISPLAY`), for engines without a headless mode; empty without Xvfb. */
+    display: string;
+    /** The run's PulseAudio (`PULSE_SERVER`) and its null sink; empty without PulseAudio. */
+    pulseServer: string;
+    pulseSink: string;
   }
 }
 
@@ -28,6 +35,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const root = mkdtempSync(join(tmpdir(), 'pipa-e2e-'));
   await buildApp(join(root, 'plain'));
   addOutputTap(join(root, 'plain'));
+  addMicrophoneEntry(join(root, 'plain'));
   await buildApp(join(root, 'service'), '/api');
   const plain = await startServer(
     join(root, 'plain'),
@@ -39,8 +47,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appDir', join(root, 'plain'));
   project.provide('serviceUrl', service.url);
   project.provide('serviceDataDir', service.dataDir);
+  // The engines' own tests fail with the reason when these could not start; the others need neither.
+  const display = await startDisplay().catch(() => null);
+  const sound = await startSound().catch(() => null);
+  project.provide('display', display?.name ?? '');
+  project.provide('pulseServer', sound?.server ?? '');
+  project.provide('pulseSink', sound?.sink ?? '');
   return async () => {
-    await Promise.all([plain.stop(), service.stop()]);
+    await Promise.all([plain.stop(), service.stop(), display?.stop(), sound?.stop()]);
     rmSync(root, { recursive: true, force: true });
   };
 }

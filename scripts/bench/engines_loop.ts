@@ -13,16 +13,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer from 'puppeteer-core';
 import {
   browserEnv,
-  FIREFOX,
+  GeckoPage,
   startDisplay,
   startSound,
   WebDriverError,
   WebKitPage,
 } from '../../e2e/support/engines';
-import { firefoxPrefs } from '../../e2e/support/firefox';
 import { buildApp, startServer } from '../../e2e/support/server';
 
 const argv = process.argv.slice(2);
@@ -40,8 +38,8 @@ async function webkitListening(url: string, env: NodeJS.ProcessEnv): Promise<num
       await page.goto(url);
       await page.click('[data-notice="tap-to-start"]');
       await sleep(LISTEN_MS);
-      const shown = await page.text();
-      if (!/Hz/.test(shown)) outcome = 'ok, but no reading shown';
+      const shown = await page.textOf('.instruction-view-frequency');
+      if (!/Hz/.test(shown ?? '')) outcome = 'ok, but no reading shown';
     } catch (error) {
       if (!(error instanceof WebDriverError && error.crashed)) throw error;
       crashes++;
@@ -59,21 +57,14 @@ async function firefoxMetronome(url: string, env: NodeJS.ProcessEnv): Promise<nu
   let crashes = 0;
   for (let run = 1; run <= RUNS; run++) {
     // A hung page takes its browser with it: each start gets a browser of its own.
-    const browser = await puppeteer.launch({
-      browser: 'firefox',
-      executablePath: FIREFOX,
-      headless: true,
-      env,
-      extraPrefsFirefox: firefoxPrefs(),
-    });
+    const page = await GeckoPage.open(env);
     let outcome = 'ok';
     try {
-      const page = await browser.newPage();
       await page.goto(url);
-      await page.locator('.tab-button:nth-child(2)').click();
-      await page.locator('[aria-label="Play"]').click();
+      await page.click('.tab-button', 'Metronome');
+      await page.click('[aria-label="Play"]');
       for (let waited = 0; waited < LISTEN_MS; waited += 500) {
-        const answered = await Promise.race([page.evaluate(() => 1), sleep(3000).then(() => 0)]);
+        const answered = await Promise.race([page.evaluate('return 1'), sleep(3000).then(() => 0)]);
         if (answered !== 1) throw new Error('the page stopped answering');
         await sleep(500);
       }
@@ -82,8 +73,7 @@ async function firefoxMetronome(url: string, env: NodeJS.ProcessEnv): Promise<nu
       outcome = `HUNG (${error instanceof Error ? error.message.slice(0, 80) : error})`;
     }
     console.log(`firefox metronome ${run}/${RUNS}: ${outcome}`);
-    const closed = await Promise.race([browser.close().then(() => true), sleep(5000).then(() => false)]);
-    if (!closed) browser.process()?.kill('SIGKILL');
+    await page.close();
   }
   return crashes;
 }
@@ -91,7 +81,7 @@ async function firefoxMetronome(url: string, env: NodeJS.ProcessEnv): Promise<nu
 const root = mkdtempSync(join(tmpdir(), 'pipa-engines-'));
 const display = await startDisplay();
 const sound = await startSound();
-const env = browserEnv(display, sound);
+const env = browserEnv(display.name, sound.server);
 try {
   await buildApp(join(root, 'app'));
   const server = await startServer(join(root, 'app'), join(root, 'data'));

@@ -110,4 +110,10 @@ describe('opening the embedded database of a data folder', () => {
     },
     30_000,
   );
+
+  it('lays out a new database with checksums on its pages', async () => {
+    const db = await openPgliteDatabase(join(mkdtempSync(join(root, 'sums-')), 'pglite'), true);
+    expect(await db.query('SHOW data_checksums')).toEqual([{ data_checksums: 'on' }]);
+    await db.close();
+  }, 30_000);
 });

@@ -33,6 +33,15 @@ describe('BeatDelivery', () => {
       },
       120,
     ],
+    [
+      'the latencies when the timestamp is ahead of the page’s clock',
+      {
+        currentTime: 0.9,
+        outputLatency: 0.02,
+        getOutputTimestamp: () => ({ contextTime: 0.85, performanceTime: 11_800 }),
+      },
+      120,
+    ],
   ])('holds a beat until it is heard, by %s', (_, clock, ms) => {
     expect(delayFor(clock)).toBeCloseTo(ms, 6);
   });

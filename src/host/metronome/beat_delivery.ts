@@ -8,6 +8,9 @@ export interface OutputClock {
   getOutputTimestamp?(): AudioTimestamp;
 }
 
+/** How far ahead of the page's clock an output timestamp may be and still be believed. */
+const STAMP_SLACK: Milliseconds = 20;
+
 /** Runs `action` after `ms`; the answer cancels it. */
 export type SetTimer = (ms: Milliseconds, action: () => void) => () => void;
 
@@ -24,7 +27,13 @@ function outputTimeOf(
 ): Milliseconds {
   if (!readsOutput) return now + (time - clock.currentTime + (clock.baseLatency ?? 0)) * 1000;
   const stamp = clock.getOutputTimestamp?.();
-  if (stamp?.performanceTime && stamp.contextTime !== undefined && stamp.contextTime > 0) {
+  if (
+    stamp?.performanceTime &&
+    stamp.contextTime !== undefined &&
+    stamp.contextTime > 0 &&
+    // A stamp tells when a sample already played was heard; WebKit(GTK 2.50)'s runs at twice the page's clock.
+    stamp.performanceTime <= now + STAMP_SLACK
+  ) {
     return stamp.performanceTime + (time - stamp.contextTime) * 1000;
   }
   const latency = (clock.baseLatency ?? 0) + (clock.outputLatency ?? 0);
