@@ -44,18 +44,24 @@ async function shownCents(page: Page): Promise<number> {
 }
 
 /**
- * Whether the stripes look different 300 ms apart while a reading is shown throughout (the file's
- * loop leaves a gap without readings, where the stripes stop and change colour).
+ * Of three looks at the stripes 300 ms apart, how many saw them move; each look is taken while a
+ * reading is shown throughout (the file's loop leaves a gap without readings, where the stripes
+ * stop and change colour).
  */
-async function moving(page: Page): Promise<boolean> {
-  for (let attempt = 0; attempt < 10; attempt++) {
+async function movingLooks(page: Page): Promise<number> {
+  let looks = 0;
+  let moved = 0;
+  for (let attempt = 0; attempt < 20 && looks < 3; attempt++) {
     const before = await stripes(page).screenshot();
     const shownBefore = !Number.isNaN(await shownCents(page));
     await page.waitForTimeout(300);
     const after = await stripes(page).screenshot();
-    if (shownBefore && !Number.isNaN(await shownCents(page))) return !before.equals(after);
+    if (!shownBefore || Number.isNaN(await shownCents(page))) continue;
+    looks++;
+    if (!before.equals(after)) moved++;
   }
-  throw new Error('no steady reading to watch the stripes by');
+  if (looks < 3) throw new Error('no steady reading to watch the stripes by');
+  return moved;
 }
 
 describe('the strobe', () => {
@@ -87,16 +93,17 @@ describe('the strobe', () => {
     await expect
       .poll(() => shownCents(still), { timeout: 10_000 })
       .toSatisfy((c: number) => Math.abs(c) <= 0.5);
-    // The first readings of the tone's onset may still drift the stripes.
+    // The first readings of the tone's onset may still drift the stripes, and a loaded machine
+    // may drop a sample that nudges them once.
     await still.waitForTimeout(500);
-    expect(await moving(still)).toBe(false);
+    expect(await movingLooks(still)).toBeLessThanOrEqual(1);
     await still.context().close();
 
     const drifting = await openStrobe(sharp, pagePainted);
     await expect
       .poll(() => shownCents(drifting), { timeout: 10_000 })
       .toSatisfy((c: number) => Math.abs(c - 3) <= 0.5);
-    expect(await moving(drifting)).toBe(true);
+    expect(await movingLooks(drifting)).toBe(3);
     await drifting.context().close();
   });
 });

@@ -34,6 +34,8 @@ export async function serveBuild(addToBuild?: (outDir: string) => Promise<void>)
   if (built.status !== 0) throw new Error('the build failed');
   await addToBuild?.(outDir);
   const server = await startServerProcess({ APP_DIR: outDir, DATA_DIR: dataDir, RATE_LIMIT: 'off' });
+  // A bench that dies early (its output's reader gone) takes its server with it.
+  process.once('exit', () => server.child.kill('SIGTERM'));
   return {
     url: server.url,
     outDir,

@@ -62,6 +62,7 @@ async function startMinimal(folder: string): Promise<{ url: string; child: Child
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  process.once('exit', () => child.kill('SIGTERM'));
   let printed = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     printed += chunk;

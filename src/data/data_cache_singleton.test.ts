@@ -70,6 +70,8 @@ const DEFAULTS_WRITTEN_AT_LOAD: Array<[string, string]> = [
   ['kats', '0'],
   ['klns', '1'],
   ['kstb', '1'],
+  ['knnm', '0'],
+  ['kjpk', '2'],
 ];
 
 function expectDefaults(store: DataCacheSingleton): void {
@@ -203,6 +205,7 @@ describe('DataCacheSingleton round trips', () => {
       2,
     ],
     ['strobe shown', (s) => s.setStrobe(true), 'kstb', '0', (s) => s.shouldShowStrobe(), true],
+    ['jianpu names', (s) => s.setNoteNaming(2, 7), 'knnm', '2', (s) => [s.noteNaming, s.jianpuKey], [2, 7]],
     [
       'overtightening guard off',
       (s) => s.setStringGuard(false),

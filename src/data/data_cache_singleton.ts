@@ -10,6 +10,7 @@ import type { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_res
 import { type PreferenceStore, Preferences } from '../platform/preferences';
 import { T } from '../platform/toast';
 import type { Hz } from '../platform/units';
+import { NoteNaming, setNoteSpelling } from '../tuner/string_names';
 import { TuningConfigEntity, type TuningModelEntity } from '../tuner/tuning_model_entity';
 import { AesUtils } from '../utils/aes_utils';
 import { CryptoUtils } from '../utils/crypto_utils';
@@ -37,10 +38,16 @@ const KEY = {
   theme: 'kth',
   readingUnits: 'kru',
   stringGuard: 'kosg',
+  metronomePractice: 'kmpr',
+  metronomeSetups: 'kmsu',
+  practiceLog: 'kmlg',
+  beatOffsets: 'kmlt',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   strobe: 'kstb',
   stringHistory: 'kshy',
+  noteNaming: 'knnm',
+  jianpuKey: 'kjpk',
   devId: 'XPU4W3n3VBw=',
 } as const;
 
@@ -80,6 +87,8 @@ const DOMAIN = {
   soundType: [0, 3],
   beatLevel: [0, 3],
   readingUnits: [0, 2],
+  noteNaming: [0, 2],
+  jianpuKey: [0, 11],
 } as const;
 
 function within(parse: (text: string) => number | null, [min, max]: readonly [number, number]) {
@@ -145,6 +154,10 @@ export class DataCacheSingleton {
   readingUnits: ReadingUnits = ReadingUnits.both;
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
+  metronomePractice = '';
+  metronomeSetups = '';
+  practiceLog = '';
+  beatOffsets = '';
   /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
@@ -153,6 +166,10 @@ export class DataCacheSingleton {
   strobe = OFF;
   /** Each string's drift at the first reading of its tuning sessions. */
   stringHistory: StringReading[] = [];
+  /** How notes are written: `NoteNaming`. */
+  noteNaming: NoteNaming = NoteNaming.letter;
+  /** Pitch class (0 = C) of jianpu's 1; D, the pipa's common key, unless chosen. */
+  jianpuKey = 2;
   /** Keys whose refused write the user was told of in this run. */
   private readonly unsavedKeys = new Set<string>();
   /** Defaults written back at load are no change of the user's, so a refusal then is only logged. */
@@ -228,6 +245,57 @@ export class DataCacheSingleton {
     this.lockNextString = this.readOrWriteDefault(KEY.lockNextString, jsonAsInt, OFF);
     this.strobe = this.readOrWriteDefault(KEY.strobe, jsonAsInt, OFF);
     this.stringHistory = this.readParsed(KEY.stringHistory, historyFromText) ?? [];
+    this.noteNaming = this.readOrWriteDefault(
+      KEY.noteNaming,
+      within(jsonAsInt, DOMAIN.noteNaming),
+      NoteNaming.letter,
+    ) as NoteNaming;
+    this.jianpuKey = this.readOrWriteDefault(KEY.jianpuKey, within(jsonAsInt, DOMAIN.jianpuKey), 2);
+    setNoteSpelling({ naming: this.noteNaming, jianpuKey: this.jianpuKey });
+    this.metronomePractice = this._readValue(KEY.metronomePractice);
+    this.metronomeSetups = this._readValue(KEY.metronomeSetups);
+    this.practiceLog = this._readValue(KEY.practiceLog);
+    this.beatOffsets = this._readValue(KEY.beatOffsets);
+  }
+
+  /** The metronome's practice parts as stored (JSON), or "" when none are. */
+  getMetronomePractice(): string {
+    return this.metronomePractice;
+  }
+
+  setMetronomePractice(text: string): void {
+    this.metronomePractice = text;
+    this._writeValue(KEY.metronomePractice, text);
+  }
+
+  /** The metronome's saved set-ups (JSON), or "" when none are. */
+  getMetronomeSetups(): string {
+    return this.metronomeSetups;
+  }
+
+  setMetronomeSetups(text: string): void {
+    this.metronomeSetups = text;
+    this._writeValue(KEY.metronomeSetups, text);
+  }
+
+  /** The log of practices (JSON), or "" when none are. */
+  getPracticeLog(): string {
+    return this.practiceLog;
+  }
+
+  setPracticeLog(text: string): void {
+    this.practiceLog = text;
+    this._writeValue(KEY.practiceLog, text);
+  }
+
+  /** The measured latency of each audio output (JSON of name to ms), or "" when none is. */
+  getBeatOffsets(): string {
+    return this.beatOffsets;
+  }
+
+  setBeatOffsets(text: string): void {
+    this.beatOffsets = text;
+    this._writeValue(KEY.beatOffsets, text);
   }
 
   setTuningMode(id: string): void {
@@ -326,6 +394,15 @@ export class DataCacheSingleton {
   setTheme(theme: number): void {
     this.theme = theme;
     this._writeValue(KEY.theme, String(theme));
+  }
+
+  /** How notes are written everywhere a note is named, from now on. */
+  setNoteNaming(naming: NoteNaming, jianpuKey: number = this.jianpuKey): void {
+    this.noteNaming = naming;
+    this.jianpuKey = jianpuKey;
+    this._writeValue(KEY.noteNaming, String(naming));
+    this._writeValue(KEY.jianpuKey, String(jianpuKey));
+    setNoteSpelling({ naming, jianpuKey });
   }
 
   /** Keeps the reading when it is its string's first of the session. */

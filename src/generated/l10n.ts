@@ -187,6 +187,26 @@ export class S {
     return S._text('netError');
   }
 
+  get noteNames(): string {
+    return S._text('noteNames');
+  }
+
+  get noteNamesJianpu(): string {
+    return S._text('noteNamesJianpu');
+  }
+
+  get noteNamesKey(): string {
+    return S._text('noteNamesKey');
+  }
+
+  get noteNamesLetter(): string {
+    return S._text('noteNamesLetter');
+  }
+
+  get noteNamesSolfege(): string {
+    return S._text('noteNamesSolfege');
+  }
+
   get nothingHere(): string {
     return S._text('nothingHere');
   }

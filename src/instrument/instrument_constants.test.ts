@@ -52,7 +52,7 @@ describe('InstrumentConstants.initConstants', () => {
       appType: '85',
       tabList: [1, 2, 5, 4, 6],
       settingList: [13, 12, 21, 10, 8],
-      tunerSettingList: [7, 1, 2, 20, 22, 23, 24, 40, 42, 6],
+      tunerSettingList: [7, 1, 2, 20, 22, 23, 24, 40, 41, 42, 6],
       metronomeSettingList: [14, 16, 15, 17, 18],
       defaultTuningMode: 'd-pipa',
       defaultIndex: [0],

@@ -67,7 +67,7 @@ export class InstrumentConstants {
     InstrumentConstants.appType = '85';
     InstrumentConstants.tabList = [1, 2, 5, 4, 6];
     InstrumentConstants.settingList = [13, 12, 21, 10, 8];
-    InstrumentConstants.tunerSettingList = [7, 1, 2, 20, 22, 23, 24, 40, 42, 6];
+    InstrumentConstants.tunerSettingList = [7, 1, 2, 20, 22, 23, 24, 40, 41, 42, 6];
     InstrumentConstants.metronomeSettingList = [14, 16, 15, 17, 18];
     InstrumentConstants.defaultTuningMode = 'd-pipa';
     InstrumentConstants.defaultIndex = [0];

@@ -6,8 +6,8 @@ import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
 import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
 import type { Seconds } from '../platform/units';
+import { noteName } from '../tuner/string_names';
 import { TunerAnimation } from '../tuner/tuner_animation';
-import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { NativeUtils } from '../utils/native_utils';
 import { CentsMarksView } from '../view/cents_marks_view';
@@ -220,8 +220,7 @@ export class ClassicalTunerPage extends TunerTabPage {
           style={{ height: `${barHeight}px`, background: cssColor(AppColor.mainButton) }}
         >
           {currentKnl().map((keyNumber, i) => {
-            const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
-            return this.buildBottomButton(pitch.pitchName + pitch.pitchSharp + pitch.pitchLevel, i, w);
+            return this.buildBottomButton(noteName(keyNumber), i, w);
           })}
         </div>
       </>,

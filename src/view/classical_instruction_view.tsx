@@ -3,6 +3,7 @@ import { AppColor, cssColor } from '../common/app_color';
 import { ReadingUnits } from '../data/data_cache_singleton';
 import { readingShown } from '../platform/first_reading';
 import type { Cents } from '../platform/units';
+import { noteParts } from '../tuner/string_names';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
@@ -32,10 +33,7 @@ const CENTS_GAP = 0.3;
 const FREQUENCY_LINE = 0;
 const NOTE_LINE = 1;
 
-function noteText(keyNumber: number): { note: string; sharp: string } {
-  const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
-  return { note: pitch.pitchName + pitch.pitchLevel, sharp: pitch.pitchSharp };
-}
+const noteText = (keyNumber: number): { note: string; sharp: string } => noteParts(keyNumber);
 
 function classicalTexts(result: TuneResult): ClassicalTexts {
   const k = result.keyNumber;

@@ -41,6 +41,11 @@ export const messages: MessageTable = {
   microphoneSensitivityTips:
     '拖拽滑杆调整麦克风敏感度。越靠右麦克风敏感度越高，很小的声音即可触发调音；反之，越靠左敏感度越低，需要更大的声音才能触发调音。高敏感度适合在安静的环境调音，低敏感度适合在嘈杂的环境调音。',
   netError: '无法连接到服务器',
+  noteNames: '音名',
+  noteNamesJianpu: '简谱（1 2 3）',
+  noteNamesKey: '1 的调',
+  noteNamesLetter: '字母（A B C）',
+  noteNamesSolfege: '唱名（do re mi）',
   nothingHere: '暂无内容',
   pipa: '琵琶',
   pipaTuner: '琵琶调音器',

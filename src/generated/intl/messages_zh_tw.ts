@@ -41,6 +41,11 @@ export const messages: MessageTable = {
   microphoneSensitivityTips:
     '拖拽滑杆調整麥克風敏感度。越靠右麥克風敏感度越高，很小的聲音即可觸發調音；反之，越靠左敏感度越低，需要更大的聲音才能觸發調音。高敏感度適合在安靜的環境調音，低敏感度適合在嘈雜的環境調音。',
   netError: '無法連接到服務器',
+  noteNames: '音名',
+  noteNamesJianpu: '簡譜（1 2 3）',
+  noteNamesKey: '1 的調',
+  noteNamesLetter: '字母（A B C）',
+  noteNamesSolfege: '唱名（do re mi）',
   nothingHere: '暫無內容',
   pipa: '琵琶',
   pipaTuner: '琵琶調音器',

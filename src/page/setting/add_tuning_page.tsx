@@ -7,8 +7,8 @@ import { S } from '../../generated/l10n';
 import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { T } from '../../platform/toast';
 import { uuidV4 } from '../../platform/uuid';
-import { stringPlaceName } from '../../tuner/string_names';
-import { TunerUtils, unsetKeyNumber } from '../../tuner/tuner_utils';
+import { noteName, stringPlaceName } from '../../tuner/string_names';
+import { unsetKeyNumber } from '../../tuner/tuner_utils';
 import { TuningModelEntity } from '../../tuner/tuning_model_entity';
 import { CryptoUtils } from '../../utils/crypto_utils';
 import { InstrumentView } from '../../view/instrument_view';
@@ -91,8 +91,7 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
     this.pitchNames = [];
     this.pitchFrequencies = [];
     for (let k = 1; k <= KEY_COUNT; k++) {
-      const pitch = TunerUtils.getPitchModelByKeyNumber(k);
-      this.pitchNames.push(pitch.pitchName + pitch.pitchSharp + pitch.pitchLevel);
+      this.pitchNames.push(noteName(k));
       this.pitchFrequencies.push(`${(440.0 * 2 ** ((k - 49) / 12)).toFixed(2)}Hz`);
     }
   }

@@ -93,6 +93,7 @@ describe('SettingPage lists', () => {
         ['Signal when all strings are in tune', ''],
         ['Lock the next string once one is in tune', ''],
         ['Warn before overtightening', ''],
+        ['Note names', 'A B C'],
         ['String history', ''],
         ['Tutorial', ''],
       ],

@@ -24,6 +24,7 @@ import { WheelPicker } from '../../widget/wheel_picker';
 import { LazyChordsListPage, LazyFeedbackPage, LazyTuningPage } from '../lazy_pages';
 import { AboutPage } from './about_page';
 import { MicrophoneSensitivePage } from './microphone_sensitive_page';
+import { NoteNamesPage, noteNamingText } from './note_names_page';
 import { ReferencePage } from './reference_page';
 import { SoundListPage } from './sound_list_page';
 import { StringHistoryPage } from './string_history_page';
@@ -51,6 +52,7 @@ const SettingId = {
   theme: 21,
   readingUnits: 22,
   stringGuard: 40,
+  noteNames: 41,
   stringHistory: 42,
   allTunedSignal: 23,
   lockNextString: 24,
@@ -99,6 +101,7 @@ const TITLE_KEY = {
   [SettingId.theme]: 'theme',
   [SettingId.readingUnits]: 'readingUnits',
   [SettingId.stringGuard]: 'stringGuard',
+  [SettingId.noteNames]: 'noteNames',
   [SettingId.stringHistory]: 'stringHistory',
   [SettingId.allTunedSignal]: 'allTunedSignal',
   [SettingId.lockNextString]: 'lockNextString',
@@ -183,6 +186,9 @@ export class SettingPage extends Component<SettingPageProps> {
         break;
       case SettingId.stringHistory:
         void Navigator.push(<StringHistoryPage />);
+        break;
+      case SettingId.noteNames:
+        this.openAndRefresh(<NoteNamesPage />);
         break;
     }
   }
@@ -324,6 +330,8 @@ export class SettingPage extends Component<SettingPageProps> {
         return this.store.getTheme() !== 0 ? s.themeLight : s.themeDark;
       case SettingId.readingUnits:
         return readingUnitsText(this.store.getReadingUnits());
+      case SettingId.noteNames:
+        return noteNamingText();
       default:
         return '';
     }

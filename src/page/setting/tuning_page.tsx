@@ -5,7 +5,7 @@ import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { fillText, S } from '../../generated/l10n';
-import { TunerUtils } from '../../tuner/tuner_utils';
+import { noteName } from '../../tuner/string_names';
 import type { TuningModelEntity } from '../../tuner/tuning_model_entity';
 import { AnimatedList } from '../../widget/animated_list';
 import { AppBar } from '../../widget/app_bar';
@@ -23,12 +23,7 @@ const DRAG_HANDLE = '.tuning-drag';
 
 /** The notes of a tuning, each followed by three spaces: "A₂   D₃   E₃   A₃   ". */
 function pitchesText(knl: readonly number[] | null): string {
-  return (knl ?? [])
-    .map((keyNumber) => {
-      const pitch = TunerUtils.getPitchModelByKeyNumber(keyNumber);
-      return `${pitch.pitchName}${pitch.pitchSharp}${pitch.pitchLevel}   `;
-    })
-    .join('');
+  return (knl ?? []).map((keyNumber) => `${noteName(keyNumber)}   `).join('');
 }
 
 const keyOf = (tuning: TuningModelEntity): string => tuning.id ?? '';
