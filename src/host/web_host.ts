@@ -27,7 +27,8 @@ export type HostAudioContext = KeptContext & ToneContext & OutputClock;
 
 export interface HostNavigator {
   /** Absent outside a secure context. */
-  readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+  readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> &
+    Partial<Pick<MediaDevices, 'enumerateDevices'>>;
   readonly wakeLock?: WakeLockLike;
   readonly audioSession?: AudioSessionLike;
   readonly vibrate?: (ms: number) => void;
@@ -179,6 +180,8 @@ export class WebHost<C extends HostAudioContext> {
         return this.withMetronome((metronome) => metronome.setTempoAndPattern(args));
       case 'playMetronomeSound':
         return this.playMetronomeSound(args);
+      case 'getAudioOutput':
+        return this.audioOutputName();
       case 'openAppStore':
         return this.openAppStore(args.appStoreUrl);
       case 'adClickEvent':
@@ -246,6 +249,22 @@ export class WebHost<C extends HostAudioContext> {
       },
     );
     return this.tonesLoad;
+  }
+
+  /**
+   * The output the sound goes to, as far as the browser tells them apart: the default output's
+   * name (given once the microphone is allowed), else "default".
+   */
+  private async audioOutputName(): Promise<string> {
+    try {
+      const devices = (await this.env.navigator.mediaDevices?.enumerateDevices?.()) ?? [];
+      const outputs = devices.filter((device) => device.kind === 'audiooutput');
+      const output = outputs.find((device) => device.deviceId === 'default') ?? outputs[0];
+      return output?.label || 'default';
+    } catch (error) {
+      this.logger.e('the audio outputs could not be listed:', error);
+      return 'default';
+    }
   }
 
   /** One accented click of a metronome sound, heard apart from the metronome itself. */

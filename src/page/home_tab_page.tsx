@@ -6,6 +6,7 @@ import { webText } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import {
   ApplicationEvent,
+  type BeatInfo,
   MetronomeBeatEvent,
   MetronomeStopEvent,
   TuneChangeEvent,
@@ -14,6 +15,7 @@ import {
 import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
+import { parsePracticeSetup } from '../metronome/practice_setup';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { AppRestart, type RestartPlace } from '../platform/app_restart';
 import { FrameClock } from '../platform/frame_clock';
@@ -205,7 +207,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
         () => void this.queryHasFeedbackUpdate(false),
       );
     }
-    this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)));
+    this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat, event.info)));
     this.reopenRestartPlace();
   }
 
@@ -353,16 +355,17 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   }
 
   /** The frames are the overlay's alone, so the clock runs from a beat until its fade is over. */
-  private onBeat(beat: number): void {
+  private onBeat(beat: number, info: BeatInfo | null): void {
+    const store = DataCacheSingleton.getInstance();
+    if (info?.kind === 'silent' && !parsePracticeSetup(store.getMetronomePractice()).silentVisual) return;
     const splash = this.beatSplashKey.current;
     if (!splash) {
       Application.logger.w('no beat splash overlay to animate');
       return;
     }
-    const store = DataCacheSingleton.getInstance();
     const levels = store.getBeatLevel();
     splash.beat(
-      store.getBpm(),
+      info?.bpm ?? store.getBpm(),
       beat,
       beat === 1 ? AppColor.beat1 : AppColor.beat2,
       AppColor.beatNumber,
