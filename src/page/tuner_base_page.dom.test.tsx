@@ -102,9 +102,9 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     const harness = await mountTunerPage(Page);
     await harness.play(cents(A2, -20), 8);
     await harness.play(cents(A2, -5), 8);
-    await harness.play(cents(D3, 12), 8);
+    await harness.play(cents(D3, 12), 12);
     await harness.wait(displayMs + 100);
-    await harness.play(cents(A2, 30), 8);
+    await harness.play(cents(A2, 30), 12);
     await harness.wait(displayMs + 100);
     const history = DataCacheSingleton.getInstance().stringHistory;
     expect(history.map((r) => [r.string, Math.round(r.cents), r.tuning])).toEqual([
