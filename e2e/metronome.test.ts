@@ -235,8 +235,9 @@ describe('the metronome tab', () => {
     const pickers = page.locator('.metronome-row .round-edge-button');
     for (const [index, what] of [
       [0, 'sound'],
-      [2, 'time-signature'],
-      [4, 'subdivision'],
+      [1, 'practice'],
+      [3, 'time-signature'],
+      [5, 'subdivision'],
     ] as const) {
       await pickers.nth(index).tap();
       await page.locator('.sheet-panel').waitFor();

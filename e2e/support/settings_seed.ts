@@ -32,4 +32,5 @@ export const SettingKey = {
   reference: 'Lx+9qN+Kx5k=',
   bpm: 'zWNKuOLhigw=',
   tsBeat: 'BAGwQFPKsrA=',
+  metronomePractice: 'kmpr',
 } as const;

@@ -2,7 +2,9 @@
  * The metronome offline, through the engine and scheduler its worklet runs, with one-sample
  * clicks so that each pulse's onset is read off the output exactly: 10 minutes at each tempo and
  * sample rate, every pulse's onset against its ideal time k × 60 × rate / (bpm × pulses a beat);
- * then a tempo change and a change of pulses per beat, against the rules they follow.
+ * then a tempo change and a change of pulses per beat, against the rules they follow; then a
+ * practice with every part on (count-in, silent bars, random mute, a tempo trainer that climbs
+ * and comes back down), every beat and onset against the practice's rules replayed here.
  *
  *   tsx scripts/bench/metronome_offline.ts [--quick]
  *
@@ -10,7 +12,13 @@
  */
 import { performance } from 'node:perf_hooks';
 import { synthesizeClicks } from '../../src/host/metronome/click_synthesis';
-import { MetronomeEngine } from '../../src/host/metronome/metronome_engine';
+import { type BeatPlaced, MetronomeEngine } from '../../src/host/metronome/metronome_engine';
+import {
+  NO_PRACTICE,
+  type PracticeSettings,
+  type TrainerSettings,
+  trainerTempi,
+} from '../../src/host/metronome/practice_plan';
 import { bar, impulseClicks } from '../../src/host/testing/metronome_signals';
 
 const QUICK = process.argv.includes('--quick');
@@ -23,13 +31,18 @@ interface Run {
 }
 
 /** Plays the engine for `frames`, calling `at(frame)` before each block, and lists the onsets. */
-function play(engine: MetronomeEngine, frames: number, at: (frame: number) => void = () => {}): Run {
+function play(
+  engine: MetronomeEngine,
+  frames: number,
+  at: (frame: number) => void = () => {},
+  onBeat: (beat: BeatPlaced, blockStart: number) => void = () => {},
+): Run {
   const block = new Float32Array(BLOCK);
   const onsets: number[] = [];
   const started = performance.now();
   for (let frame = 0; frame < frames; frame += BLOCK) {
     at(frame);
-    engine.render(block, () => {});
+    engine.render(block, (beat) => onBeat(beat, frame));
     for (let i = 0; i < BLOCK; i++) if (block[i] !== 0) onsets.push(frame + i);
   }
   return { onsets, seconds: (performance.now() - started) / 1000 };
@@ -125,6 +138,91 @@ function changeCase(rate: number): string {
   ].join('\t');
 }
 
+const TRAINER: TrainerSettings = {
+  from: 60,
+  to: 200,
+  step: 5,
+  every: 4,
+  unit: 'bars',
+  down: true,
+  atEnd: 'keep',
+};
+const PRACTICE: PracticeSettings = {
+  ...NO_PRACTICE,
+  countIn: 2,
+  silent: { play: 3, rest: 1 },
+  mutePercent: 20,
+  seed: 1234,
+  trainer: TRAINER,
+};
+
+/**
+ * Every pulse of a 4/4 bar, four a beat, with the practice above: the bars' tempi and kinds are
+ * replayed from its rules; each reported beat must come on its ideal sample (rounded) with the
+ * tempo and kind its bar should have, and every pulse that should sound (all of a played beat
+ * the engine did not mute, the first of a counted-in beat) must, within half a sample.
+ */
+function practiceCase(rate: number): string {
+  const engine = new MetronomeEngine(rate, impulseClicks());
+  engine.receive({ type: 'pattern', pattern: EVERY_PULSE });
+  engine.receive({ type: 'tempo', bpm: 120 });
+  engine.receive({ type: 'practice', practice: PRACTICE });
+  engine.receive({ type: 'start' });
+  const frames = rate * 60 * MINUTES;
+  const beats: { frame: number; kind: string; bpm: number }[] = [];
+  const { onsets } = play(engine, frames, undefined, (beat, blockStart) =>
+    beats.push({ frame: blockStart + beat.offset, kind: beat.kind, bpm: beat.bpm }),
+  );
+  const tempi = trainerTempi(TRAINER);
+  const ideal: number[] = [];
+  let line = 0;
+  let beatIndex = 0;
+  let wrongBeats = 0;
+  let steps = 0;
+  let stepsOnLine = 0;
+  let muted = 0;
+  let previous = Number.NaN;
+  for (let bar = 0; line < frames; bar++) {
+    const k = bar - PRACTICE.countIn;
+    const tempo = k < 0 ? tempi[0] : tempi[Math.min(Math.floor(k / TRAINER.every), tempi.length - 1)];
+    const kind = k < 0 ? 'count-in' : k % 4 === 3 ? 'silent' : 'play';
+    const pulse = (rate * 60) / (tempo * 4);
+    for (let beat = 0; beat < 4; beat++, beatIndex++) {
+      const at = line + beat * 4 * pulse;
+      if (Math.round(at) >= frames) break;
+      const got = beats[beatIndex];
+      const gotKind = got?.kind === 'muted' ? 'play' : got?.kind;
+      if (!got || got.frame !== Math.round(at) || gotKind !== kind || got.bpm !== tempo) wrongBeats++;
+      if (beat === 0 && tempo !== previous && k >= 0) {
+        steps++;
+        if (got?.frame === Math.round(at) && got.bpm === tempo) stepsOnLine++;
+      }
+      if (got?.kind === 'muted') muted++;
+      for (let p = 0; p < 4; p++) {
+        const sounds = (kind === 'play' && got?.kind !== 'muted') || (kind === 'count-in' && p === 0);
+        const time = at + p * pulse;
+        if (sounds && Math.round(time) < frames) ideal.push(time);
+      }
+    }
+    if (k >= 0) previous = tempo;
+    line += 16 * pulse;
+  }
+  let worst = 0;
+  const paired = Math.min(ideal.length, onsets.length);
+  for (let i = 0; i < paired; i++) worst = Math.max(worst, Math.abs(onsets[i] - ideal[i]));
+  const played = beats.filter((b) => b.kind === 'play' || b.kind === 'muted').length;
+  return [
+    `${rate}`,
+    String(onsets.length),
+    String(ideal.length - onsets.length),
+    String(beats.length),
+    String(wrongBeats),
+    `${stepsOnLine} of ${steps}`,
+    `${((100 * muted) / played).toFixed(1)} %`,
+    worst.toFixed(3),
+  ].join('\t');
+}
+
 /** The audio thread's work with the real clicks, the drum overlapping itself: 400 bpm, every pulse. */
 function costCase(rate: number): string {
   const engine = new MetronomeEngine(rate, synthesizeClicks(rate));
@@ -158,6 +256,22 @@ for (const rate of [44100, 48000]) {
 console.log('\nTempo 120 → 233 at 61.3 s, four → three pulses a beat at 95.7 s');
 console.log(['rate', 'pulses', 'gap at the tempo change', 'check'].join('\t'));
 for (const rate of [44100, 48000]) console.log(changeCase(rate));
+console.log(
+  `\nPractice, ${MINUTES} min: 2 bars counted in, 3 bars on / 1 off, 20 % muted (seeded), 60 → 200 → 60 bpm by 5 every 4 bars, every pulse`,
+);
+console.log(
+  [
+    'rate',
+    'pulses',
+    'missing',
+    'beats',
+    'wrong beats',
+    'steps on their bar line',
+    'muted',
+    'max error (samples)',
+  ].join('\t'),
+);
+for (const rate of [44100, 48000]) console.log(practiceCase(rate));
 console.log(
   '\nAudio-thread cost per 128-frame block (and the scan for onsets), real clicks ("Drum"), 400 bpm, every pulse',
 );

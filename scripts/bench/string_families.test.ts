@@ -33,4 +33,22 @@ describe('the detector on plucks of other string families', () => {
     },
     30_000,
   );
+
+  it('reads a steady low note that swells over 20-60 ms within 10 cents 30 ms after its onset (median), clean, high-passed and in noise', () => {
+    const delays: number[] = [];
+    for (const p of plucks().filter((p) => p.family === 'steady')) {
+      const { conditions, truth } = render(p);
+      for (const [condition, x] of conditions) {
+        const first = detect(x, SAMPLE_RATE, 512).find(
+          (s) =>
+            s.t >= truth.onset_s &&
+            s.frequency > 0 &&
+            Math.abs(cents(s.frequency, truthAt(truth.truth_track, s.t))) <= 10,
+        );
+        expect(first, `${baseName(p)} ${condition}`).toBeDefined();
+        delays.push((first?.t ?? 0) - truth.onset_s);
+      }
+    }
+    expect(median(delays)).toBeLessThan(0.03);
+  }, 30_000);
 });

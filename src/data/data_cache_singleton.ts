@@ -38,6 +38,10 @@ const KEY = {
   theme: 'kth',
   readingUnits: 'kru',
   stringGuard: 'kosg',
+  metronomePractice: 'kmpr',
+  metronomeSetups: 'kmsu',
+  practiceLog: 'kmlg',
+  beatOffsets: 'kmlt',
   allTunedSignal: 'kats',
   lockNextString: 'klns',
   strobe: 'kstb',
@@ -150,6 +154,10 @@ export class DataCacheSingleton {
   readingUnits: ReadingUnits = ReadingUnits.both;
   /** Switch of the warning against tightening a string far past its note. */
   stringGuard = ON;
+  metronomePractice = '';
+  metronomeSetups = '';
+  practiceLog = '';
+  beatOffsets = '';
   /** A sound and a vibration once every string is in tune; a switch, 0 for on. */
   allTunedSignal = ON;
   /** In manual mode, a confirmation locks the next string not yet in tune; a switch, 0 for on. */
@@ -244,6 +252,50 @@ export class DataCacheSingleton {
     ) as NoteNaming;
     this.jianpuKey = this.readOrWriteDefault(KEY.jianpuKey, within(jsonAsInt, DOMAIN.jianpuKey), 2);
     setNoteSpelling({ naming: this.noteNaming, jianpuKey: this.jianpuKey });
+    this.metronomePractice = this._readValue(KEY.metronomePractice);
+    this.metronomeSetups = this._readValue(KEY.metronomeSetups);
+    this.practiceLog = this._readValue(KEY.practiceLog);
+    this.beatOffsets = this._readValue(KEY.beatOffsets);
+  }
+
+  /** The metronome's practice parts as stored (JSON), or "" when none are. */
+  getMetronomePractice(): string {
+    return this.metronomePractice;
+  }
+
+  setMetronomePractice(text: string): void {
+    this.metronomePractice = text;
+    this._writeValue(KEY.metronomePractice, text);
+  }
+
+  /** The metronome's saved set-ups (JSON), or "" when none are. */
+  getMetronomeSetups(): string {
+    return this.metronomeSetups;
+  }
+
+  setMetronomeSetups(text: string): void {
+    this.metronomeSetups = text;
+    this._writeValue(KEY.metronomeSetups, text);
+  }
+
+  /** The log of practices (JSON), or "" when none are. */
+  getPracticeLog(): string {
+    return this.practiceLog;
+  }
+
+  setPracticeLog(text: string): void {
+    this.practiceLog = text;
+    this._writeValue(KEY.practiceLog, text);
+  }
+
+  /** The measured latency of each audio output (JSON of name to ms), or "" when none is. */
+  getBeatOffsets(): string {
+    return this.beatOffsets;
+  }
+
+  setBeatOffsets(text: string): void {
+    this.beatOffsets = text;
+    this._writeValue(KEY.beatOffsets, text);
   }
 
   setTuningMode(id: string): void {

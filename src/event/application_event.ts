@@ -28,8 +28,25 @@ export class TunerParamChangeEvent {}
 export class InstrumentChangeEvent {}
 
 /** A beat sounded; beats count from 1. */
+/** How a beat plays in a practice: counted in, in a silent bar, muted at random, or plainly. */
+export type BeatKind = 'play' | 'count-in' | 'silent' | 'muted';
+
+/** What the host tells of a beat beyond its number; absent from hosts that tell nothing more. */
+export interface BeatInfo {
+  readonly kind: BeatKind;
+  /** The tempo the beat sounds at, which a tempo trainer changes. */
+  readonly bpm: number;
+  /** The trainer's step, from 1; 0 without a trainer. */
+  readonly step: number;
+  /** When the click left the speakers, on the page's clock (ms), before the latency offset. */
+  readonly heardAt?: number;
+}
+
 export class MetronomeBeatEvent {
-  constructor(readonly beat: number) {}
+  constructor(
+    readonly beat: number,
+    readonly info: BeatInfo | null = null,
+  ) {}
 }
 
 export class MetronomeStopEvent {}

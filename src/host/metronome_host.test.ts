@@ -30,7 +30,7 @@ function clickStarts(out: Float32Array): number[] {
 
 /** The click that sounds from `start`, matched against every sound and level. */
 function whichClick(out: Float32Array, start: number): [sound: number, level: number] | null {
-  for (let sound = 0; sound < 4; sound++) {
+  for (let sound = 0; sound < clicks.length; sound++) {
     for (let level = 1; level <= 3; level++) {
       const click = clicks[sound][level];
       if (click.every((v, i) => out[start + i] === v)) return [sound, level];
@@ -68,12 +68,68 @@ describe('the metronome through its commands', () => {
       [0, 1],
     ]);
     expect(beatMessages(browser)).toEqual(
-      [1, 2, 3, 1, 2].map((beat, i) => ({ biz: 0, bar: i < 3 ? 1 : 2, beat })),
+      [1, 2, 3, 1, 2].map((beat, i) => ({
+        biz: 0,
+        bar: i < 3 ? 1 : 2,
+        beat,
+        kind: 'play',
+        bpm: 120,
+        step: 0,
+        heardAt: expect.closeTo(started + 500 * i + 50, 0),
+      })),
     );
     // The fake speakers play 50 ms behind the clock: each beat arrives then, never before.
     const late = browser.beats.map((b, i) => b.at - (started + 500 * i + 50));
     expect(late.every((ms) => ms >= 0 && ms <= 2)).toBe(true);
     expect(browser.microphone.constraints).toEqual([]);
+  });
+
+  it('counts in, ends a timed practice with the end sound and tells the app it stopped', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('setMetronomeTempoBPM', {
+      ...pattern([3, 1]),
+      practice: JSON.stringify({ countIn: 1, stopAfter: 1 }),
+    });
+    await browser.command('startMetronome');
+    const out = await browser.play(3.5);
+    const starts = clickStarts(out);
+    expect(starts.map((s) => whichClick(out, s))).toEqual([
+      [4, 3],
+      [4, 1],
+      [0, 3],
+      [0, 1],
+      [5, 1],
+    ]);
+    expect(starts.at(-1)).toBe(4 * 24000);
+    const messages = beatMessages(browser) as { biz: number; kind?: string }[];
+    expect(messages.map((m) => m.kind ?? m.biz)).toEqual(['count-in', 'count-in', 'play', 'play', 1]);
+  });
+
+  it('holds each beat back by the latency offset it is given, telling still when the click was heard', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), beatOffsetMs: 120 });
+    await browser.command('startMetronome');
+    const started = Date.now();
+    await browser.play(1.2);
+    const heard = (beatMessages(browser) as { heardAt: number }[]).map((m) => m.heardAt - started);
+    const delivered = browser.beats.map((b) => b.at - started);
+    expect(heard.map(Math.round)).toEqual([50, 550, 1050]);
+    // The fake timers fire on whole milliseconds, as in the test above.
+    expect(delivered.map((at, i) => at - heard[i]).every((ms) => ms >= 120 && ms <= 122)).toBe(true);
+    expect(delivered).toHaveLength(3);
+  });
+
+  it('keeps the practice it has when a new one is unusable', async () => {
+    const browser = new FakeBrowser();
+    await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), practice: '{"countIn":1}' });
+    await browser.command('setMetronomeTempoBPM', { ...pattern([3, 1]), practice: '{"countIn":9}' });
+    await browser.command('startMetronome');
+    const out = await browser.play(1.2);
+    expect(clickStarts(out).map((s) => whichClick(out, s))).toEqual([
+      [4, 3],
+      [4, 1],
+      [0, 3],
+    ]);
   });
 
   it('plays the default bar until a good pattern arrives', async () => {

@@ -6,6 +6,7 @@ import type { MbpModelEntity } from '../model/mbp_model_entity';
 import { MethodChannel } from '../platform/channels';
 import { Logger, LogLevel } from '../platform/logger';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
+import { DEFAULT_PRACTICE, hostPracticeText } from './practice_setup';
 import { TonvexaMetronome } from './tonvexa_metronome';
 
 type Pulse = [at: number | null, t: number | null, bn: number | null, l: number | null];
@@ -166,7 +167,14 @@ describe('TonvexaMetronome.setMetronomeTempoBPMAndBeat', () => {
     expect(calls).toEqual([
       {
         method: 'setMetronomeTempoBPM',
-        args: { tempoBPM: 96, mbp: JSON.stringify(TonvexaMetronome.generateMbp()?.toJson()), v, f },
+        args: {
+          tempoBPM: 96,
+          mbp: JSON.stringify(TonvexaMetronome.generateMbp()?.toJson()),
+          v,
+          f,
+          practice: hostPracticeText(DEFAULT_PRACTICE),
+          beatOffsetMs: 0,
+        },
       },
     ]);
   });
@@ -176,7 +184,17 @@ describe('TonvexaMetronome.setMetronomeTempoBPMAndBeat', () => {
     TonvexaMetronome.setMetronomeTempoBPMAndBeat();
     await delivered();
     expect(calls).toEqual([
-      { method: 'setMetronomeTempoBPM', args: { tempoBPM: 96, mbp: 'null', v: 0, f: 0 } },
+      {
+        method: 'setMetronomeTempoBPM',
+        args: {
+          tempoBPM: 96,
+          mbp: 'null',
+          v: 0,
+          f: 0,
+          practice: hostPracticeText(DEFAULT_PRACTICE),
+          beatOffsetMs: 0,
+        },
+      },
     ]);
   });
 

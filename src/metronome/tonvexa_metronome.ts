@@ -3,6 +3,8 @@ import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
 import { MbpModelBl, MbpModelEntity } from '../model/mbp_model_entity';
 import { NativeUtils } from '../utils/native_utils';
+import { parseOffsets } from './latency_calibration';
+import { hostPracticeText, parsePracticeSetup } from './practice_setup';
 
 function required<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Error(`no ${what}`);
@@ -17,6 +19,8 @@ export class TonvexaMetronome {
   static isPlaying = false;
   /** The tempo sounded, in beats per minute; always a whole number. */
   static realBpm = 0;
+  /** The audio output the host plays to, whose measured latency shifts the beats. */
+  static audioOutput = 'default';
 
   /**
    * One bar for the stored settings, or null when they don't make one. A beat of level 0 is
@@ -64,7 +68,10 @@ export class TonvexaMetronome {
     }
   }
 
-  /** Sends the tempo and a fresh pattern ("null" when none can be made) with the two beat switches. */
+  /**
+   * Sends the tempo and a fresh pattern ("null" when none can be made) with the two beat
+   * switches and the stored practice (count-in, silent bars, trainer, timer).
+   */
   static setMetronomeTempoBPMAndBeat(): void {
     const mbp = TonvexaMetronome.generateMbp();
     const store = DataCacheSingleton.getInstance();
@@ -73,6 +80,8 @@ export class TonvexaMetronome {
       JSON.stringify(mbp ? mbp.toJson() : null),
       store.shouldDisplayBeatVibrate() ? 1 : 0,
       store.shouldDisplayBeatLedFlash() ? 1 : 0,
+      hostPracticeText(parsePracticeSetup(store.getMetronomePractice())),
+      parseOffsets(store.getBeatOffsets())[TonvexaMetronome.audioOutput] ?? 0,
     ).catch((error: unknown) => Application.logger.e('cannot send the beat pattern:', error));
   }
 }

@@ -1,5 +1,4 @@
 import { Component, type ComponentChild, createRef } from 'preact';
-import { KwApi } from '../api/kw_api';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { CommonWidgets } from '../common/common_widgets';
@@ -7,6 +6,7 @@ import { webText } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import {
   ApplicationEvent,
+  type BeatInfo,
   MetronomeBeatEvent,
   MetronomeStopEvent,
   TuneChangeEvent,
@@ -15,6 +15,7 @@ import {
 import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
+import { parsePracticeSetup } from '../metronome/practice_setup';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { AppRestart, type RestartPlace } from '../platform/app_restart';
 import { FrameClock } from '../platform/frame_clock';
@@ -99,6 +100,17 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     page: () => <LazyDiscoverPage />,
   },
 };
+
+/** The service's client, fetched apart so that the start-up bundle leaves it out; null when it cannot come. */
+function loadKwApi(): Promise<typeof import('../api/kw_api').KwApi | null> {
+  return import('../api/kw_api').then(
+    (m) => m.KwApi,
+    (error: unknown) => {
+      Application.logger.e('the service client could not be loaded:', error);
+      return null;
+    },
+  );
+}
 
 /** The pages a restart can open again, by the names their offers give. */
 const RESTART_PAGES: Readonly<Record<string, () => ComponentChild>> = {
@@ -195,7 +207,7 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
         () => void this.queryHasFeedbackUpdate(false),
       );
     }
-    this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)));
+    this.subscriptions.push(bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat, event.info)));
     this.reopenRestartPlace();
   }
 
@@ -331,28 +343,29 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   }
 
   async queryDiscover(): Promise<void> {
-    const response = await KwApi.queryDiscover();
+    const response = await (await loadKwApi())?.queryDiscover();
     if (response?.a === '0') DataCacheSingleton.getInstance().setDiscover(response);
     this.refreshUnread();
   }
 
   async queryHasFeedbackUpdate(notify = true): Promise<void> {
-    const response = await KwApi.checkHasFeedbackUpdate(notify);
+    const response = await (await loadKwApi())?.checkHasFeedbackUpdate(notify);
     if (response?.a === '0') DataCacheSingleton.getInstance().setFeedbackHasUpdate(true);
     this.refreshUnread();
   }
 
   /** The frames are the overlay's alone, so the clock runs from a beat until its fade is over. */
-  private onBeat(beat: number): void {
+  private onBeat(beat: number, info: BeatInfo | null): void {
+    const store = DataCacheSingleton.getInstance();
+    if (info?.kind === 'silent' && !parsePracticeSetup(store.getMetronomePractice()).silentVisual) return;
     const splash = this.beatSplashKey.current;
     if (!splash) {
       Application.logger.w('no beat splash overlay to animate');
       return;
     }
-    const store = DataCacheSingleton.getInstance();
     const levels = store.getBeatLevel();
     splash.beat(
-      store.getBpm(),
+      info?.bpm ?? store.getBpm(),
       beat,
       beat === 1 ? AppColor.beat1 : AppColor.beat2,
       AppColor.beatNumber,

@@ -1,10 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
-import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../event/application_event';
+import {
+  ApplicationEvent,
+  type BeatKind,
+  MetronomeBeatEvent,
+  MetronomeStopEvent,
+} from '../event/application_event';
 import { EventBus } from '../event/event_bus';
+import { parseOffsets } from '../metronome/latency_calibration';
 import { MetronomeViewConstants } from '../metronome/metronome_view_constants';
+import { parseLog } from '../metronome/practice_log';
+import { parseSetups } from '../metronome/saved_setups';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { MemoryPreferenceStore, Preferences } from '../platform/preferences';
 import { fakeNativeHost } from '../testing/fake_native_host';
@@ -256,6 +264,196 @@ describe('MetronomePage', () => {
     expect([store.getBpm(), bpmText(), marking()]).toEqual([96, '96', 'Andante moderato']);
     expect(screen.getByRole('slider', { name: 'Tempo' }).getAttribute('aria-valuenow')).toBe('96');
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('stores and sends the practice chosen in its sheet at once', async () => {
+    await openPage();
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Practice' }));
+    });
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Practice' });
+    await act(() => {
+      fireEvent.change(within(dialog).getByLabelText('Count-in'), { target: { selectedIndex: 2 } });
+    });
+    await act(() => {
+      fireEvent.click(within(dialog).getByRole('switch', { name: 'Tempo trainer' }));
+    });
+    const to = within(dialog).getByLabelText<HTMLInputElement>('Target tempo (BPM)');
+    await act(() => {
+      fireEvent.change(to, { target: { value: '500' } });
+    });
+    expect(to.value).toBe('400');
+    await act(() => {
+      fireEvent.change(within(dialog).getByLabelText('Then bars silent'), { target: { value: 'x' } });
+    });
+    const last = tempoSends().at(-1)?.args as { practice?: string } | undefined;
+    const sent = JSON.parse(last?.practice ?? 'null');
+    expect(sent).toMatchObject({ countIn: 2, silentRest: 0, trainer: { from: 100, to: 400, step: 5 } });
+    expect(JSON.parse(store.getMetronomePractice())).toMatchObject({ countIn: 2, trainerOn: true });
+  });
+
+  it('says when it counts in, when a bar is silent and which trainer step plays, and clears on stop', async () => {
+    store.setMetronomePractice(
+      JSON.stringify({ trainerOn: true, trainer: { from: 100, to: 110, step: 5, every: 2, unit: 'bars' } }),
+    );
+    await openPage();
+    const status = () => screen.getByRole('status').textContent;
+    const beatWith = async (beat: number, kind: BeatKind, bpm: number, step: number) => {
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(beat, { kind, bpm, step }));
+        await vi.advanceTimersByTimeAsync(1);
+      });
+    };
+    await beatWith(1, 'count-in', 100, 1);
+    expect(status()).toBe('Count-in');
+    await beatWith(1, 'play', 105, 2);
+    expect([status(), bpmText()]).toEqual(['Step 2 of 3 · 105 BPM', '105']);
+    await beatWith(2, 'silent', 105, 2);
+    expect(status()).toBe('Silent bar');
+    expect(document.querySelector('.beat-area-silent')).not.toBeNull();
+    await act(async () => {
+      ApplicationEvent.eventBus.fire(new MetronomeStopEvent());
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect([status(), bpmText()]).toEqual(['', '120']);
+    expect(document.querySelector('.beat-area-silent')).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'lights the boxes in silent bars only while the beat is to be shown there (%s)',
+    async (silentVisual, lit) => {
+      store.setMetronomePractice(JSON.stringify({ silentPlay: 1, silentRest: 1, silentVisual }));
+      await openPage();
+      const beat = vi.spyOn(BeatView.prototype, 'beat');
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(1, { kind: 'silent', bpm: 120, step: 0 }));
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(beat).toHaveBeenCalledTimes(lit);
+    },
+  );
+
+  async function openFromPractice(link: string): Promise<HTMLElement> {
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Practice' }));
+    });
+    await settle();
+    await act(() => {
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Practice' })).getByRole('button', { name: link }),
+      );
+    });
+    await wait(300);
+    return screen.getByRole('dialog', { name: link });
+  }
+
+  it('saves the set-up under a name, orders and deletes set-ups by buttons, and recalls one with a tap', async () => {
+    await openPage();
+    let sheet = await openFromPractice('Saved set-ups');
+    for (const name of ['Ambush', 'Lake']) {
+      await act(() => {
+        fireEvent.input(within(sheet).getByRole('textbox', { name: 'Name of the set-up' }), {
+          target: { value: name },
+        });
+      });
+      await act(() => {
+        fireEvent.submit(within(sheet).getByRole('textbox').closest('form')!);
+      });
+      if (name === 'Ambush') {
+        store.setTsBeat(3);
+        store.setBpm(90);
+      }
+    }
+    const names = () =>
+      within(sheet)
+        .getAllByRole('button', { name: /^Use / })
+        .map((b) => b.textContent);
+    expect(names()).toEqual(['Lake90 BPM · 3/4', 'Ambush120 BPM · 4/4']);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Move Lake down' }));
+    });
+    expect(names()[0]).toMatch(/^Ambush/);
+    expect(parseSetups(store.getMetronomeSetups()).map((s) => s.name)).toEqual(['Ambush', 'Lake']);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Delete Lake' }));
+    });
+    expect(names()).toHaveLength(1);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Use Ambush' }));
+    });
+    await wait(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([store.getBpm(), store.getTsBeat(), bpmText(), beatNames()]).toEqual([
+      120,
+      4,
+      '120',
+      ['Beat 1, level 3', 'Beat 2, level 1', 'Beat 3, level 1', 'Beat 4, level 1'],
+    ]);
+    expect(lastPattern().bl).toHaveLength(16);
+    sheet = await openFromPractice('Saved set-ups');
+    expect(names()).toHaveLength(1);
+  });
+
+  it('logs a practice when the metronome stops and shows it in the log with minutes a day, until cleared', async () => {
+    await openPage();
+    await press(screen.getByRole('button', { name: 'Play' }));
+    await act(async () => {
+      ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(1, { kind: 'play', bpm: 132, step: 0 }));
+      await vi.advanceTimersByTimeAsync(2.5 * 60000);
+    });
+    await press(screen.getByRole('button', { name: 'Play' }));
+    const [entry] = parseLog(store.getPracticeLog());
+    expect(entry).toMatchObject({ minutes: 2.5, lowBpm: 120, highBpm: 132, ts: '4/4' });
+    const sheet = await openFromPractice('Practice log');
+    expect(within(sheet).getByRole('figure').getAttribute('aria-label')).toBe(
+      'Minutes a day, last four weeks: 3 in all',
+    );
+    expect(within(sheet).getByRole('listitem').textContent).toMatch(/ · 2\.5 min · 120–132 BPM · 4\/4$/);
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Clear the log' }));
+    });
+    expect(within(sheet).queryByRole('listitem')).toBeNull();
+    expect(store.getPracticeLog()).toBe('');
+  });
+
+  it('measures the latency from taps along the clicks, stores it for the output and sends it with the pattern', async () => {
+    await openPage();
+    const sheet = await openFromPractice('Latency');
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Start' }));
+    });
+    expect(host.calls.at(-1)?.method).toBe('startMetronome');
+    const tapButton = within(sheet).getByRole('button', { name: /^Tap with the click/ });
+    for (let i = 0; i < 12; i++) {
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(
+          new MetronomeBeatEvent(1, { kind: 'play', bpm: 90, step: 0, heardAt: performance.now() }),
+        );
+        await vi.advanceTimersByTimeAsync(120);
+        fireEvent.pointerDown(tapButton, { button: 0 });
+        await vi.advanceTimersByTimeAsync(547);
+      });
+    }
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        ApplicationEvent.eventBus.fire(
+          new MetronomeBeatEvent(1, { kind: 'play', bpm: 90, step: 0, heardAt: performance.now() }),
+        );
+        await vi.advanceTimersByTimeAsync(667);
+      });
+    }
+    expect(within(sheet).getByRole('status').textContent).toBe('Offset for this output: 120 ms');
+    expect(parseOffsets(store.getBeatOffsets())).toEqual({ default: 120 });
+    expect(host.calls.some((c) => c.method === 'stopMetronome')).toBe(true);
+    expect(tempoSends().at(-1)?.args).toMatchObject({ tempoBPM: 120, beatOffsetMs: 120 });
+    await act(() => {
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Reset' }));
+    });
+    expect(tempoSends().at(-1)?.args).toMatchObject({ beatOffsetMs: 0 });
   });
 
   it('stores and sends a subdivision picked from its grid, closing it', async () => {

@@ -5,10 +5,18 @@ import { subdivisionName } from '../common/subdivision_names';
 import { webText, webTextWith } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { MetronomeConstants } from '../data/metronome_constants';
-import { ApplicationEvent, MetronomeBeatEvent, MetronomeStopEvent } from '../event/application_event';
+import {
+  ApplicationEvent,
+  type BeatInfo,
+  MetronomeBeatEvent,
+  MetronomeStopEvent,
+} from '../event/application_event';
 import type { Subscription } from '../event/event_bus';
 import { S } from '../generated/l10n';
 import { MetronomeViewConstants as M } from '../metronome/metronome_view_constants';
+import { addEntry, PracticeRecorder, parseLog } from '../metronome/practice_log';
+import { parsePracticeSetup, trainerSteps } from '../metronome/practice_setup';
+import type { SavedSetup } from '../metronome/saved_setups';
 import { MAX_BPM, MIN_BPM, TapTempoUtils } from '../metronome/tap_tempo_utils';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import { FrameClock } from '../platform/frame_clock';
@@ -19,7 +27,10 @@ import { BeatView } from '../view/beat_view';
 import { BpmTextView } from '../view/bpm_text_view';
 import { Knob } from '../widget/knob';
 import { TintedIcon } from '../widget/tinted_icon';
+import { showLatencySheet } from './metronome_latency_sheet';
+import { showLogSheet, showSetupsSheet } from './metronome_library_sheets';
 import { MetronomePickers } from './metronome_pickers';
+import { showPracticeSheet } from './metronome_practice_sheet';
 import { showTempoEntry, TEMPO_STEPS, TempoStepButton } from './metronome_tempo_controls';
 import './metronome_page.css';
 
@@ -31,6 +42,9 @@ const TAP_DASHES = ['-', '--', '---'];
 
 interface MetronomePageState {
   tempoMarking: string;
+  /** The practice's line over the beat row: counting in, a silent bar, the trainer's step. */
+  practiceStatus: string;
+  silentBar: boolean;
 }
 
 /**
@@ -61,6 +75,8 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   beatKeys: RefObject<BeatView>[] = [];
   readonly tapTempo = new TapTempoUtils();
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The practice being played, logged when the metronome stops. */
+  private recorder: PracticeRecorder | null = null;
   private readonly frameTicker = new FrameClock((seconds) => this.onFrame(seconds));
   private subscriptions: Subscription[] = [];
   private visibility: IntersectionObserver | null = null;
@@ -81,15 +97,23 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     super(props);
     this.rebuildBeatKeyList();
     this.tempo = this.store.getBpm();
-    this.state = { tempoMarking: MetronomeUtils.tempoMarking(TonvexaMetronome.realBpm) ?? '' };
+    this.state = {
+      tempoMarking: MetronomeUtils.tempoMarking(TonvexaMetronome.realBpm) ?? '',
+      practiceStatus: '',
+      silentBar: false,
+    };
   }
 
   override componentDidMount(): void {
     TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    this.followAudioOutput();
     const bus = ApplicationEvent.eventBus;
     this.subscriptions.push(
-      bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat)),
-      bus.on(MetronomeStopEvent, () => this.forceUpdate()),
+      bus.on(MetronomeBeatEvent, (event) => this.onBeat(event.beat, event.info)),
+      bus.on(MetronomeStopEvent, () => {
+        this.endPractice();
+        this.forceUpdate();
+      }),
     );
     this.runTickerWhileShown();
   }
@@ -144,7 +168,38 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     this.visibility.observe(root);
   }
 
-  private onBeat(beat: number): void {
+  /** The line over the beat row and the sounding tempo of a practice beat. */
+  private showPractice(info: BeatInfo | null): void {
+    let status = '';
+    if (info?.kind === 'count-in') status = webText('statusCountIn');
+    else if (info?.kind === 'silent') status = webText('statusSilent');
+    else if (info && info.step > 0) {
+      const steps = trainerSteps(parsePracticeSetup(this.store.getMetronomePractice()).trainer);
+      status = webTextWith('statusStep', { step: info.step, steps, bpm: Math.round(info.bpm) });
+    }
+    const silentBar = info?.kind === 'silent';
+    if (status !== this.state.practiceStatus || silentBar !== this.state.silentBar) {
+      this.setState({ practiceStatus: status, silentBar });
+    }
+    if (info && info.step > 0) this.bpmText.current?.setText(String(Math.round(info.bpm)));
+  }
+
+  /** Back to the page's own tempo and no practice line; the practice played goes into the log. */
+  private endPractice(): void {
+    const entry = this.recorder?.finish(Date.now()) ?? null;
+    this.recorder = null;
+    if (entry)
+      this.store.setPracticeLog(JSON.stringify(addEntry(parseLog(this.store.getPracticeLog()), entry)));
+    this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
+    if (this.state.practiceStatus !== '' || this.state.silentBar)
+      this.setState({ practiceStatus: '', silentBar: false });
+  }
+
+  private onBeat(beat: number, info: BeatInfo | null = null): void {
+    this.showPractice(info);
+    if (info && info.kind !== 'count-in') this.recorder?.heard(info.bpm);
+    if (info?.kind === 'silent' && !parsePracticeSetup(this.store.getMetronomePractice()).silentVisual)
+      return;
     const view = this.beatKeys[beat - 1]?.current;
     if (!view) {
       Application.logger.e(`no beat box for beat ${beat}`);
@@ -173,10 +228,19 @@ export class MetronomePage extends Component<object, MetronomePageState> {
   private readonly onPlay = (): void => {
     if (TonvexaMetronome.isPlaying) {
       void NativeUtils.stopMetronome();
+      this.endPractice();
     } else {
       this.displayTempoMarking(TonvexaMetronome.realBpm);
       this.bpmText.current?.setText(String(TonvexaMetronome.realBpm));
       void NativeUtils.startMetronome();
+      this.followAudioOutput();
+      const setup = parsePracticeSetup(this.store.getMetronomePractice());
+      const ts = MetronomeUtils.formatTs(this.store.getTsBeat(), this.store.getTsNote());
+      this.recorder = new PracticeRecorder(
+        Date.now(),
+        setup.trainerOn ? setup.trainer.from : TonvexaMetronome.realBpm,
+        ts,
+      );
     }
     TonvexaMetronome.isPlaying = !TonvexaMetronome.isPlaying;
     this.forceUpdate();
@@ -187,6 +251,41 @@ export class MetronomePage extends Component<object, MetronomePageState> {
     const bpm = Math.min(MAX_BPM, Math.max(MIN_BPM, value));
     this.knob.current?.setBpm(bpm);
     this.onKnobChange(bpm);
+  };
+
+  /** Earphones come and go: the latency measured for the output in use shifts the beats. */
+  private followAudioOutput(): void {
+    NativeUtils.getAudioOutput().then(
+      (output) => {
+        if (output === TonvexaMetronome.audioOutput) return;
+        TonvexaMetronome.audioOutput = output;
+        TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+      },
+      (error: unknown) => Application.logger.e('the audio output could not be told:', error),
+    );
+  }
+
+  /** A saved set-up becomes the metronome's: stored, sent, and shown. */
+  private readonly recallSetup = (setup: SavedSetup): void => {
+    try {
+      this.store.setTsBeat(setup.tsBeat);
+      this.store.setTsNote(setup.tsNote);
+      this.store.setSubdivisionIndex(setup.subdivision);
+      this.store.setBeatLevel([...setup.beatLevels]);
+      this.store.setSoundType(setup.sound);
+      this.store.setMetronomePractice(JSON.stringify(setup.practice));
+      this.rebuildBeatKeyList();
+      this.tempo = setup.bpm;
+      TonvexaMetronome.realBpm = setup.bpm;
+      this.store.setBpm(setup.bpm);
+      this.knob.current?.setBpm(setup.bpm);
+      this.bpmText.current?.setText(String(setup.bpm));
+      this.displayTempoMarking(setup.bpm);
+      TonvexaMetronome.setMetronomeTempoBPMAndBeat();
+    } catch (error) {
+      Application.logger.e('the set-up could not be recalled:', error);
+    }
+    this.forceUpdate();
   };
 
   private readonly onTempoStep = (step: number): void => {
@@ -318,7 +417,12 @@ export class MetronomePage extends Component<object, MetronomePageState> {
         class="page metronome-page safe-top"
         style={{ background: cssColor(AppColor.mainBackground) }}
       >
-        <div class="beat-area">{this.buildBeatView()}</div>
+        <div class={this.state.silentBar ? 'beat-area beat-area-silent' : 'beat-area'}>
+          {this.buildBeatView()}
+          <div class="practice-status" role="status" style={{ color: cssColor(AppColor.mainText2) }}>
+            {this.state.practiceStatus}
+          </div>
+        </div>
         <div class="metronome-row metronome-row-top" style={{ gap }}>
           {this.roundButton(
             M.smallRoundEdgeButtonWidth,
@@ -328,7 +432,14 @@ export class MetronomePage extends Component<object, MetronomePageState> {
               onClick: () => void this.pickers.showSoundPicker(),
             },
           )}
-          <div style={{ width: `${M.bigRoundEdgeButtonWidth}px` }} />
+          {this.roundButton(M.bigRoundEdgeButtonWidth, webText('metronomePractice'), {
+            onClick: () =>
+              void showPracticeSheet(this.store, () => this.forceUpdate(), {
+                setups: () => void showSetupsSheet(this.store, this.recallSetup),
+                log: () => void showLogSheet(this.store),
+                latency: () => void showLatencySheet(this.store).then(() => this.forceUpdate()),
+              }),
+          })}
           {this.roundButton(M.smallRoundEdgeButtonWidth, s.tap, {
             'aria-label': webText('metronomeTap'),
             ...this.tapPress,

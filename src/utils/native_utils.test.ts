@@ -61,9 +61,9 @@ const commands: [string, () => Promise<boolean>, string, unknown][] = [
   ],
   [
     'setMetronomeTempoBPMAndBeat',
-    () => NativeUtils.setMetronomeTempoBPMAndBeat(120, '{"bn":4}', 1, 0),
+    () => NativeUtils.setMetronomeTempoBPMAndBeat(120, '{"bn":4}', 1, 0, '{"countIn":1}'),
     'setMetronomeTempoBPM',
-    { tempoBPM: 120, mbp: '{"bn":4}', v: 1, f: 0 },
+    { tempoBPM: 120, mbp: '{"bn":4}', v: 1, f: 0, practice: '{"countIn":1}', beatOffsetMs: 0 },
   ],
   [
     'adClickEvent',
@@ -193,10 +193,16 @@ describe('NativeUtils reports', () => {
     expect(errors[0]).toContain(line);
   });
 
-  it('publishes a beat with its beat number', async () => {
+  it('publishes a beat with its beat number, and how it plays where the host tells it', async () => {
     metronome.send({ biz: 0, bar: 2, beat: 3 });
+    metronome.send({ biz: 0, bar: 2, beat: 4, kind: 'silent', bpm: 105, step: 2 });
+    metronome.send({ biz: 0, bar: 3, beat: 1, kind: 'loud', bpm: 105, step: 2 });
     await settle();
-    expect(events).toEqual([new MetronomeBeatEvent(3)]);
+    expect(events).toEqual([
+      new MetronomeBeatEvent(3),
+      new MetronomeBeatEvent(4, { kind: 'silent', bpm: 105, step: 2 }),
+      new MetronomeBeatEvent(1),
+    ]);
   });
 
   it('marks the metronome stopped before announcing the stop', async () => {

@@ -1,6 +1,8 @@
 import { Application } from '../application';
 import {
   ApplicationEvent,
+  type BeatInfo,
+  type BeatKind,
   FftEvent,
   MetronomeBeatEvent,
   MetronomeStopEvent,
@@ -18,6 +20,7 @@ import type { Hz } from '../platform/units';
 
 const BIZ_BEAT = 0;
 const BIZ_STOP = 1;
+const BEAT_KINDS: ReadonlySet<string> = new Set<BeatKind>(['play', 'count-in', 'silent', 'muted']);
 
 function isInt(value: unknown): value is number {
   return Number.isInteger(value);
@@ -99,8 +102,28 @@ export class NativeUtils {
   }
 
   /** `v` and `f` are 1 to vibrate on beats and to flash the LED, else 0. */
-  static setMetronomeTempoBPMAndBeat(tempo: number, mbp: string, v: number, f: number): Promise<boolean> {
-    return NativeUtils._invokeBool('setMetronomeTempoBPM', { tempoBPM: tempo, mbp, v, f });
+  static setMetronomeTempoBPMAndBeat(
+    tempo: number,
+    mbp: string,
+    v: number,
+    f: number,
+    practice: string,
+    beatOffsetMs = 0,
+  ): Promise<boolean> {
+    return NativeUtils._invokeBool('setMetronomeTempoBPM', {
+      tempoBPM: tempo,
+      mbp,
+      v,
+      f,
+      practice,
+      beatOffsetMs,
+    });
+  }
+
+  /** The name of the audio output the sound goes to, or "default" where the browser tells none. */
+  static async getAudioOutput(): Promise<string> {
+    const name = await NativeUtils._invoke('getAudioOutput', undefined, 'default');
+    return typeof name === 'string' && name ? name : 'default';
   }
 
   /** Plays one click of a metronome sound, the metronome running or not. */
@@ -162,12 +185,19 @@ export class NativeUtils {
     Application.logger.e(`error msg: ${describe(message)}}`);
   }
 
+  private static _beatInfo(message: JsonMap): BeatInfo | null {
+    const { kind, bpm, step } = message;
+    if (typeof kind !== 'string' || !BEAT_KINDS.has(kind) || typeof bpm !== 'number' || !isInt(step))
+      return null;
+    return { kind: kind as BeatKind, bpm, step };
+  }
+
   private static _onMetronomeMessage(message: unknown): void {
     if (!isJsonMap(message) || !isInt(message.biz)) {
       NativeUtils._badMessage(METRONOME_MESSAGE_CHANNEL, message);
     } else if (message.biz === BIZ_BEAT) {
       if (isInt(message.bar) && isInt(message.beat)) {
-        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(message.beat));
+        ApplicationEvent.eventBus.fire(new MetronomeBeatEvent(message.beat, NativeUtils._beatInfo(message)));
       } else {
         NativeUtils._badMessage(METRONOME_MESSAGE_CHANNEL, message);
       }

@@ -40,9 +40,13 @@ function outputTimeOf(
   return now + (time - clock.currentTime + latency) * 1000;
 }
 
-/** Holds each beat back until its click is heard; `cancel()` drops every one not yet delivered. */
+/**
+ * Holds each beat back until its click is heard, and `offset` more (the player's measured
+ * latency of the output, earphones that play late); `cancel()` drops every one not yet delivered.
+ */
 export class BeatDelivery {
   private readonly pending = new Set<() => void>();
+  offset: Milliseconds = 0;
 
   /**
    * `readsOutput` false keeps off the output timestamp and output latency, whose reading in
@@ -55,16 +59,18 @@ export class BeatDelivery {
     private readonly readsOutput = true,
   ) {}
 
-  at(clock: OutputClock, time: Seconds, deliver: () => void): void {
+  /** `deliver` is told when the click leaves the speakers, on the page's clock, offset left out. */
+  at(clock: OutputClock, time: Seconds, deliver: (heardAt: Milliseconds) => void): void {
     const now = this.now();
-    const delay = outputTimeOf(clock, time, now, this.readsOutput) - now;
+    const heardAt = outputTimeOf(clock, time, now, this.readsOutput);
+    const delay = heardAt - now + this.offset;
     if (delay <= 0) {
-      deliver();
+      deliver(heardAt);
       return;
     }
     const cancel = this.setTimer(delay, () => {
       this.pending.delete(cancel);
-      deliver();
+      deliver(heardAt);
     });
     this.pending.add(cancel);
   }

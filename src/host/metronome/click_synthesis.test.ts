@@ -24,7 +24,8 @@ function centroid(x: Float32Array, rate: number): number {
   return weighted / total;
 }
 
-const SOUNDS = ['Digital', 'Digital2', 'Drum', 'Claves'];
+const SOUNDS = ['Digital', 'Digital2', 'Drum', 'Claves', 'Count-in'];
+const WITH_END = [...SOUNDS, 'End'];
 
 describe.each([44100, 48000])('the clicks at %i Hz', (rate) => {
   const clicks = synthesizeClicks(rate);
@@ -41,7 +42,7 @@ describe.each([44100, 48000])('the clicks at %i Hz', (rate) => {
     },
   );
 
-  it.each(SOUNDS.flatMap((name, sound) => [1, 2, 3].map((level) => ({ name, sound, level }))))(
+  it.each(WITH_END.flatMap((name, sound) => [1, 2, 3].map((level) => ({ name, sound, level }))))(
     '$name level $level starts and ends at 0 within 1 ms, has no DC and does not clip',
     ({ sound, level }) => {
       const click = clicks[sound][level];
@@ -58,7 +59,7 @@ describe.each([44100, 48000])('the clicks at %i Hz', (rate) => {
 
   it('gives each sound its own character', () => {
     const centroids = clicks.map((levels) => centroid(levels[1], rate));
-    expect(new Set(centroids.map((c) => Math.round(c / 100))).size).toBe(4);
+    expect(new Set(centroids.map((c) => Math.round(c / 100))).size).toBe(WITH_END.length);
     const [digital, , drum, claves] = centroids;
     expect(drum).toBeLessThan(digital);
     expect(claves).toBeGreaterThan(digital);

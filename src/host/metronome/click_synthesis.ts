@@ -1,5 +1,5 @@
 import type { Hz, Seconds } from '../../platform/units';
-import { LOUDEST, SOUND_TYPES } from './beat_pattern';
+import { LOUDEST } from './beat_pattern';
 
 /** One decaying sine whose frequency may glide from `frequency` down to `endFrequency`. */
 interface ClickPartial {
@@ -39,7 +39,7 @@ const LEVELS: readonly LevelShape[] = [
 
 type SoundShape = (level: LevelShape) => ClickDescription;
 
-/** "Digital", "Digital2", "Drum", "Claves", in the order of the sound types. */
+/** "Digital", "Digital2", "Drum", "Claves", in the order of the sound types; then the count-in and the end sound. */
 const SOUNDS: readonly SoundShape[] = [
   // A clean sine beep; the accent a fifth up.
   ({ gain, pitch }) => ({
@@ -75,6 +75,27 @@ const SOUNDS: readonly SoundShape[] = [
     noise: { amplitude: 0.05 * bright, decay: 0.0015 },
     length: 0.07,
     gain,
+  }),
+  // The count-in: a wood block, hollow and higher than any pattern sound.
+  ({ gain, pitch }) => ({
+    partials: [
+      { frequency: 1250 * pitch, amplitude: 1, decay: 0.018 },
+      { frequency: 3400 * pitch, amplitude: 0.25, decay: 0.005 },
+    ],
+    noise: { amplitude: 0.04, decay: 0.001 },
+    length: 0.06,
+    gain,
+  }),
+  // The end of a practice: a soft bell that rings out, never a sharp click.
+  () => ({
+    partials: [
+      { frequency: 523, amplitude: 1, decay: 0.35 },
+      { frequency: 784, amplitude: 0.4, decay: 0.22 },
+      { frequency: 1308, amplitude: 0.12, decay: 0.12 },
+    ],
+    noise: { amplitude: 0, decay: 0.001 },
+    length: 1.2,
+    gain: 0.3,
   }),
 ];
 
@@ -142,12 +163,15 @@ function renderClick(click: ClickDescription, sampleRate: number): Float32Array 
   return out;
 }
 
-/** Click buffers by sound type and level: `clicks[sound][level]`, level 0 empty (silent). */
+/**
+ * Click buffers by sound and level: `clicks[sound][level]`, level 0 empty (silent); sounds 0 to 3
+ * are the patterns' sound types, 4 the count-in and 5 the end of a practice.
+ */
 export type ClickSet = readonly (readonly Float32Array[])[];
 
 export function synthesizeClicks(sampleRate: number): ClickSet {
   const clicks: Float32Array[][] = [];
-  for (let sound = 0; sound < SOUND_TYPES; sound++) {
+  for (let sound = 0; sound < SOUNDS.length; sound++) {
     const levels: Float32Array[] = [new Float32Array(0)];
     for (let level = 1; level <= LOUDEST; level++) {
       levels.push(renderClick(SOUNDS[sound](LEVELS[level - 1]), sampleRate));

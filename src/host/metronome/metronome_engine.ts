@@ -1,16 +1,25 @@
 import type { BeatPattern } from './beat_pattern';
 import type { ClickSet } from './click_synthesis';
-import { type Frames, MetronomeScheduler, type PlacedPulse } from './metronome_scheduler';
+import { type Frames, MetronomeScheduler, type PlacedPulse, type PulseKind } from './metronome_scheduler';
+import type { PracticeSettings } from './practice_plan';
 
 /** What the main thread tells the metronome; each takes effect at the start of the next block. */
 export type MetronomeCommand =
   | { readonly type: 'start' }
   | { readonly type: 'stop' }
   | { readonly type: 'tempo'; readonly bpm: number }
-  | { readonly type: 'pattern'; readonly pattern: BeatPattern };
+  | { readonly type: 'pattern'; readonly pattern: BeatPattern }
+  | { readonly type: 'practice'; readonly practice: PracticeSettings };
 
-/** A pulse that begins a beat, where it sounds in the block just rendered. */
-export interface BeatPlaced {
+/** How a beat plays and at what tempo and trainer step; `end` is the practice's last sound. */
+export interface BeatInfo {
+  readonly kind: PulseKind;
+  readonly bpm: number;
+  readonly step: number;
+}
+
+/** A pulse that begins a beat, where it sounds in the block just rendered; `level` as sounded. */
+export interface BeatPlaced extends BeatInfo {
   readonly bar: number;
   readonly beat: number;
   readonly level: number;
@@ -19,7 +28,7 @@ export interface BeatPlaced {
 }
 
 /** What the processor posts for each beat start: its time on the context's clock, in seconds. */
-export interface WorkletBeat {
+export interface WorkletBeat extends BeatInfo {
   readonly bar: number;
   readonly beat: number;
   readonly level: number;
@@ -71,6 +80,9 @@ export class MetronomeEngine {
       case 'pattern':
         this.scheduler.setPattern(command.pattern);
         break;
+      case 'practice':
+        this.scheduler.setPractice(command.practice);
+        break;
     }
   }
 
@@ -102,11 +114,12 @@ export class MetronomeEngine {
   }
 
   /** Made once: the audio thread allocates nothing per block. */
-  private readonly place = ({ pulse, bar, frame }: PlacedPulse): void => {
+  private readonly place = ({ pulse, bar, frame, sound, level, kind, bpm, step }: PlacedPulse): void => {
     const offset = frame - this.blockStart;
-    const samples = this.clicks[pulse.sound]?.[pulse.level];
+    const samples = this.clicks[sound]?.[level];
     if (samples && samples.length > 0) this.startVoice(samples, -offset);
-    if (pulse.beatStart) this.onBeat({ bar, beat: pulse.beat, level: pulse.level, offset });
+    if (pulse.beatStart || kind === 'end')
+      this.onBeat({ bar, beat: pulse.beat, level, offset, kind, bpm, step });
   };
 
   private startVoice(samples: Float32Array, read: number): void {

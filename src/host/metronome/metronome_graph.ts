@@ -14,12 +14,15 @@ export type MetronomeGraphFactory<C> = (
   onFailure: (why: string) => void,
 ) => Promise<MetronomeGraph<C>>;
 
+const KINDS: ReadonlySet<unknown> = new Set(['play', 'count-in', 'silent', 'muted', 'end']);
+
 function toWorkletBeat(data: unknown): WorkletBeat | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { bar, beat, level, time } = data as Record<string, unknown>;
+  const { bar, beat, level, time, kind, bpm, step } = data as Record<string, unknown>;
   if (!Number.isInteger(bar) || !Number.isInteger(beat) || !Number.isInteger(level)) return null;
   if (typeof time !== 'number' || !Number.isFinite(time)) return null;
-  return { bar, beat, level, time } as WorkletBeat;
+  if (!KINDS.has(kind) || typeof bpm !== 'number' || !Number.isInteger(step)) return null;
+  return { bar, beat, level, time, kind, bpm, step } as WorkletBeat;
 }
 
 /** The browser's graph: the processor straight to the destination. */

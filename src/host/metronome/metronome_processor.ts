@@ -15,6 +15,9 @@ class MetronomeProcessor extends AudioWorkletProcessor {
       bar: beat.bar,
       beat: beat.beat,
       level: beat.level,
+      kind: beat.kind,
+      bpm: beat.bpm,
+      step: beat.step,
       time: (this.blockStart + beat.offset) / sampleRate,
     };
     this.port.postMessage(message);

@@ -47,10 +47,11 @@ describe('pulses on the audio clock', () => {
       { frame: 72000, sound: 2, level: 1 },
       { frame: 120000, sound: 2, level: 1 },
     ]);
+    const plain = { kind: 'play', bpm: 60, step: 0 };
     expect(beats).toEqual([
-      { frame: 0, bar: 1, beat: 1, level: 3 },
-      { frame: 48000, bar: 1, beat: 2, level: 0 },
-      { frame: 96000, bar: 1, beat: 3, level: 0 },
+      { frame: 0, bar: 1, beat: 1, level: 3, ...plain },
+      { frame: 48000, bar: 1, beat: 2, level: 0, ...plain },
+      { frame: 96000, bar: 1, beat: 3, level: 0, ...plain },
     ]);
   });
 

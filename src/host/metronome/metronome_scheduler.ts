@@ -1,22 +1,54 @@
-import { type BeatPattern, DEFAULT_BAR, type Pulse } from './beat_pattern';
+import { type BeatPattern, DEFAULT_BAR, LOUDEST, type Pulse } from './beat_pattern';
+import { type BarPlan, NO_PRACTICE, PracticeRun, type PracticeSettings } from './practice_plan';
 
 /** A time on the audio clock, counted in sample frames; fractional between samples. */
 export type Frames = number;
 
 export const DEFAULT_TEMPO = 120;
 
+/** Clicks of these sounds follow the four of the patterns. */
+export const COUNT_IN_SOUND = 4;
+export const END_SOUND = 5;
+
+/**
+ * How a placed pulse plays: in an ordinary bar, counted in, in a silent bar, muted at random, or
+ * the end sound of a practice that is over (the metronome stops with it).
+ */
+export type PulseKind = 'play' | 'count-in' | 'silent' | 'muted' | 'end';
+
 /** One pulse as it is placed: `frame` is its time rounded to the sample that sounds it. */
 export interface PlacedPulse {
   readonly pulse: Pulse;
   readonly bar: number;
   readonly frame: number;
+  /** What sounds: the pattern's sound and level, or the count-in's, the end's, or nothing (level 0). */
+  readonly sound: number;
+  readonly level: number;
+  readonly kind: PulseKind;
+  /** The tempo the pulse sounds at, and the trainer's step (1-based; 0 without a trainer). */
+  readonly bpm: number;
+  readonly step: number;
+}
+
+const PLAIN_BAR: BarPlan = { kind: 'play', tempo: null, step: 0 };
+
+function hasPractice(practice: PracticeSettings): boolean {
+  return (
+    practice.countIn > 0 ||
+    practice.silent !== null ||
+    practice.mutePercent > 0 ||
+    practice.trainer !== null ||
+    practice.stopAfter !== null
+  );
 }
 
 /**
  * Places the pulses of a bar on the audio clock. Pulse k after an anchor sounds at
  * anchor + k × interval, computed afresh for each pulse (never by adding rounded intervals),
  * and is rounded only when it is placed, so no error builds up. The anchor moves only when the
- * interval changes: a new tempo, or a new number of pulses per beat.
+ * interval changes: a new tempo, or a new number of pulses per beat. A practice (count-in, silent
+ * bars, random mute, tempo trainer, timer) is consulted at each bar line and beat start, so all
+ * of it keeps the same sample time; a trainer's tempo takes effect at the bar line itself.
  */
 export class MetronomeScheduler {
   private tempo = DEFAULT_TEMPO;
@@ -31,6 +63,12 @@ export class MetronomeScheduler {
   /** Index in the bar of the next pulse. */
   private position = 0;
   private bar = 1;
+  private practice: PracticeSettings = NO_PRACTICE;
+  private run: PracticeRun | null = null;
+  private barPlan: BarPlan = PLAIN_BAR;
+  /** The bar at `position` 0 has not been planned yet. */
+  private barDue = true;
+  private beatMuted = false;
 
   constructor(private readonly sampleRate: number) {
     this.interval = this.intervalOf(this.tempo, this.pattern);
@@ -48,7 +86,20 @@ export class MetronomeScheduler {
     this.position = 0;
     this.bar = 1;
     this.last = null;
+    this.barDue = true;
+    this.run = hasPractice(this.practice)
+      ? new PracticeRun(this.practice, this.sampleRate, true, Math.floor(now) ^ 0x5bd1e995)
+      : null;
     this.reanchor(now);
+  }
+
+  /** Heard from the next bar line; a practice given while playing starts there, without a count-in. */
+  setPractice(practice: PracticeSettings): void {
+    this.practice = practice;
+    if (!this.playing) return;
+    this.run = hasPractice(practice)
+      ? new PracticeRun(practice, this.sampleRate, false, Math.floor(this.nextTime) ^ 0x5bd1e995)
+      : null;
   }
 
   stop(): void {
@@ -82,15 +133,63 @@ export class MetronomeScheduler {
   advance(end: Frames, place: (pulse: PlacedPulse) => void): void {
     while (this.playing) {
       if (this.pending && this.pattern.pulses[this.position].beatStart) this.applyPending();
+      if (this.barDue) {
+        this.barDue = false;
+        this.planBar();
+      }
       const time = this.nextTime;
       const frame = Math.round(time);
       if (frame >= end) return;
-      place({ pulse: this.pattern.pulses[this.position], bar: this.bar, frame });
+      const pulse = this.pattern.pulses[this.position];
+      if (this.barPlan.kind === 'end' || (pulse.beatStart && this.run?.endsAt(time))) {
+        this.end(pulse, frame, place);
+        return;
+      }
+      place(this.placed(pulse, frame));
       this.last = time;
       this.count++;
       this.position++;
       if (this.position >= this.pattern.pulses.length) this.newBar();
     }
+  }
+
+  /** The bar beginning now, as the practice has it; a trainer's tempo starts on its bar line. */
+  private planBar(): void {
+    this.barPlan = this.run?.beginBar(this.nextTime) ?? PLAIN_BAR;
+    const { tempo } = this.barPlan;
+    if (tempo !== null && tempo !== this.tempo) {
+      this.tempo = tempo;
+      this.reanchor(this.nextTime);
+    }
+  }
+
+  private placed(pulse: Pulse, frame: number): PlacedPulse {
+    const { kind, step } = this.barPlan;
+    const common = { pulse, bar: this.bar, frame, bpm: this.tempo, step };
+    if (kind === 'count-in') {
+      const level = pulse.beatStart ? (pulse.beat === 1 ? LOUDEST : 1) : 0;
+      return { ...common, sound: COUNT_IN_SOUND, level, kind };
+    }
+    if (kind === 'silent') return { ...common, sound: pulse.sound, level: 0, kind };
+    if (pulse.beatStart) this.beatMuted = this.run?.muteBeat() ?? false;
+    if (this.beatMuted) return { ...common, sound: pulse.sound, level: 0, kind: 'muted' };
+    return { ...common, sound: pulse.sound, level: pulse.level, kind: 'play' };
+  }
+
+  private end(pulse: Pulse, frame: number, place: (pulse: PlacedPulse) => void): void {
+    place({
+      pulse,
+      bar: this.bar,
+      frame,
+      sound: END_SOUND,
+      level: 1,
+      kind: 'end',
+      bpm: this.tempo,
+      step: this.barPlan.step,
+    });
+    this.playing = false;
+    this.run = null;
+    this.barPlan = PLAIN_BAR;
   }
 
   private get nextTime(): Frames {
@@ -112,6 +211,7 @@ export class MetronomeScheduler {
   private newBar(): void {
     this.position = 0;
     this.bar++;
+    this.barDue = true;
   }
 
   private reanchor(at: Frames): void {

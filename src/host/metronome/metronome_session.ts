@@ -13,6 +13,7 @@ import { type ClickSet, synthesizeClicks } from './click_synthesis';
 import type { MetronomeCommand, WorkletBeat } from './metronome_engine';
 import type { MetronomeGraph, MetronomeGraphFactory } from './metronome_graph';
 import { DEFAULT_TEMPO } from './metronome_scheduler';
+import { NO_PRACTICE, type PracticeSettings, parsePractice } from './practice_plan';
 
 /** The events of a press that carry user activation on a phone, where `pointerdown` of a touch does not. */
 type GestureEvent = 'pointerup' | 'click';
@@ -29,6 +30,12 @@ interface BeatMessage {
   readonly biz: 0;
   readonly bar: number;
   readonly beat: number;
+  /** How the beat plays ("play", "count-in", "silent", "muted"), its tempo and the trainer's step. */
+  readonly kind: string;
+  readonly bpm: number;
+  readonly step: number;
+  /** When the click left the speakers, on the page's clock (ms), before any latency offset. */
+  readonly heardAt: number;
 }
 
 export interface MetronomeSessionDeps<C extends KeptContext & OutputClock> {
@@ -49,6 +56,8 @@ export interface MetronomeSessionDeps<C extends KeptContext & OutputClock> {
 /** Tempi outside this are not a metronome's. */
 const SLOWEST = 1;
 const FASTEST = 1000;
+/** A latency offset beyond this is a mistaken measurement. */
+const MAX_OFFSET = 1000;
 const VIBRATE_BEAT = 30;
 const VIBRATE_ACCENT = 60;
 
@@ -61,6 +70,7 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
   private wanted = false;
   private tempo = DEFAULT_TEMPO;
   private pattern: BeatPattern = DEFAULT_BAR;
+  private practice: PracticeSettings = NO_PRACTICE;
   private vibrateOn = false;
   private flashOn = false;
   private graph: MetronomeGraph<C> | null = null;
@@ -95,7 +105,11 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
     return this.settle();
   }
 
-  /** "tempoBPM" alone changes the tempo; with "mbp", "v" and "f" it brings a new pattern. */
+  /**
+   * "tempoBPM" alone changes the tempo; with "mbp", "v" and "f" it brings a new pattern; with
+   * "practice" (a JSON text, or "null" for none) a count-in, silent bars, random mute, a tempo
+   * trainer or a timer, each heard from the next start, or the next bar line while playing.
+   */
   setTempoAndPattern(args: Record<string, unknown>): boolean {
     const { tempoBPM } = args;
     let accepted = true;
@@ -110,6 +124,25 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
     } else {
       this.deps.logger.w(`metronome tempo ${String(tempoBPM)} ignored, ${this.tempo} kept`);
       accepted = false;
+    }
+    const { beatOffsetMs } = args;
+    if (
+      typeof beatOffsetMs === 'number' &&
+      Number.isFinite(beatOffsetMs) &&
+      Math.abs(beatOffsetMs) <= MAX_OFFSET
+    ) {
+      this.deps.delivery.offset = beatOffsetMs;
+    } else if (beatOffsetMs !== undefined) {
+      this.deps.logger.w(`metronome beat offset ${String(beatOffsetMs)} ignored`);
+    }
+    if ('practice' in args) {
+      const practice = parsePractice(args.practice);
+      if (typeof practice === 'string') {
+        this.deps.logger.w(`metronome practice kept, the new one is unusable: ${practice}`);
+      } else {
+        this.practice = practice;
+        this.send({ type: 'practice', practice });
+      }
     }
     if (!('mbp' in args)) return accepted;
     const pattern = parseBeatPattern(args.mbp);
@@ -248,6 +281,7 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
       this.graph = graph;
       graph.send({ type: 'tempo', bpm: this.tempo });
       graph.send({ type: 'pattern', pattern: this.pattern });
+      graph.send({ type: 'practice', practice: this.practice });
       if (this.runner.superseded) return false;
     }
     if (!this.sounding) {
@@ -276,8 +310,15 @@ export class MetronomeSession<C extends KeptContext & OutputClock> {
 
   private onWorkletBeat(graph: MetronomeGraph<C>, beat: WorkletBeat): void {
     if (graph !== this.graph || !this.sounding) return;
-    this.deps.delivery.at(graph.context, beat.time, () => {
-      this.deps.onBeat({ biz: 0, bar: beat.bar, beat: beat.beat });
+    if (beat.kind === 'end') {
+      this.deps.delivery.at(graph.context, beat.time, () => {
+        if (graph === this.graph && this.wanted) this.stopByItself('the practice is over');
+      });
+      return;
+    }
+    this.deps.delivery.at(graph.context, beat.time, (heardAt) => {
+      const { bar, kind, bpm, step } = beat;
+      this.deps.onBeat({ biz: 0, bar, beat: beat.beat, kind, bpm, step, heardAt });
       if (beat.level === 0) return;
       if (this.vibrateOn) this.deps.vibrate?.(beat.level === LOUDEST ? VIBRATE_ACCENT : VIBRATE_BEAT);
       if (this.flashOn) this.deps.torch.flash();

@@ -26,6 +26,13 @@ const MIN_PERIODS = 1.4;
 const PEAK_RATIO = 0.9;
 /** Key maxima within this ratio of the highest sampled one are refined before the choice. */
 const REFINE_RATIO = 0.8;
+/**
+ * A new note's clarity is judged with the loss its swell alone causes made good, up to this gain
+ * (a fourfold rise in energy between the two spans the NSDF compares): a bowed or softly fingered
+ * note rising over 20-60 ms reads 0.78 one hop before it reaches 0.8. Only a swelling sound gains;
+ * a knock or a clap fades from its start.
+ */
+const SWELL_GAIN = 1.25;
 /** Clarity a new note needs, and the least that holds a note already sounding. */
 const CLARITY_ONSET = 0.8;
 const CLARITY_HOLD = 0.25;
@@ -127,7 +134,7 @@ const RECENT_CLARITY = 0.5;
  * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
  *    that an attack is judged on its own samples.
  * 2. The period by the McLeod pitch method: NSDF key maxima, the first within 0.9 of the highest,
- *    refined between lags on the band-limited NSDF.
+ *    refined between lags where the two spans the NSDF compares are most alike (`Nsdf.refine`).
  * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and the
  *    sub-multiple shows partials of its own (a high-passed low string keeps its harmonics; a body
  *    resonance near a high note's sub-multiple is one line alone, and loses to the shorter period);
@@ -335,7 +342,13 @@ export class PitchDetector {
     let best = keys > 0 ? this.valueOf(loudest) : 0;
     this.clarity = best;
     const held = this.heldFrequency > 0;
-    if (keys === 0 || best < (held ? CLARITY_HOLD : CLARITY_ONSET)) return 0;
+    if (keys === 0) return 0;
+    if (
+      held
+        ? best < CLARITY_HOLD
+        : best * this.swellGain(offset + start, this.keyLags[loudest]) < CLARITY_ONSET
+    )
+      return 0;
     let chosen = -1;
     for (let k = 0; k < keys && chosen < 0; k++) {
       if (values[k] < REFINE_RATIO * values[loudest]) continue;
@@ -382,6 +395,20 @@ export class PitchDetector {
     while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
     if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
     return nsdf.refine(lag);
+  }
+
+  /**
+   * How much a swelling sound alone holds the NSDF at `lag` down, inverted: the two spans the NSDF
+   * compares, from `from` in the history to its end, hold energies E1 and E2 (E2 > E1 as a note
+   * swells), which cap it at 2√(E1·E2) / (E1 + E2). At most SWELL_GAIN; 1 for a steady or fading sound.
+   */
+  private swellGain(from: number, lag: number): number {
+    const e = this.energy;
+    const to = this.historySize;
+    const early = e[to - lag] - e[from];
+    const late = e[to] - e[from + lag];
+    if (!(early > 0 && late > early)) return 1;
+    return Math.min(SWELL_GAIN, (early + late) / (2 * Math.sqrt(early * late)));
   }
 
   /** Index in the window where the current sound starts: after the last sharp rise. */

@@ -1,7 +1,15 @@
 /** Patterns, impulse clicks and onset finding for checking where the metronome places its pulses. */
 import type { BeatPattern, Pulse } from '../metronome/beat_pattern';
 import type { ClickSet } from '../metronome/click_synthesis';
-import { type MetronomeCommand, MetronomeEngine } from '../metronome/metronome_engine';
+import { type BeatInfo, type MetronomeCommand, MetronomeEngine } from '../metronome/metronome_engine';
+
+/** A beat start as the engine reported it, at its frame of the whole rendering. */
+export interface RenderedBeat extends BeatInfo {
+  readonly frame: number;
+  readonly bar: number;
+  readonly beat: number;
+  readonly level: number;
+}
 
 /** A bar of `levels`, one per pulse, `perBeat` pulses a beat, all of one sound. */
 export function bar(levels: readonly number[], perBeat = 1, sound = 0): BeatPattern {
@@ -23,9 +31,12 @@ export function mbpText(pattern: BeatPattern): string {
   });
 }
 
-/** Each click a single sample worth 10 × (sound + 1) + level, so the output says which pulse sounded where. */
+/**
+ * Each click a single sample worth 10 × (sound + 1) + level, so the output says which pulse
+ * sounded where; sounds 4 and 5 are the count-in and the end sound.
+ */
 export function impulseClicks(): ClickSet {
-  return [0, 1, 2, 3].map((sound) =>
+  return [0, 1, 2, 3, 4, 5].map((sound) =>
     [0, 1, 2, 3].map((level) =>
       level === 0 ? new Float32Array(0) : Float32Array.of(10 * (sound + 1) + level),
     ),
@@ -64,14 +75,14 @@ export function renderImpulses(
   commands: readonly TimedCommand[],
   block = 128,
   engine = new MetronomeEngine(sampleRate, impulseClicks()),
-): { out: Float32Array; beats: { frame: number; bar: number; beat: number; level: number }[] } {
+): { out: Float32Array; beats: RenderedBeat[] } {
   const out = new Float32Array(frames);
-  const beats: { frame: number; bar: number; beat: number; level: number }[] = [];
+  const beats: RenderedBeat[] = [];
   const queue = [...commands].sort((a, b) => a.at - b.at);
   for (let at = 0; at < frames; at += block) {
     while (queue.length && queue[0].at <= at) engine.receive((queue.shift() as TimedCommand).command);
-    engine.render(out.subarray(at, Math.min(frames, at + block)), (b) =>
-      beats.push({ frame: at + b.offset, bar: b.bar, beat: b.beat, level: b.level }),
+    engine.render(out.subarray(at, Math.min(frames, at + block)), ({ offset, ...beat }) =>
+      beats.push({ frame: at + offset, ...beat }),
     );
   }
   return { out, beats };
