@@ -154,7 +154,7 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     await page.waitFor(`return !${TILE_NAMES}.some((name) => name.startsWith('Open G'))`, 10_000);
   });
 
-  it('keeps the calibration of A4 over a reload', async () => {
+  it('keeps the calibration of A4 over a reload, and the back gesture closes the page it is on', async () => {
     const page = await start(inject('baseUrl'));
     await page.click('.tab-bar [role="tab"]', 'Settings');
     await page.click(`${TOP} .setting-row`, 'Tuner');
@@ -169,6 +169,8 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     await page.click('.tab-bar [role="tab"]', 'Settings');
     await page.click(`${TOP} .setting-row`, 'Tuner');
     await page.find(`${TOP} .setting-row`, '442.0Hz', 10_000);
+    await page.back();
+    await page.find(`${TOP} .tab-bar [role="tab"][aria-selected="true"]`, 'Settings', 10_000);
   });
 
   it('starts and tunes with no network after one visit', async () => {

@@ -191,6 +191,8 @@ export abstract class EnginePage {
   /** Runs `body` (a function's body) in the page; `arguments` are `args`. */
   abstract evaluate<T>(body: string, ...args: unknown[]): Promise<T>;
   abstract goto(url: string): Promise<void>;
+  /** The browser's back, as the phone's back gesture. */
+  abstract back(): Promise<void>;
   abstract close(): Promise<void>;
   protected abstract clickMarked(): Promise<void>;
   protected abstract typeMarked(text: string): Promise<void>;
@@ -324,6 +326,10 @@ export class WebKitPage extends EnginePage {
     await this.command('POST', '/url', { url });
   }
 
+  async back(): Promise<void> {
+    await this.command('POST', '/back', {});
+  }
+
   evaluate<T>(body: string, ...args: unknown[]): Promise<T> {
     return this.command('POST', '/execute/sync', { script: body, args }) as Promise<T>;
   }
@@ -425,6 +431,10 @@ export class GeckoPage extends EnginePage {
 
   async goto(url: string): Promise<void> {
     await this.page.goto(url);
+  }
+
+  async back(): Promise<void> {
+    await this.page.goBack();
   }
 
   /**

@@ -17,6 +17,8 @@ const ROW = {
   tutorial: 6,
   sound: 14,
   feedback: 10,
+  noteNames: 41,
+  stringHistory: 42,
 } as const;
 
 async function tab(page: Page, index: number): Promise<void> {
@@ -67,6 +69,13 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'chromatic', open: (page) => tab(page, TAB.chromatic) },
+  {
+    name: 'tuner_strobe',
+    open: async (page) => {
+      await page.locator('.keep-alive-page:not([hidden]) .strobe-toggle').tap();
+      await page.locator('.keep-alive-page:not([hidden]) .strobe-band').waitFor();
+    },
+  },
   { name: 'settings', open: (page) => settings(page) },
   { name: 'settings_tuner', open: (page) => settings(page, ROW.tuner) },
   { name: 'sensitivity', open: (page) => settings(page, ROW.tuner, ROW.sensitivity) },
@@ -116,6 +125,15 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tutorial', open: (page) => settings(page, ROW.tuner, ROW.tutorial) },
+  { name: 'string_history', open: (page) => settings(page, ROW.tuner, ROW.stringHistory) },
+  {
+    name: 'note_names_jianpu',
+    open: async (page) => {
+      await settings(page, ROW.tuner, ROW.noteNames);
+      await topRoute(page).locator('.setting-row').last().tap();
+      await topRoute(page).locator('.note-key-choice').waitFor();
+    },
+  },
   { name: 'settings_metronome', open: (page) => settings(page, ROW.metronome) },
   { name: 'sound', open: (page) => settings(page, ROW.metronome, ROW.sound) },
   { name: 'theme_picker', open: (page) => settings(page, ROW.theme) },

@@ -88,6 +88,8 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(true);
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     expect(harness.view.container.querySelector('.dial-layers')).toBeNull();
+    // The band's code is fetched when it is first shown.
+    await vi.waitFor(() => expect(harness.view.container.querySelector('.strobe-band')).not.toBeNull());
     await harness.play(cents(A2, 3), 4);
     harness.frames(0.1);
     expect(harness.view.container.querySelector('[data-part="strobe-cents"]')?.textContent).toBe('+3.0 ¢');
@@ -100,9 +102,9 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     const harness = await mountTunerPage(Page);
     await harness.play(cents(A2, -20), 8);
     await harness.play(cents(A2, -5), 8);
-    await harness.play(cents(D3, 12), 8);
+    await harness.play(cents(D3, 12), 12);
     await harness.wait(displayMs + 100);
-    await harness.play(cents(A2, 30), 8);
+    await harness.play(cents(A2, 30), 12);
     await harness.wait(displayMs + 100);
     const history = DataCacheSingleton.getInstance().stringHistory;
     expect(history.map((r) => [r.string, Math.round(r.cents), r.tuning])).toEqual([

@@ -134,7 +134,7 @@ const RECENT_CLARITY = 0.5;
  * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
  *    that an attack is judged on its own samples.
  * 2. The period by the McLeod pitch method: NSDF key maxima, the first within 0.9 of the highest,
- *    refined between lags on the band-limited NSDF.
+ *    refined between lags where the two spans the NSDF compares are most alike (`Nsdf.refine`).
  * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and the
  *    sub-multiple shows partials of its own (a high-passed low string keeps its harmonics; a body
  *    resonance near a high note's sub-multiple is one line alone, and loses to the shorter period);

@@ -73,14 +73,7 @@ export class NoteNamesPage extends Component {
                   type="button"
                   class="reference-chip"
                   aria-pressed={key === this.store.jianpuKey}
-                  style={{
-                    background: cssColor(
-                      key === this.store.jianpuKey ? AppColor.accent : AppColor.mainButton,
-                    ),
-                    color: cssColor(
-                      key === this.store.jianpuKey ? AppColor.mainBackground : AppColor.mainText,
-                    ),
-                  }}
+                  style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
                   onClick={() => this.choose(NoteNaming.jianpu, key)}
                 >
                   {jianpuKeyName(key)}
