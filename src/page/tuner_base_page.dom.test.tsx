@@ -96,6 +96,10 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     await harness.click(toggle);
     expect(harness.view.container.querySelector('.strobe-band')).toBeNull();
     expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(false);
+    // Turned on from the other tuner tab, it shows when this tab is entered again.
+    DataCacheSingleton.getInstance().setStrobe(true);
+    await harness.publish(new TuneChangeEvent(0, 1), new TuneChangeEvent(0, 0));
+    expect(harness.view.container.querySelector('.strobe-band')).not.toBeNull();
   });
 
   it('records a string’s drift before tuning in its history when the string is left, once a session', async () => {

@@ -36,6 +36,8 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   tuner!: TonvexaTuner;
   tuningEnabled = true;
   readonly strobeKey = createRef<StrobeBand>();
+  /** The strobe choice the page was last rendered with; the other tuner tab may change it. */
+  private strobeRendered: boolean | null = null;
   /** A page pushed over the home tabs hides this one. */
   private covered = false;
   private removed = false;
@@ -67,6 +69,7 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   /** The button that shows the strobe band or the dial, at the top of the dial block. */
   protected renderStrobeToggle() {
     const shown = this.strobeShown;
+    this.strobeRendered = shown;
     return (
       <button
         type="button"
@@ -137,6 +140,8 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
     if (event.index !== this.props.index) return;
     this.tuningEnabled = event.state === 0;
     this.runClockWhileSeen();
+    if (this.tuningEnabled && this.strobeRendered !== null && this.strobeRendered !== this.strobeShown)
+      this.forceUpdate();
   };
 
   private readonly onCoverChange = (covered: boolean): void => {
