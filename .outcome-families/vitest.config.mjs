@@ -1,0 +1,1 @@
+export default { test: { include: ['.outcome-families/**/*.test.ts'], environment: 'node', reporters: ['dot'] } };
