@@ -1,1 +1,0 @@
-export default { test: { include: ['.outcome-families/**/*.test.ts'], environment: 'node', reporters: ['dot'] } };
