@@ -175,6 +175,33 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // A quickly fading high note leaves its body's thump ringing in the room: by 0.2 s the note's
+  // own period shows only 0.3-0.5 in the NSDF, the thump's multiple of it 0.95.
+  it.each([
+    [1174.66, 0.485],
+    [1318.5, 0.329],
+    [1760, 0.329],
+  ])(
+    'reads a quickly fading %f Hz note over a room-held body resonance at %f of it within 5 cents, never an octave off',
+    (frequency, body) => {
+      const rate = 48000;
+      const note = pluck({
+        rate,
+        frequency,
+        decay: 0.25,
+        inharmonicity: 2e-5,
+        body: { frequency: body * frequency, seconds: 0.02, weight: 2 },
+      });
+      const samples = during(detect(room(note, rate), rate, 512), 0.16, 1);
+      expect(voiced(samples).length).toBe(samples.length);
+      expect(octaveErrors(samples, frequency)).toBe(0);
+      const e = errors(samples, frequency)
+        .map(Math.abs)
+        .sort((a, b) => a - b);
+      expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(5);
+    },
+  );
+
   it('holds a steady reading: frame to frame within a fifth of a cent', () => {
     const samples = voiced(during(detect(pluck({ rate: 48000, frequency: 220 }), 48000), 0.3, 0.9));
     for (let i = 1; i < samples.length; i++)

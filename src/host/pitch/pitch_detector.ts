@@ -76,10 +76,15 @@ const SUB_MULTIPLES = [2, 3];
  * (`ownPartialsStand`): instruments' body resonances (200-500 Hz) can sit near a high note's
  * sub-multiple. A chosen period there is checked against a shorter key maximum that reaches
  * SHORTER_CLARITY (`shortenPeriod`): in a high note's attack over a resonance it is 0.3-0.4, in
- * a room 0.85 (against 0.9 for the resonance's sub-multiple).
+ * a room 0.85 (against 0.9 for the resonance's sub-multiple). In a frame whose best key maximum
+ * reaches CLEAR_FRAME, CLEAR_SHORTER_CLARITY will do: a quickly fading high note that leaves the
+ * resonance ringing in a room shows 0.3-0.5 at its own period against 0.95 at the resonance's,
+ * while in 10 dB noise a key maximum of 0.3-0.5 can be the noise's own.
  */
 const RESONANCE_MIN_HZ = 150;
 const SHORTER_CLARITY = 0.5;
+const CLEAR_SHORTER_CLARITY = 0.3;
+const CLEAR_FRAME = 0.9;
 /** A held note's octave stays while its key maximum is within this of the chosen one. */
 const HELD_OCTAVE_MARGIN = 0.1;
 /** Coherence a sub-multiple's line needs to move the octave down, and to keep it there. */
@@ -497,7 +502,12 @@ export class PitchDetector {
     if (this.rate / lag < RESONANCE_MIN_HZ) return chosen;
     for (const multiple of SUB_MULTIPLES) {
       const k = this.keyNear(lag / multiple, keys);
-      if (k < 0 || k >= chosen || this.valueOf(k) < SHORTER_CLARITY) continue;
+      if (
+        k < 0 ||
+        k >= chosen ||
+        this.valueOf(k) < (best >= CLEAR_FRAME ? CLEAR_SHORTER_CLARITY : SHORTER_CLARITY)
+      )
+        continue;
       const period = this.periodOf(chosen);
       if (!this.ownPartialsStand(period, multiple, best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE))
         return k;
