@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { admin } from '../scripts/server/support';
-import { browserEnv, type EnginePage, GeckoPage, recordOutput, WebKitPage } from './support/engines';
+import {
+  browserEnv,
+  ChromiumPage,
+  type EnginePage,
+  GeckoPage,
+  recordOutput,
+  WebKitPage,
+} from './support/engines';
 import { addMicrophoneWav, MICROPHONE_ENTRY } from './support/microphone_entry';
 import { type AppServer, startServer } from './support/server';
 import { concat, padWithSilence, pluck, silence } from './support/wav';
@@ -50,6 +57,7 @@ function clicksIn(samples: Int16Array, rate: number): { at: number; peak: number
 }
 
 const ENGINES: [string, (env: NodeJS.ProcessEnv) => Promise<EnginePage>][] = [
+  ['Blink', (env) => ChromiumPage.open(env)],
   ['WebKit', (env) => WebKitPage.open(env)],
   ['Gecko', (env) => GeckoPage.open(env)],
 ];
