@@ -1,16 +1,28 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newMobilePage, useChromium } from './support/browser';
+import { newMobilePage, settled, useChromium } from './support/browser';
 import { installOutputTap, tappedClicks } from './support/output_tap';
 import { installProbe, METRONOME_MESSAGE_CHANNEL, posts } from './support/probe';
 import { SettingKey, seedSettings } from './support/settings_seed';
 
+const SCREENSHOTS = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'pipa-screens');
+
 /** A phone on the metronome tab with `practice` stored, its output recorded. */
-async function withPractice(browser: Browser, bpm: number, practice: object): Promise<Page> {
-  const { context, page } = await newMobilePage(browser);
+async function withPractice(
+  browser: Browser,
+  bpm: number,
+  practice: object,
+  more: Record<string, string> = {},
+  locale = 'en-US',
+): Promise<Page> {
+  const { context, page } = await newMobilePage(browser, { locale });
   await seedSettings(context, {
     [SettingKey.bpm]: `${bpm}.0`,
     [SettingKey.metronomePractice]: JSON.stringify(practice),
+    ...more,
   });
   await installProbe(page);
   await installOutputTap(page);
@@ -73,4 +85,61 @@ describe('a practice heard in the browser', () => {
     });
     await page.context().close();
   }, 30_000);
+
+  it.each([
+    ['en-US', '0', 'Saved set-ups', 'Practice log', 'Latency', 'Use Ambush', /: 25 in all$/],
+    ['zh-CN', '1', '已存设置', '练习记录', '延迟校准', '使用 Ambush', /共 25 分钟$/],
+  ])(
+    'in %s keeps a saved set-up and yesterday’s minutes over a reload (screenshots)',
+    async (locale, theme, setups, log, latency, use, total) => {
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      const yesterday = Date.now() - 24 * 3600 * 1000;
+      const page = await withPractice(
+        browser(),
+        96,
+        { countIn: 1 },
+        {
+          [SettingKey.theme]: theme,
+          [SettingKey.practiceLog]: JSON.stringify([
+            { start: yesterday, minutes: 25, lowBpm: 90, highBpm: 100, ts: '4/4' },
+          ]),
+        },
+        locale,
+      );
+      const openLink = async (name: string) => {
+        await page.locator('.metronome-row-top .round-edge-button').nth(1).tap();
+        await page.getByRole('dialog').getByRole('button', { name }).tap();
+        await page.getByRole('dialog', { name }).waitFor();
+        await settled(page);
+        return page.getByRole('dialog', { name });
+      };
+      const shot = (what: string) =>
+        page.screenshot({ path: join(SCREENSHOTS, `metronome-${locale}-${theme}-${what}.png`) });
+      let sheet = await openLink(setups);
+      await sheet.getByRole('textbox').fill('Ambush');
+      await sheet.getByRole('textbox').press('Enter');
+      await sheet.getByRole('button', { name: use }).waitFor();
+      await shot('setups');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.locator('.tempo-step').last().tap();
+      await expect.poll(() => page.locator('.bpm-text').textContent()).toBe('101');
+      await page.reload();
+      await page.locator('.tab-button').nth(1).tap();
+      sheet = await openLink(setups);
+      await sheet.getByRole('button', { name: use }).tap();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('.bpm-text').textContent()).toBe('96');
+      sheet = await openLink(log);
+      expect(await sheet.getByRole('figure').getAttribute('aria-label')).toMatch(total);
+      expect(await sheet.getByRole('listitem').count()).toBe(1);
+      await shot('log');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await openLink(latency);
+      await shot('latency');
+      await page.context().close();
+    },
+    40_000,
+  );
 });

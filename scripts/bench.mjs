@@ -13,6 +13,7 @@ const benches = [
   ['analyzer', bin('tsx'), ['scripts/bench/analyzer.ts']],
   ['metronome offline', bin('tsx'), ['scripts/bench/metronome_offline.ts']],
   ['metronome in Chromium', bin('tsx'), ['scripts/bench/metronome_browser.ts']],
+  ['latency calibration in Chromium', bin('tsx'), ['scripts/bench/latency_calibration.ts']],
 ];
 
 let failed = false;

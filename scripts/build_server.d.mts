@@ -1,1 +1,2 @@
 export function buildServer(): Promise<void>;
+export const SERVER_NODE_FLAGS: readonly string[];

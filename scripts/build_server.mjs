@@ -27,6 +27,13 @@ function makeTemplate() {
   if (made.status !== 0) throw new Error('making the embedded database template failed');
 }
 
+/**
+ * Node flags the compiled server runs with: small young-generation spaces, and only the embedded
+ * engine's hot functions compiled a second time for speed (the rest of its start-up code stays on
+ * the first compiler), keep the process light.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=1', '--wasm-tiering-budget=180000000'];
+
 export async function buildServer() {
   await build({
     entryPoints: { main: 'server/main.ts', admin: 'server/admin.ts' },

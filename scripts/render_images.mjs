@@ -22,6 +22,8 @@ const APP_ICON_SIZES = [
   ['public/icons/icon-512.png', 512],
   ['public/icons/icon-192.png', 192],
   ['public/icons/apple-touch-icon.png', 180],
+  // The page's own icon, at the size a tab shows it on a screen of pixel ratio 3.
+  ['public/icons/favicon-48.png', 48],
 ];
 const MASKABLE_ICON = ['public/icons/icon-maskable-512.png', 512];
 // A maskable icon keeps its picture inside the central 80 %, which a launcher's mask never cuts.
@@ -53,6 +55,9 @@ const INSTRUMENT_PICTURE_HEIGHT = 1053;
 // for fewer colours, so it takes the palette that keeps every colour it can (quality 100).
 const PALETTE_PNG = { palette: true, quality: 90, effort: 10, compressionLevel: 9 };
 const ICON_PNG = { palette: true, quality: 100, effort: 10, compressionLevel: 9 };
+// Half the dithering keeps the instrument pictures' shading free of bands at twice their size,
+// with less noise for the encoder to carry.
+const INSTRUMENT_PNG = { ...PALETTE_PNG, dither: 0.5 };
 // oxipng's highest level, and free to change the colour under fully transparent pixels.
 const OXIPNG_LEVEL = 6;
 
@@ -87,8 +92,11 @@ async function render(svgPath, outPath, png, fitTo, transform = (svg) => svg) {
 for (const svgPath of svgFiles(imagesSrc)) {
   const name = relative(imagesSrc, svgPath);
   const outPath = join(imagesOut, name).replace(/\.svg$/, '.png');
-  const fitTo = INSTRUMENT_PICTURES.test(name) ? { mode: 'height', value: INSTRUMENT_PICTURE_HEIGHT } : null;
-  await render(svgPath, outPath, PALETTE_PNG, fitTo);
+  if (INSTRUMENT_PICTURES.test(name)) {
+    await render(svgPath, outPath, INSTRUMENT_PNG, { mode: 'height', value: INSTRUMENT_PICTURE_HEIGHT });
+  } else {
+    await render(svgPath, outPath, PALETTE_PNG, null);
+  }
 }
 const width = (value) => ({ mode: 'width', value });
 for (const [out, size] of APP_ICON_SIZES) await render(APP_ICON, join(root, out), ICON_PNG, width(size));

@@ -64,10 +64,13 @@ describe('the pictures the tuner shows before its first reading', () => {
     }
   });
 
-  it('keeps the app icon the page links whole in its palette', async () => {
-    const png = readFileSync(join(ROOT, 'public/icons/icon-192.png'));
+  it.each([
+    ['favicon-48', 48],
+    ['icon-192', 192],
+  ])('keeps the app icon %s whole in its palette', async (name, size) => {
+    const png = readFileSync(join(ROOT, `public/icons/${name}.png`));
     const svg = readFileSync(join(ROOT, 'assets-src/icons/app_icon.svg'), 'utf8');
-    const truth = Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: 192 } }).render().asPng());
+    const truth = Buffer.from(new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng());
     const { p999 } = await difference(png, truth, '#303030');
     expect(p999).toBeLessThan(1);
   });

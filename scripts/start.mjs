@@ -2,7 +2,7 @@
 // PORT, HOST, HTTPS=1, DATA_DIR, DATABASE_URL and the rest.
 import { spawn } from 'node:child_process';
 import { buildApp } from './build_app.mjs';
-import { buildServer } from './build_server.mjs';
+import { buildServer, SERVER_NODE_FLAGS } from './build_server.mjs';
 import { ensurePackages } from './ensure.mjs';
 
 ensurePackages();
@@ -11,6 +11,6 @@ if (!buildApp()) {
   process.exit(1);
 }
 await buildServer();
-const server = spawn(process.execPath, ['dist-server/main.js'], { stdio: 'inherit' });
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, 'dist-server/main.js'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -110,7 +110,6 @@ describe('SplashPage', () => {
     expect(tabBar()).not.toBeNull();
     expect(document.querySelector('.nav-route')?.classList.contains('nav-fade')).toBe(true);
     expect(Application.lang).toBe('0');
-    expect(KwApi.netError).toBe('connect fail');
   });
 
   it('runs the sequence once however often it is built', async () => {
@@ -199,6 +198,8 @@ describe('MyApp', () => {
     await act(async () => {
       render(<MyApp />);
     });
+    // A language other than English has its table fetched before the first screen.
+    await vi.waitFor(() => expect(document.querySelector('.nav-route')).not.toBeNull());
     await advance(HOME_DELAY_MS);
   }
 

@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import { KwApi } from './api/kw_api';
 import { Application } from './application';
 import { AppColor, cssColor } from './common/app_color';
 import { DataCacheSingleton } from './data/data_cache_singleton';
@@ -59,7 +58,6 @@ export class SplashPage extends Component {
       Application.logger.e('start-up failed:', error);
     }
     Application.lang = S.of().language;
-    KwApi.netError = S.of().netError;
     AppColor.initTheme(DataCacheSingleton.getInstance().getTheme());
     applyThemeColor(cssColor(AppColor.mainBackground));
     initTuner(AppColor);

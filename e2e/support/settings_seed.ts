@@ -33,4 +33,5 @@ export const SettingKey = {
   bpm: 'zWNKuOLhigw=',
   tsBeat: 'BAGwQFPKsrA=',
   metronomePractice: 'kmpr',
+  practiceLog: 'kmlg',
 } as const;

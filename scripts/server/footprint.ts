@@ -2,19 +2,24 @@
 // (median of 7), resident memory (idle after the first answer, peak over a first start, under a
 // 10 s autocannon load of discover queries and submits with rate limits off) and /api requests per
 // second, on the embedded database (a new folder, then the same folder again) and on PostgreSQL.
-//   node --import tsx scripts/server/footprint.ts [--seconds 10] [--connections 20]
+// The server runs with the node flags `npm start` gives it, or those of --node-flags.
+//   node --import tsx scripts/server/footprint.ts [--seconds 10] [--connections 20] [--node-flags '...']
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { sealRequest } from '../../server/testing/sealed_request';
-import { buildServer } from '../build_server.mjs';
+import { buildServer, SERVER_NODE_FLAGS } from '../build_server.mjs';
 import { startThrowawayPostgres } from '../postgres.mjs';
 import { deviceId, discoverRecord, scratch, submitRecord } from './support';
 
 const { values } = parseArgs({
-  options: { seconds: { type: 'string', default: '10' }, connections: { type: 'string', default: '20' } },
+  options: {
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '20' },
+    'node-flags': { type: 'string', default: SERVER_NODE_FLAGS.join(' ') },
+  },
 });
 const ROOT = join(import.meta.dirname, '..', '..');
 const MINIMAL = `import Fastify from 'fastify';
@@ -107,7 +112,7 @@ async function load(url: string): Promise<{ perSecond: number; p99: number; erro
 
 await buildServer();
 const { root, appDir } = scratch('footprint');
-const server = ['dist-server/main.js'];
+const server = [...(values['node-flags'] ?? '').split(' ').filter(Boolean), 'dist-server/main.js'];
 const rows: string[] = [];
 const postgres = await startThrowawayPostgres({ fsync: true });
 try {
@@ -137,7 +142,8 @@ try {
   rmSync(root, { recursive: true, force: true });
 }
 console.log(
-  `\n${values.connections} connections, ${values.seconds} s of half discover queries, half submits\n`,
+  `\n${values.connections} connections, ${values.seconds} s of half discover queries, half submits; ` +
+    `node flags: ${values['node-flags'] || 'none'}\n`,
 );
 console.log(
   '| server | start → first answer ms (median of 7) | first start ms / peak MB | idle MB | peak under load MB | /api req/s | p99 ms |',

@@ -105,6 +105,23 @@ describe.each(STORE_KINDS)('the store on the %s database', (kind) => {
     await own.remove();
   }, 60_000);
 
+  it('stores submits arriving together in order, each copy of a text within a minute once', async () => {
+    const texts = ['one', 'two', 'one', 'three', 'two', 'four'];
+    const sent = texts.map((body, n) => store.addFeedback(n % 2 ? 'together b' : 'together a', body, SENDER));
+    expect(await Promise.all(sent)).toEqual([true, true, false, true, true, true]);
+    expect(await store.addFeedback('together a', 'two', SENDER)).toBe(false);
+    // A pool's connections store concurrent submits in any order; the embedded engine keeps theirs.
+    const inOrder = (texts: string[]) => (kind === 'embedded' ? texts : [...texts].sort());
+    const bodies = async (device: string) =>
+      inOrder((await store.conversation(device)).messages.map((m) => m.text));
+    expect([await bodies('together a'), await bodies('together b')]).toEqual(
+      [
+        ['one', 'two'],
+        ['two', 'three', 'four'],
+      ].map(inOrder),
+    );
+  });
+
   it('keeps texts exactly, quotes and all, as values rather than SQL', async () => {
     const text = `'); DROP TABLE feedback_message; -- "弦" \\ 😀`;
     await store.addFeedback('quoted', text, SENDER);

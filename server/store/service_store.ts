@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type Backup, restoreBackup, takeBackup } from './backup';
+import { Batch } from './batch';
 import type { Database, Queryable, Row } from './sql';
 
 /** Who sent a feedback message and from what, as the request told. */
@@ -79,10 +80,44 @@ export const MAX_DISCOVER_ITEMS = 100;
 
 const ITEM_COLUMNS = 'id, kind, title, description, picture, target, lang, position, published';
 
+const INSERT_FEEDBACK = `INSERT INTO feedback_message
+  (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)`;
+
+/** Keeps out a device's text that the device sent within the last minute. */
+const UNLESS_STORED = (deviceId: string, body: string) => `WHERE NOT EXISTS (
+  SELECT 1 FROM feedback_message m
+    WHERE m.device_id = ${deviceId} AND m.from_user AND m.body = ${body} AND m.created_at > now() - interval '1 minute')`;
+
+/** The most submits stored by one statement. */
+const MAX_SUBMITS_AT_ONCE = 200;
+
+const senderValues = (sender: Sender) => [
+  sender.platform,
+  sender.appType,
+  sender.versionCode,
+  sender.manufacturer,
+  sender.model,
+];
+
+/** The columns of equally long rows, each as one array. */
+const columns = (rows: string[][]) => rows[0].map((_, column) => rows.map((row) => row[column]));
+
+interface Submit {
+  deviceId: string;
+  body: string;
+  sender: Sender;
+}
+
 /** The service's data: feedback conversations, discover items and the reports, on one database. */
 export class ServiceStore {
   /** The app's discover answers by language, kept only while this process is the sole client. */
   private readonly published = new Map<Lang, Promise<DiscoverItem[]>>();
+
+  /** Submits that arrive while one is stored go together in the next statement. */
+  private readonly submits = new Batch(
+    (submits: Submit[]) => this.storeSubmits(submits),
+    MAX_SUBMITS_AT_ONCE,
+  );
 
   constructor(private readonly db: Database) {}
 
@@ -116,33 +151,40 @@ export class ServiceStore {
    * retry of a submit whose answer was lost, and is not stored again. False for such a copy.
    */
   async addFeedback(deviceId: string, body: string, sender: Sender): Promise<boolean> {
-    const insert = async (target: Queryable) =>
-      (
-        await target.query(
-          `INSERT INTO feedback_message
-            (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)
-            SELECT $1, true, $2, $3, $4, $5, $6, $7
-            WHERE NOT EXISTS (
-              SELECT 1 FROM feedback_message
-                WHERE device_id = $1 AND from_user AND body = $2 AND created_at > now() - interval '1 minute')
-            RETURNING id`,
-          [
-            deviceId,
-            body,
-            sender.platform,
-            sender.appType,
-            sender.versionCode,
-            sender.manufacturer,
-            sender.model,
-          ],
-        )
-      ).length > 0;
-    if (this.db.soleClient) return insert(this.db);
+    if (this.db.soleClient) return this.submits.add({ deviceId, body, sender });
     return this.db.transaction(async (tx) => {
       // Two copies arriving together at two connections would otherwise both find no copy stored.
       await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [deviceId]);
-      return insert(tx);
+      const stored = await tx.query(
+        `${INSERT_FEEDBACK} SELECT $1, true, $2, $3, $4, $5, $6, $7 ${UNLESS_STORED('$1', '$2')} RETURNING id`,
+        [deviceId, body, ...senderValues(sender)],
+      );
+      return stored.length > 0;
     });
+  }
+
+  /** Stores a group of submits in one statement, each unless stored already or earlier in the group. */
+  private async storeSubmits(submits: Submit[]): Promise<boolean[]> {
+    const key = (deviceId: string, body: string) => `${deviceId}\n${body}`;
+    const firsts = new Map<string, Submit>();
+    for (const submit of submits) {
+      const found = key(submit.deviceId, submit.body);
+      if (!firsts.has(found)) firsts.set(found, submit);
+    }
+    const unique = [...firsts.values()];
+    const stored = await this.db.query(
+      `WITH stored AS (${INSERT_FEEDBACK}
+          SELECT s.device_id, true, s.body, s.platform, s.app_type, s.version_code, s.manufacturer, s.model
+            FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
+              WITH ORDINALITY AS s(device_id, body, platform, app_type, version_code, manufacturer, model, ord)
+            ${UNLESS_STORED('s.device_id', 's.body')}
+            ORDER BY s.ord
+          RETURNING device_id, body)
+        SELECT device_id, body FROM stored`,
+      columns(unique.map((submit) => [submit.deviceId, submit.body, ...senderValues(submit.sender)])),
+    );
+    const fresh = new Set(stored.map((row) => firsts.get(key(text(row.device_id), text(row.body)))));
+    return submits.map((submit) => fresh.has(submit));
   }
 
   /** An operator's reply; false when the device never wrote. */

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
+import { Locale, S } from '../generated/l10n';
 import { CommonResponseDtoEntity } from '../model/common_response_dto_entity';
 import { QueryDiscoverResponseDtoEntity } from '../model/query_discover_response_dto_entity';
 import { QueryFeedbackResponseDtoEntity } from '../model/query_feedback_response_dto_entity';
@@ -15,9 +16,13 @@ let errors: string[];
 
 beforeAll(async () => {
   server = await SealedTestServer.start();
+  await S.load(Locale.parse('zh'));
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  server.close();
+  await S.load(Locale.parse('en'));
+});
 
 beforeEach(() => {
   server.requests.length = 0;
@@ -37,7 +42,6 @@ beforeEach(() => {
     deviceManufacturer: 'Maker',
     deviceModel: 'Model X',
   });
-  KwApi.netError = '无法连接到服务器';
   KwApi.timeLimit = 10;
 });
 

@@ -4,6 +4,7 @@ import {
   type JsonRecord,
   type JsonRecordType,
 } from '../generated/json/base/json_convert_content';
+import { S } from '../generated/l10n';
 import { CheckFeedbackUpdateRequestDtoEntity } from '../model/check_feedback_update_request_dto_entity';
 import { CommonResponseDtoEntity } from '../model/common_response_dto_entity';
 import { QueryDiscoverRequestDtoEntity } from '../model/query_discover_request_dto_entity';
@@ -35,8 +36,6 @@ const SUCCESS = '0';
  * With no service address configured the service is off: nothing is sent and nothing is shown.
  */
 export class KwApi {
-  /** The notice of a failed exchange; start-up sets the localized text. */
-  static netError = 'connect fail';
   /** How long one exchange may take. */
   static timeLimit: Seconds = 10;
 
@@ -169,7 +168,7 @@ export class KwApi {
       });
       if (!ACCEPTED_STATUS.has(response.status)) {
         Application.logger.e(`${url} answered with status ${response.status}`);
-        show(KwApi.netError);
+        show(S.of().netError);
         return null;
       }
       const answer = MsgHandler.msgDecode(await response.text());
@@ -178,12 +177,12 @@ export class KwApi {
         return null;
       }
       if (SERVICE_MESSAGE_CODES.has(answer.cd ?? '')) {
-        show(answer.msg || KwApi.netError);
+        show(answer.msg || S.of().netError);
         return null;
       }
       if (answer.cd !== SUCCESS || !answer.rd) {
         Application.logger.e(`${url} answered with code ${answer.cd} and ${answer.rd ? 'a' : 'no'} record`);
-        show(KwApi.netError);
+        show(S.of().netError);
         return null;
       }
       Application.logger.v(`${url} answer: ${answer.rd}`);
@@ -192,7 +191,7 @@ export class KwApi {
       return result;
     } catch (error) {
       Application.logger.e(`${url} failed:`, error);
-      show(KwApi.netError);
+      show(S.of().netError);
       return null;
     } finally {
       clearTimeout(timer);

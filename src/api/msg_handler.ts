@@ -1,9 +1,9 @@
-import { base64 } from '@scure/base';
 import { BuildConfig } from '../build_config';
 import { jsonAsMap } from '../generated/json/base/json_value';
 import { RequestMsgDtoEntity } from '../model/request_msg_dto_entity';
 import { ResponseMsgDtoEntity } from '../model/response_msg_dto_entity';
 import { AesUtils } from '../utils/aes_utils';
+import { base64Decode, base64Encode } from '../utils/base64';
 import { CryptoUtils } from '../utils/crypto_utils';
 
 /** How a request is to be sealed; both kinds seal in the same way. */
@@ -31,14 +31,14 @@ export class MsgHandler {
 
   static msgEncode(plain: string): string {
     const cipher = AesUtils.encodeToHex(plain, MsgHandler._k);
-    return base64.encode(CryptoUtils.hex2bin(cipher + CryptoUtils.md5Hex(plain)));
+    return base64Encode(CryptoUtils.hex2bin(cipher + CryptoUtils.md5Hex(plain)));
   }
 
   /** The plain text of a sealed message, or null when its digest doesn't match. Throws on malformed input. */
   static msgOpen(body: string): string | null {
-    const bytes = base64.decode(body.trim());
+    const bytes = base64Decode(body.trim());
     if (bytes.length < DIGEST_BYTES) throw new Error(`sealed message of ${bytes.length} bytes is too short`);
-    const digest = base64.encode(bytes.subarray(bytes.length - DIGEST_BYTES));
+    const digest = base64Encode(bytes.subarray(bytes.length - DIGEST_BYTES));
     const plain = AesUtils.decodeFromByte(bytes.subarray(0, bytes.length - DIGEST_BYTES), MsgHandler._k);
     return CryptoUtils.md5Base64(plain) === digest ? plain : null;
   }

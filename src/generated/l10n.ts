@@ -131,6 +131,22 @@ export class S {
     return S._text('instrument');
   }
 
+  get jianpuHigh(): string {
+    return S._text('jianpuHigh');
+  }
+
+  get jianpuHighTwice(): string {
+    return S._text('jianpuHighTwice');
+  }
+
+  get jianpuLow(): string {
+    return S._text('jianpuLow');
+  }
+
+  get jianpuLowTwice(): string {
+    return S._text('jianpuLowTwice');
+  }
+
   get keepTapping(): string {
     return S._text('keepTapping');
   }

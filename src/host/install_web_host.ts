@@ -3,9 +3,7 @@ import { type PlatformMessenger, platformMessenger } from '../platform/channels'
 import type { Logger } from '../platform/logger';
 import { afterNextPaint } from '../platform/scheduling';
 import type { AudioSessionLike } from './audio_session_type';
-import { pickHostText } from './host_text';
-import { ListenPrompt } from './listen_prompt';
-import { createMetronomeGraph } from './metronome/metronome_graph';
+import { deferNotices } from './deferred_notices';
 import metronomeProcessorUrl from './metronome/metronome_processor.ts?worker&url';
 import processorUrl from './pitch/pitch_processor.ts?worker&url';
 import { createPitchGraph } from './pitch_graph';
@@ -19,6 +17,15 @@ interface TestHookWindow {
 /** Registers the page's own host on the channels, over the browser's real audio. */
 export function installWebHost(logger: Logger): WebHost<AudioContext> {
   const nav = navigator as Navigator & { audioSession?: AudioSessionLike };
+  // The notices and the metronome's graph are fetched apart, so the start-up bundle leaves them out.
+  const notices = deferNotices(
+    () =>
+      Promise.all([import('./listen_prompt'), import('./host_text')]).then(
+        ([{ ListenPrompt }, { pickHostText }]) =>
+          new ListenPrompt(document, pickHostText(navigator.languages)),
+      ),
+    logger,
+  );
   const host = new WebHost<AudioContext>({
     navigator: {
       mediaDevices: nav.mediaDevices as MediaDevices | undefined,
@@ -31,8 +38,10 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
     createAudioContext: () => new AudioContext({ latencyHint: 'interactive' }),
     createPitchGraph: (context, onSample) => createPitchGraph(context, processorUrl, onSample),
     createMetronomeGraph: (context, onBeat, onFailure) =>
-      createMetronomeGraph(context, metronomeProcessorUrl, onBeat, onFailure),
-    notices: new ListenPrompt(document, pickHostText(navigator.languages)),
+      import('./metronome/metronome_graph').then(({ createMetronomeGraph }) =>
+        createMetronomeGraph(context, metronomeProcessorUrl, onBeat, onFailure),
+      ),
+    notices,
     openWindow: (url) => {
       const tab = window.open(url, '_blank');
       // The store page must not be able to steer this one.
@@ -52,7 +61,10 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
   host.register();
   // Made right after the first paint, while the splash waits, the audio context and the detector's
   // module hold up neither the splash nor the home tabs, and are ready when the tuner first starts.
-  afterNextPaint(() => host.prepare());
+  afterNextPaint(() => {
+    host.prepare();
+    notices.prepare();
+  });
   const hook = (window as TestHookWindow).pipaTunerTestHook;
   if (hook) hook.messenger = platformMessenger;
   return host;

@@ -538,6 +538,17 @@ describe('reference and confirmation tones', () => {
     expect(second.stopAt).toBeNull();
   });
 
+  it('keeps the order of tone commands sent before the tones have loaded', async () => {
+    const browser = new FakeBrowser();
+    const answers = Promise.all([
+      browser.command('playInstrumentSound', { keyNumber: 37 }),
+      browser.command('stopInstrumentSound'),
+    ]);
+    expect(await answers).toEqual([true, true]);
+    const [source] = browser.context!.sources as FakeSource[];
+    expect([source.started, source.stopAt]).toEqual([true, expect.any(Number)]);
+  });
+
   it('plays the confirmation beside a sounding reference tone', async () => {
     const browser = new FakeBrowser();
     await browser.command('playInstrumentSound', { keyNumber: 37 });

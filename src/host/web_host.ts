@@ -20,8 +20,7 @@ import type { MetronomeGraphFactory } from './metronome/metronome_graph';
 import type { MetronomeDocument, MetronomeSession } from './metronome/metronome_session';
 import type { PitchGraphFactory } from './pitch_graph';
 import { ScreenWakeLock, type WakeLockLike } from './screen_wake_lock';
-import { type ToneContext, TonePlayer } from './tones/tone_player';
-import { DEFAULT_REFERENCE, keyFrequency } from './tones/tone_synthesis';
+import type { ToneContext, TonePlayer } from './tones/tone_player';
 import { TunerSession } from './tuner_session';
 
 export type HostAudioContext = KeptContext & ToneContext & OutputClock;
@@ -62,6 +61,11 @@ const LAST_KEY = 88;
 
 type Args = Record<string, unknown>;
 
+interface Tones {
+  player: TonePlayer;
+  keyFrequency: (keyNumber: number, reference?: number) => number;
+}
+
 /** The native side of the channels, in the page: capture, detection, tones and hand-offs. */
 export class WebHost<C extends HostAudioContext> {
   private readonly session: TunerSession<C>;
@@ -70,7 +74,9 @@ export class WebHost<C extends HostAudioContext> {
   private metronomeLoad: Promise<MetronomeSession<C>> | null = null;
   private readonly wakeLock: ScreenWakeLock;
   private readonly audioSession: AudioSessionType;
-  private readonly tones: TonePlayer;
+  /** Null until the tones' code has come, fetched apart like the metronome's. */
+  private tones: Tones | null = null;
+  private tonesLoad: Promise<Tones> | null = null;
   private readonly contexts: AudioContextKeeper<C>;
   private readonly logger: Logger;
 
@@ -101,7 +107,6 @@ export class WebHost<C extends HostAudioContext> {
       onSample: (sample) => pitch.send(sample),
       onProblem: (problem, detail) => errors.send(`${problem}: ${detail}`),
     });
-    this.tones = new TonePlayer(() => this.contexts.current(), env.logger);
   }
 
   /**
@@ -112,6 +117,9 @@ export class WebHost<C extends HostAudioContext> {
     this.session.prepare();
     this.loadMetronome().catch((error: unknown) =>
       this.logger.w(`the metronome could not be prepared: ${String(error)}`),
+    );
+    this.loadTones().catch((error: unknown) =>
+      this.logger.w(`the tones could not be prepared: ${String(error)}`),
     );
   }
 
@@ -146,17 +154,23 @@ export class WebHost<C extends HostAudioContext> {
       case 'playInstrumentDrone':
         return this.playInstrumentSound(args, true);
       case 'stopInstrumentSound':
-        this.tones.stopInstrumentSound();
-        return true;
+        return this.withTones(({ player }) => {
+          player.stopInstrumentSound();
+          return true;
+        });
       case 'playCorrectSound':
         this.audioSession.sounding();
-        this.tones.playCorrectSound();
-        return true;
+        return this.withTones(({ player }) => {
+          player.playCorrectSound();
+          return true;
+        });
       case 'playAllTunedSound':
         this.audioSession.sounding();
-        this.tones.playAllTunedSound();
         this.env.navigator.vibrate?.(ALL_TUNED_VIBRATION);
-        return true;
+        return this.withTones(({ player }) => {
+          player.playAllTunedSound();
+          return true;
+        });
       case 'startMetronome':
         void this.session.releaseIfPaused();
         return this.withMetronome((metronome) => metronome.start());
@@ -218,6 +232,25 @@ export class WebHost<C extends HostAudioContext> {
     return this.metronomeLoad;
   }
 
+  /** Runs at once when the tones' code is here, so a tone still starts inside the press that asks for it. */
+  private withTones<T>(run: (tones: Tones) => T): T | Promise<T> {
+    return this.tones ? run(this.tones) : this.loadTones().then(run);
+  }
+
+  private loadTones(): Promise<Tones> {
+    this.tonesLoad ??= Promise.all([import('./tones/tone_player'), import('./tones/tone_synthesis')]).then(
+      ([{ TonePlayer }, { keyFrequency }]) => {
+        this.tones = { player: new TonePlayer(() => this.contexts.current(), this.logger), keyFrequency };
+        return this.tones;
+      },
+      (error: unknown) => {
+        this.tonesLoad = null;
+        throw error;
+      },
+    );
+    return this.tonesLoad;
+  }
+
   /**
    * The output the sound goes to, as far as the browser tells them apart: the default output's
    * name (given once the microphone is allowed), else "default".
@@ -242,13 +275,15 @@ export class WebHost<C extends HostAudioContext> {
       return false;
     }
     this.audioSession.sounding();
-    return this.withMetronome((metronome) => {
-      this.tones.playOnce((rate) => metronome.previewClick(soundType, rate));
-      return true;
-    });
+    const play = (metronome: MetronomeSession<C>) =>
+      this.withTones(({ player }) => {
+        player.playOnce((rate) => metronome.previewClick(soundType, rate));
+        return true;
+      });
+    return this.metronome ? play(this.metronome) : this.loadMetronome().then(play);
   }
 
-  private playInstrumentSound(args: Args, held = false): boolean {
+  private playInstrumentSound(args: Args, held = false): boolean | Promise<boolean> {
     const { keyNumber, reference } = args;
     if (
       typeof keyNumber !== 'number' ||
@@ -259,14 +294,17 @@ export class WebHost<C extends HostAudioContext> {
       this.logger.e(`playInstrumentSound: no key ${String(keyNumber)}`);
       return false;
     }
-    let a4 = DEFAULT_REFERENCE;
+    let a4: number | undefined;
     if (typeof reference === 'number' && Number.isFinite(reference) && reference > 0) a4 = reference;
     else if (reference !== undefined)
       this.logger.w(`playInstrumentSound: reference ${String(reference)} ignored`);
     this.audioSession.sounding();
-    if (held) this.tones.playInstrumentDrone(keyFrequency(keyNumber, a4));
-    else this.tones.playInstrumentSound(keyFrequency(keyNumber, a4));
-    return true;
+    return this.withTones(({ player, keyFrequency }) => {
+      const frequency = keyFrequency(keyNumber, a4);
+      if (held) player.playInstrumentDrone(frequency);
+      else player.playInstrumentSound(frequency);
+      return true;
+    });
   }
 
   /** Only web addresses leave the app, each in a new tab. */

@@ -1,5 +1,4 @@
 import { Component, type ComponentChild, createRef } from 'preact';
-import { KwApi } from '../api/kw_api';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { CommonWidgets } from '../common/common_widgets';
@@ -101,6 +100,17 @@ const TABS: Readonly<Record<number, HomeTab>> = {
     page: () => <LazyDiscoverPage />,
   },
 };
+
+/** The service's client, fetched apart so that the start-up bundle leaves it out; null when it cannot come. */
+function loadKwApi(): Promise<typeof import('../api/kw_api').KwApi | null> {
+  return import('../api/kw_api').then(
+    (m) => m.KwApi,
+    (error: unknown) => {
+      Application.logger.e('the service client could not be loaded:', error);
+      return null;
+    },
+  );
+}
 
 /** The pages a restart can open again, by the names their offers give. */
 const RESTART_PAGES: Readonly<Record<string, () => ComponentChild>> = {
@@ -333,13 +343,13 @@ export class HomeTabPage extends Component<HomeTabPageProps, HomeTabPageState> {
   }
 
   async queryDiscover(): Promise<void> {
-    const response = await KwApi.queryDiscover();
+    const response = await (await loadKwApi())?.queryDiscover();
     if (response?.a === '0') DataCacheSingleton.getInstance().setDiscover(response);
     this.refreshUnread();
   }
 
   async queryHasFeedbackUpdate(notify = true): Promise<void> {
-    const response = await KwApi.checkHasFeedbackUpdate(notify);
+    const response = await (await loadKwApi())?.checkHasFeedbackUpdate(notify);
     if (response?.a === '0') DataCacheSingleton.getInstance().setFeedbackHasUpdate(true);
     this.refreshUnread();
   }

@@ -127,7 +127,7 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
     const button = { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
     const name = output === 'default' ? webText('latencyDefaultOutput') : output;
     return (
-      <div class="library latency">
+      <div class="library latency" style={{ color: cssColor(AppColor.mainText) }}>
         <p class="latency-help">{webText('latencyHelp')}</p>
         <p class="latency-offset" role="status">
           {failed ? webText('latencyFailed') : webTextWith('latencyOffset', { output: name, ms: offset })}

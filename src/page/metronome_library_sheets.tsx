@@ -66,7 +66,7 @@ class SetupList extends Component<SetupListProps, { list: SavedSetup[]; name: st
     const { list, name } = this.state;
     const text = cssTextStyle(TextViewStyle.metronomePickerText);
     return (
-      <div class="library">
+      <div class="library" style={{ color: cssColor(AppColor.mainText) }}>
         <form class="library-save" onSubmit={this.save}>
           <input
             class="library-name"
@@ -208,7 +208,7 @@ class PracticeLog extends Component<{ store: DataCacheSingleton; now: number }, 
   override render() {
     const { log } = this.state;
     return (
-      <div class="library">
+      <div class="library" style={{ color: cssColor(AppColor.mainText) }}>
         <MinutesChart days={minutesPerDay(log, this.props.now, CHART_DAYS)} />
         {log.length === 0 ? (
           <p class="library-empty">{webText('logEmpty')}</p>

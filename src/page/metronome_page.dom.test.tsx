@@ -347,7 +347,7 @@ describe('MetronomePage', () => {
         within(screen.getByRole('dialog', { name: 'Practice' })).getByRole('button', { name: link }),
       );
     });
-    await wait(300);
+    await wait(500);
     return screen.getByRole('dialog', { name: link });
   }
 

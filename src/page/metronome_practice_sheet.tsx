@@ -301,5 +301,25 @@ export async function showPracticeSheet(
     ),
     title,
   );
-  (next as (() => void) | null)?.();
+  const open = next as (() => void) | null;
+  if (open) afterHistorySettles(open);
+}
+
+/** The longest the back step of a closed sheet takes to come back from the browser's history. */
+const HISTORY_SETTLE_MS = 400;
+
+/**
+ * Runs `run` once the history step back of the sheet just closed has arrived: a page pushed
+ * before it would be taken for the page that the step closes.
+ */
+function afterHistorySettles(run: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', go);
+    setTimeout(run, 0);
+  };
+  window.addEventListener('popstate', go);
+  setTimeout(go, HISTORY_SETTLE_MS);
 }

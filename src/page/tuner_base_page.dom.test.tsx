@@ -88,21 +88,27 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(true);
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     expect(harness.view.container.querySelector('.dial-layers')).toBeNull();
+    // The band's code is fetched when it is first shown.
+    await vi.waitFor(() => expect(harness.view.container.querySelector('.strobe-band')).not.toBeNull());
     await harness.play(cents(A2, 3), 4);
     harness.frames(0.1);
     expect(harness.view.container.querySelector('[data-part="strobe-cents"]')?.textContent).toBe('+3.0 ¢');
     await harness.click(toggle);
     expect(harness.view.container.querySelector('.strobe-band')).toBeNull();
     expect(DataCacheSingleton.getInstance().shouldShowStrobe()).toBe(false);
+    // Turned on from the other tuner tab, it shows when this tab is entered again.
+    DataCacheSingleton.getInstance().setStrobe(true);
+    await harness.publish(new TuneChangeEvent(0, 1), new TuneChangeEvent(0, 0));
+    expect(harness.view.container.querySelector('.strobe-band')).not.toBeNull();
   });
 
   it('records a string’s drift before tuning in its history when the string is left, once a session', async () => {
     const harness = await mountTunerPage(Page);
     await harness.play(cents(A2, -20), 8);
     await harness.play(cents(A2, -5), 8);
-    await harness.play(cents(D3, 12), 8);
+    await harness.play(cents(D3, 12), 12);
     await harness.wait(displayMs + 100);
-    await harness.play(cents(A2, 30), 8);
+    await harness.play(cents(A2, 30), 12);
     await harness.wait(displayMs + 100);
     const history = DataCacheSingleton.getInstance().stringHistory;
     expect(history.map((r) => [r.string, Math.round(r.cents), r.tuning])).toEqual([

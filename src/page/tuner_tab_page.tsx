@@ -11,11 +11,15 @@ import { T } from '../platform/toast';
 import type { Seconds } from '../platform/units';
 import { TonvexaTuner } from '../tuner/tonvexa_tuner';
 import { NativeUtils } from '../utils/native_utils';
-import { StrobeBand, type StrobeBandProps } from '../view/strobe_band';
+import type { StrobeBand, StrobeBandProps } from '../view/strobe_band';
 import { CoverScope } from '../widget/navigator';
 import { ScreenWidthContext } from '../widget/portrait_column';
 import { applyCurrentTuning, applyTunerParams, guarded, REDRAW_AFTER_MS } from './tuner_page_support';
 import './tuner_pages.css';
+
+/** The strobe band is off unless chosen, so its code is fetched when it is first shown. */
+let strobeBand: typeof StrobeBand | null = null;
+let strobeBandLoad: Promise<typeof StrobeBand> | null = null;
 
 export interface TunerPageProps {
   /** Position of this page's tab, as `TuneChangeEvent` carries it. */
@@ -32,8 +36,11 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   tuner!: TonvexaTuner;
   tuningEnabled = true;
   readonly strobeKey = createRef<StrobeBand>();
+  /** The strobe choice the page was last rendered with; the other tuner tab may change it. */
+  private strobeRendered: boolean | null = null;
   /** A page pushed over the home tabs hides this one. */
   private covered = false;
+  private removed = false;
   private readonly clock = new FrameClock((t) => this.frame(t));
   private subscriptions: Subscription[] = [];
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
@@ -62,6 +69,7 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   /** The button that shows the strobe band or the dial, at the top of the dial block. */
   protected renderStrobeToggle() {
     const shown = this.strobeShown;
+    this.strobeRendered = shown;
     return (
       <button
         type="button"
@@ -76,7 +84,26 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   }
 
   protected renderStrobe(props: StrobeBandProps) {
-    return <StrobeBand ref={this.strobeKey} {...props} />;
+    const Band = strobeBand;
+    if (Band) return <Band ref={this.strobeKey} {...props} />;
+    this.loadStrobeBand();
+    return null;
+  }
+
+  private loadStrobeBand(): void {
+    strobeBandLoad ??= import('../view/strobe_band').then((m) => {
+      strobeBand = m.StrobeBand;
+      return m.StrobeBand;
+    });
+    strobeBandLoad.then(
+      () => {
+        if (!this.removed) this.forceUpdate();
+      },
+      (error: unknown) => {
+        strobeBandLoad = null;
+        Application.logger.e('the strobe band could not be loaded:', error);
+      },
+    );
   }
 
   /** An engine in `mode` on the stored reference, threshold and tuning. */
@@ -101,6 +128,7 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
   }
 
   override componentWillUnmount(): void {
+    this.removed = true;
     this.clock.dispose();
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
@@ -112,6 +140,8 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
     if (event.index !== this.props.index) return;
     this.tuningEnabled = event.state === 0;
     this.runClockWhileSeen();
+    if (this.tuningEnabled && this.strobeRendered !== null && this.strobeRendered !== this.strobeShown)
+      this.forceUpdate();
   };
 
   private readonly onCoverChange = (covered: boolean): void => {

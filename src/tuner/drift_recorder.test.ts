@@ -13,9 +13,9 @@ describe('the drift of a string visit', () => {
 
   it('ends a visit when another string is read, and forgets a visit too short to tell', () => {
     const recorder = new DriftRecorder();
-    for (const cents of [4, 5, 6]) recorder.onReading(0, cents);
-    expect(recorder.onReading(2, -8)).toEqual({ string: 0, cents: 5 });
-    recorder.onReading(2, -9);
+    for (const cents of [4, 5, 6, 6, 6, 7, 7, 7]) recorder.onReading(0, cents);
+    expect(recorder.onReading(2, -8)).toEqual({ string: 0, cents: 6 });
+    for (const cents of [-9, -9, -9, -9, -9, -9]) recorder.onReading(2, cents);
     expect(recorder.onReading(3, 1)).toBeNull();
   });
 });

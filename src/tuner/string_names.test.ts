@@ -112,5 +112,7 @@ describe('string names', () => {
 
   it('say a tuning for screen readers with plain octave digits', () => {
     expect(spokenNotes([22, 27, 32, 37])).toBe('F♯2 B2 E3 A3');
+    setNoteSpelling({ naming: NoteNaming.jianpu, jianpuKey: 2 });
+    expect(spokenNotes([13, 25, 30, 42, 54])).toBe('double low 5 low 5 1 high 1 double high 1');
   });
 });

@@ -31,9 +31,19 @@ export function stringName(knl: readonly number[], stringIndex: number): string 
   return fillText(S.of().stringNamed, { note, place: stringPlaceName(stringIndex, knl.length) });
 }
 
-/** A note name as a screen reader says it well: subscript octave digits as plain digits (A₂ → A2). */
+/**
+ * A note name as a screen reader says it well: subscript octave digits as plain digits (A₂ → A2),
+ * jianpu's octave dots as words ("5̣" → "low 5", 低音5).
+ */
 export function spokenNote(note: string): string {
-  return note.replace(/[\u2080-\u2089]/g, (digit) => String(digit.charCodeAt(0) - 0x2080));
+  const plain = note.replace(/[\u2080-\u2089]/g, (digit) => String(digit.charCodeAt(0) - 0x2080));
+  const dots = /[\u0307\u0308\u0323\u0324]+$/.exec(plain);
+  if (!dots) return plain;
+  const s = S.of();
+  const low = dots[0].includes('\u0323') || dots[0].includes('\u0324');
+  const twice = dots[0].includes('\u0308') || dots[0].includes('\u0324');
+  const template = low ? (twice ? s.jianpuLowTwice : s.jianpuLow) : twice ? s.jianpuHighTwice : s.jianpuHigh;
+  return fillText(template, { note: plain.slice(0, dots.index) });
 }
 
 /** The notes of a tuning, low string first, as a screen reader says them ("A2 D3 E3 A3"). */

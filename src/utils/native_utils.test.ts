@@ -195,12 +195,12 @@ describe('NativeUtils reports', () => {
 
   it('publishes a beat with its beat number, and how it plays where the host tells it', async () => {
     metronome.send({ biz: 0, bar: 2, beat: 3 });
-    metronome.send({ biz: 0, bar: 2, beat: 4, kind: 'silent', bpm: 105, step: 2 });
+    metronome.send({ biz: 0, bar: 2, beat: 4, kind: 'silent', bpm: 105, step: 2, heardAt: 1234.5 });
     metronome.send({ biz: 0, bar: 3, beat: 1, kind: 'loud', bpm: 105, step: 2 });
     await settle();
     expect(events).toEqual([
       new MetronomeBeatEvent(3),
-      new MetronomeBeatEvent(4, { kind: 'silent', bpm: 105, step: 2 }),
+      new MetronomeBeatEvent(4, { kind: 'silent', bpm: 105, step: 2, heardAt: 1234.5 }),
       new MetronomeBeatEvent(1),
     ]);
   });

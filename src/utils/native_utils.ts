@@ -186,10 +186,11 @@ export class NativeUtils {
   }
 
   private static _beatInfo(message: JsonMap): BeatInfo | null {
-    const { kind, bpm, step } = message;
+    const { kind, bpm, step, heardAt } = message;
     if (typeof kind !== 'string' || !BEAT_KINDS.has(kind) || typeof bpm !== 'number' || !isInt(step))
       return null;
-    return { kind: kind as BeatKind, bpm, step };
+    const info: BeatInfo = { kind: kind as BeatKind, bpm, step };
+    return typeof heardAt === 'number' && Number.isFinite(heardAt) ? { ...info, heardAt } : info;
   }
 
   private static _onMetronomeMessage(message: unknown): void {

@@ -26,6 +26,10 @@ export const messages = {
   illegalHz:
     'The custom frequency value is not a valid number. Please enter a numeric value between 300 and 500.',
   instrument: 'Instrument',
+  jianpuHigh: 'high {note}',
+  jianpuHighTwice: 'double high {note}',
+  jianpuLow: 'low {note}',
+  jianpuLowTwice: 'double low {note}',
   keepTapping: 'Keep tapping',
   language: '0',
   listen: 'Listen',

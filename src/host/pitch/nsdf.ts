@@ -22,9 +22,12 @@ export class Nsdf {
   private readonly padded: Float64Array;
   private readonly power: Float64Array;
   private readonly autocorrelation: Float64Array;
-  /** m(τ) of the last segment. */
+  /** m(τ) of the last segment, and its earlier span's share Σ x_j² over j < length − τ. */
   private readonly energy: Float64Array;
+  private readonly early: Float64Array;
   private bandTop = 0;
+  /** The last segment's reach (see `compute`). */
+  private reach = 0;
   private peak = 0;
   /** The last `sums`. */
   private r0 = 0;
@@ -44,6 +47,7 @@ export class Nsdf {
     this.power = new Float64Array(windowSize + 1);
     this.autocorrelation = new Float64Array(2 * windowSize);
     this.energy = new Float64Array(this.maxLag + 2);
+    this.early = new Float64Array(this.maxLag + 2);
   }
 
   /**
@@ -80,22 +84,28 @@ export class Nsdf {
     this.fft.inverseReal(power, this.autocorrelation, this.maxLag + 2);
     const r = this.autocorrelation;
     const reach = Math.min(this.maxLag, length - minOverlap);
-    const energy = this.energy;
+    const { energy, early } = this;
     energy[0] = m;
+    let e1 = m / 2;
+    early[0] = e1;
     values[0] = m > 0 ? 1 : 0;
     for (let tau = 1; tau <= this.maxLag + 1; tau++) {
       if (tau > reach + 1) {
         energy[tau] = 0;
+        early[tau] = 0;
         if (tau <= this.maxLag) values[tau] = 0;
         continue;
       }
       const a = padded[tau - 1];
       const b = padded[length - tau];
       m -= a * a + b * b;
+      e1 -= b * b;
       energy[tau] = m;
+      early[tau] = e1;
       if (tau <= this.maxLag) values[tau] = tau <= reach && m > 1e-300 ? (2 * r[tau]) / m : 0;
     }
-    return Math.max(0, reach);
+    this.reach = Math.max(0, reach);
+    return this.reach;
   }
 
   /** n(τ) at the lag the last `refine` returned. */
@@ -104,33 +114,59 @@ export class Nsdf {
   }
 
   /**
-   * The maximum of n(τ) near `lag` (an integer key maximum), with r(τ) evaluated between lags as
-   * the band-limited sum r(τ) = (1/N) Σ P_k cos(2πkτ/N) and m(τ) linear between lags: one Newton
-   * step on r'(τ) m(τ) − r(τ) m' = 0 from the parabola's top (a second moves it by far less than
-   * a cent). Parabolic interpolation alone is off by up to a quarter cent on bright high notes.
+   * The period near `lag` (an integer key maximum): the maximum of the two spans' cosine
+   * similarity c(τ) = r(τ) / √(E1 E2), with r(τ) evaluated between lags as the band-limited sum
+   * r(τ) = (1/N) Σ P_k cos(2πkτ/N) and √(E1 E2) linear between lags: one Newton step on
+   * r'(τ) s(τ) − r(τ) s' = 0 from the parabola's top (a second moves it by far less than a cent).
+   * n(τ) = 2r / (E1 + E2) carries the factor 2√(E1 E2) / (E1 + E2) of a swelling or fading
+   * sound, which falls with τ and pulls its peak short: 20-110 cents sharp on a sinusoid rising
+   * over 8 ms seen 2-3 periods into its rise; c(τ) holds no such factor. Parabolic interpolation
+   * alone is off by up to a quarter cent on bright high notes. `refinedValue` is n(τ) there.
    */
   refine(lag: number): number {
     this.peak = this.values[lag];
-    const n = this.values;
-    const a = n[lag - 1];
-    const b = n[lag];
-    const c = n[lag + 1];
+    if (!(this.norm(lag) > 0)) return lag;
+    // The similarity's maximum lies a lag or more from the NSDF's in a fast swell.
+    const reach = this.reach;
+    let top = lag;
+    while (top > 1 && top < reach && this.similarity(top - 1) > this.similarity(top)) top--;
+    while (top > 1 && top < reach && this.similarity(top + 1) > this.similarity(top)) top++;
+    if (Math.abs(top - lag) > 0.25 * lag) top = lag;
+    const a = this.similarity(top - 1);
+    const b = this.similarity(top);
+    const c = this.similarity(top + 1);
     const denom = a - 2 * b + c;
-    const tau = denom < 0 ? lag + (0.5 * (a - c)) / denom : lag;
+    const tau = denom < 0 ? top + (0.5 * (a - c)) / denom : top;
     const size = 2 * this.windowSize;
-    const top = Math.min(this.bandTop, this.windowSize - 1);
-    const base = Math.min(Math.max(Math.floor(tau), lag - 1), lag);
-    const slope = this.energy[base + 1] - this.energy[base];
-    const mTau = this.energy[base] + slope * (tau - base);
-    this.sums(tau, 1, top);
+    const bandTop = Math.min(this.bandTop, this.windowSize - 1);
+    const base = Math.min(Math.max(Math.floor(tau), top - 1), top);
+    const sBase = this.norm(base);
+    const sSlope = this.norm(base + 1) - sBase;
+    const sTau = sBase + sSlope * (tau - base);
+    const mSlope = this.energy[base + 1] - this.energy[base];
+    this.sums(tau, 1, bandTop);
     const r0 = this.r0 + 0.5 * this.power[0];
     const { r1, r2 } = this;
-    if (!(r2 < 0)) return tau;
-    const delta = (r1 * mTau - r0 * slope) / (r2 * mTau);
+    if (!(r2 < 0) || !(sTau > 0)) return tau;
+    const delta = (r1 * sTau - r0 * sSlope) / (r2 * sTau);
     if (!(Math.abs(delta) < 1)) return tau;
+    const mAt = this.energy[base] + mSlope * (tau - delta - base);
     // n(τ) = 2 r(τ) / m(τ), with r(τ) = 2 Σ / N and Σ moved by the step to second order.
-    this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * (mTau - slope * delta));
+    this.peak = (4 * (r0 - r1 * delta + 0.5 * r2 * delta * delta)) / (size * mAt);
     return tau - delta;
+  }
+
+  /** 2√(E1 E2) at an integer lag: m(τ) for a steady sound. */
+  private norm(tau: number): number {
+    const e1 = this.early[tau];
+    const e2 = this.energy[tau] - e1;
+    return e1 > 0 && e2 > 0 ? 2 * Math.sqrt(e1 * e2) : 0;
+  }
+
+  /** c(τ) at an integer lag, from n(τ). */
+  private similarity(tau: number): number {
+    const s = this.norm(tau);
+    return s > 1e-300 ? (this.values[tau] * this.energy[tau]) / s : 0;
   }
 
   /**

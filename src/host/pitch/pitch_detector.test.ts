@@ -116,6 +116,31 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // A harmonic is touched and plucked gently: a nearly pure tone that swells over several
+  // milliseconds, first seen two or three periods into its rise.
+  it.each([
+    [440, 0.008, 0.1],
+    [554.37, 0.009, 0.1],
+    [659.26, 0.007, 0.1],
+    [440, 0.006, 0.099],
+    [880, 0.01, 0.098],
+  ])(
+    'reads a soft %f Hz harmonic swelling over %f s from %f s within 10 cents from its first frame on',
+    (frequency, rise, onset) => {
+      const rate = 48000;
+      const x = new Float32Array(Math.round(rate * 0.4));
+      for (let i = Math.round(onset * rate); i < x.length; i++) {
+        const t = i / rate - onset;
+        const swell = t < rise ? 0.5 - 0.5 * Math.cos((Math.PI * t) / rise) : 1;
+        const w = 2 * Math.PI * frequency * t;
+        x[i] = 0.1 * swell * (Math.sin(w) + 0.06 * Math.sin(2 * w + 1) + 0.015 * Math.sin(3 * w + 2));
+      }
+      const attack = voiced(during(detect(x, rate, 512), onset, onset + 0.04));
+      expect(attack[0].t - onset).toBeLessThan(0.012);
+      expect(Math.max(...errors(attack, frequency).map(Math.abs))).toBeLessThan(10);
+    },
+  );
+
   // A body's resonance struck with the string, near a sub-multiple of a high note, lifts the NSDF
   // there; a room keeps it ringing. A harmonic is a nearly pure tone with a weak octave.
   it.each([
@@ -141,6 +166,33 @@ describe('PitchDetector accuracy', () => {
         body: { frequency: body * frequency, seconds: 0.02, weight: 0.5 },
       });
       const samples = during(detect(place === 'dry' ? note : room(note, rate), rate, 512), 0.16, 1);
+      expect(voiced(samples).length).toBe(samples.length);
+      expect(octaveErrors(samples, frequency)).toBe(0);
+      const e = errors(samples, frequency)
+        .map(Math.abs)
+        .sort((a, b) => a - b);
+      expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(5);
+    },
+  );
+
+  // A quickly fading high note leaves its body's thump ringing in the room: by 0.2 s the note's
+  // own period shows only 0.3-0.5 in the NSDF, the thump's multiple of it 0.95.
+  it.each([
+    [1174.66, 0.485],
+    [1318.5, 0.329],
+    [1760, 0.329],
+  ])(
+    'reads a quickly fading %f Hz note over a room-held body resonance at %f of it within 5 cents, never an octave off',
+    (frequency, body) => {
+      const rate = 48000;
+      const note = pluck({
+        rate,
+        frequency,
+        decay: 0.25,
+        inharmonicity: 2e-5,
+        body: { frequency: body * frequency, seconds: 0.02, weight: 2 },
+      });
+      const samples = during(detect(room(note, rate), rate, 512), 0.16, 1);
       expect(voiced(samples).length).toBe(samples.length);
       expect(octaveErrors(samples, frequency)).toBe(0);
       const e = errors(samples, frequency)

@@ -76,10 +76,15 @@ const SUB_MULTIPLES = [2, 3];
  * (`ownPartialsStand`): instruments' body resonances (200-500 Hz) can sit near a high note's
  * sub-multiple. A chosen period there is checked against a shorter key maximum that reaches
  * SHORTER_CLARITY (`shortenPeriod`): in a high note's attack over a resonance it is 0.3-0.4, in
- * a room 0.85 (against 0.9 for the resonance's sub-multiple).
+ * a room 0.85 (against 0.9 for the resonance's sub-multiple). In a frame whose best key maximum
+ * reaches CLEAR_FRAME, CLEAR_SHORTER_CLARITY will do: a quickly fading high note that leaves the
+ * resonance ringing in a room shows 0.3-0.5 at its own period against 0.95 at the resonance's,
+ * while in 10 dB noise a key maximum of 0.3-0.5 can be the noise's own.
  */
 const RESONANCE_MIN_HZ = 150;
 const SHORTER_CLARITY = 0.5;
+const CLEAR_SHORTER_CLARITY = 0.3;
+const CLEAR_FRAME = 0.9;
 /** A held note's octave stays while its key maximum is within this of the chosen one. */
 const HELD_OCTAVE_MARGIN = 0.1;
 /** Coherence a sub-multiple's line needs to move the octave down, and to keep it there. */
@@ -134,7 +139,7 @@ const RECENT_CLARITY = 0.5;
  * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
  *    that an attack is judged on its own samples.
  * 2. The period by the McLeod pitch method: NSDF key maxima, the first within 0.9 of the highest,
- *    refined between lags on the band-limited NSDF.
+ *    refined between lags where the two spans the NSDF compares are most alike (`Nsdf.refine`).
  * 3. Octave checks: a longer period (2 or 3 times) wins when the NSDF is higher there and the
  *    sub-multiple shows partials of its own (a high-passed low string keeps its harmonics; a body
  *    resonance near a high note's sub-multiple is one line alone, and loses to the shorter period);
@@ -497,7 +502,12 @@ export class PitchDetector {
     if (this.rate / lag < RESONANCE_MIN_HZ) return chosen;
     for (const multiple of SUB_MULTIPLES) {
       const k = this.keyNear(lag / multiple, keys);
-      if (k < 0 || k >= chosen || this.valueOf(k) < SHORTER_CLARITY) continue;
+      if (
+        k < 0 ||
+        k >= chosen ||
+        this.valueOf(k) < (best >= CLEAR_FRAME ? CLEAR_SHORTER_CLARITY : SHORTER_CLARITY)
+      )
+        continue;
       const period = this.periodOf(chosen);
       if (!this.ownPartialsStand(period, multiple, best, from, HELD_SUBHARMONIC_SNR, HELD_LINE_COHERENCE))
         return k;
