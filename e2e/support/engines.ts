@@ -228,11 +228,12 @@ export abstract class EnginePage {
         await this.clickMarked();
         return;
       } catch (error) {
-        // The page may replace or move it between the finding and the click.
+        // The page may replace or move it before the click, or the launch picture still fade over it.
         const moved =
-          error instanceof Error && /gone|stale|no such element|not interactable/.test(error.message);
-        if (!moved || attempt === 3) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 200));
+          error instanceof Error &&
+          /gone|stale|no such element|not interactable|intercepted/.test(error.message);
+        if (!moved || attempt === 10) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 300));
       }
     }
   }
@@ -252,6 +253,10 @@ export abstract class EnginePage {
 
   /** A finger (the mouse) pressed on the element, moved `dx` across and lifted. */
   async drag(css: string, text: string | null, dx: number): Promise<void> {
+    // A row still sliding in takes the finger somewhere else.
+    await this.waitFor(
+      "return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)",
+    );
     await this.find(css, text);
     await this.dragMarked(dx);
   }
