@@ -198,8 +198,6 @@ describe('MyApp', () => {
     await act(async () => {
       render(<MyApp />);
     });
-    // A language other than English has its table fetched before the first screen.
-    await vi.waitFor(() => expect(document.querySelector('.nav-route')).not.toBeNull());
     await advance(HOME_DELAY_MS);
   }
 

@@ -62,7 +62,11 @@ export function admin(env: Record<string, string>, ...args: string[]): unknown {
   const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', '--json', ...args], {
     env: { ...process.env, ...env },
     encoding: 'utf8',
+    // A long fault run's conversation (about 100 bytes a message) can outgrow the default 1 MB.
+    maxBuffer: 1 << 30,
   });
-  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr}`);
+  if (result.status !== 0) {
+    throw new Error(`admin ${args.join(' ')} failed: ${result.error?.message ?? result.stderr}`);
+  }
   return JSON.parse(result.stdout);
 }

@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { createGunzip } from 'node:zlib';
 import type { PGlite } from '@electric-sql/pglite';
 import type { Database, Queryable, Row } from './sql';
 
@@ -21,33 +21,83 @@ const MEMORY_SETTINGS = [
  */
 export const TEMPLATE_FILE = join(import.meta.dirname, 'pglite-template.tgz');
 
-/** Writes the directories and files of a tar archive (the engine's own dump) under `folder`. */
-function extractTar(archive: Buffer, folder: string): void {
+/** Where one tar header's entry goes under `root`: a folder, a file of `size` bytes, or neither. */
+function tarEntry(header: Buffer, root: string): { path: string; type: string; size: number } {
+  const text = (from: number, length: number) =>
+    header.toString('utf8', from, from + length).replace(/\0.*$/s, '');
+  const prefix = text(345, 155);
+  const path = resolve(root, `.${sep}${prefix ? `${prefix}/` : ''}${text(0, 100)}`);
+  if (path !== root && !path.startsWith(root + sep))
+    throw new Error(`the template names ${path}, outside the folder`);
+  return { path, type: text(156, 1), size: Number.parseInt(text(124, 12).trim() || '0', 8) };
+}
+
+/**
+ * Writes the directories and files of the gzipped tar archive `file` (the engine's own dump) under
+ * `folder`, as it unpacks: the whole archive held at once would stay in the process's memory.
+ */
+async function extractTemplate(file: string, folder: string): Promise<void> {
   const root = resolve(folder);
-  for (let at = 0; at + 512 <= archive.length; ) {
-    const header = archive.subarray(at, at + 512);
-    if (header.every((byte) => byte === 0)) break;
-    const text = (from: number, length: number) =>
-      header.toString('utf8', from, from + length).replace(/\0.*$/s, '');
-    const prefix = text(345, 155);
-    const path = resolve(root, `.${sep}${prefix ? `${prefix}/` : ''}${text(0, 100)}`);
-    const size = Number.parseInt(text(124, 12).trim() || '0', 8);
-    const type = text(156, 1);
-    if (path !== root && !path.startsWith(root + sep))
-      throw new Error(`the template names ${path}, outside the folder`);
-    if (type === '5') mkdirSync(path, { recursive: true, mode: 0o700 });
-    else if (type === '0' || type === '') {
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-      writeFileSync(path, archive.subarray(at + 512, at + 512 + size), { mode: 0o600 });
+  let held: Buffer = Buffer.alloc(0);
+  let fd: number | null = null;
+  let toWrite = 0;
+  let toSkip = 0;
+  let ended = false;
+  try {
+    for await (const chunk of createReadStream(file).pipe(createGunzip()) as AsyncIterable<Buffer>) {
+      // Read to the end after the archive's end so that the file is closed.
+      if (ended) continue;
+      held = held.length > 0 ? Buffer.concat([held, chunk]) : chunk;
+      for (;;) {
+        if (toWrite > 0 && fd !== null) {
+          const part = held.subarray(0, Math.min(toWrite, held.length));
+          writeSync(fd, part);
+          toWrite -= part.length;
+          held = held.subarray(part.length);
+          if (toWrite > 0) break;
+          closeSync(fd);
+          fd = null;
+        }
+        if (toSkip > 0) {
+          const skipped = Math.min(toSkip, held.length);
+          toSkip -= skipped;
+          held = held.subarray(skipped);
+          if (toSkip > 0) break;
+        }
+        if (held.length < 512) break;
+        const header = held.subarray(0, 512);
+        held = held.subarray(512);
+        if (header.every((byte) => byte === 0)) {
+          ended = true;
+          break;
+        }
+        const entry = tarEntry(header, root);
+        const padding = Math.ceil(entry.size / 512) * 512 - entry.size;
+        if (entry.type === '5') mkdirSync(entry.path, { recursive: true, mode: 0o700 });
+        else if (entry.type === '0' || entry.type === '') {
+          mkdirSync(dirname(entry.path), { recursive: true, mode: 0o700 });
+          fd = openSync(entry.path, 'w', 0o600);
+          toWrite = entry.size;
+          toSkip = padding;
+          if (toWrite === 0) {
+            closeSync(fd);
+            fd = null;
+          }
+          continue;
+        }
+        toSkip = entry.size + padding;
+      }
     }
-    at += 512 + Math.ceil(size / 512) * 512;
+  } finally {
+    if (fd !== null) closeSync(fd);
   }
+  if (!ended) throw new Error('the template ends before its last file');
 }
 
 /** PostgreSQL embedded in this process, its files in `dataDir`; only one process may open them. */
 export async function openPgliteDatabase(dataDir: string, isNew = false): Promise<Database> {
   const { PGlite: Engine } = await import('@electric-sql/pglite');
-  if (isNew && existsSync(TEMPLATE_FILE)) extractTar(gunzipSync(readFileSync(TEMPLATE_FILE)), dataDir);
+  if (isNew && existsSync(TEMPLATE_FILE)) await extractTemplate(TEMPLATE_FILE, dataDir);
   const db = await Engine.create(dataDir, {
     startParams: [...Engine.defaultStartParams, ...MEMORY_SETTINGS],
   });

@@ -83,10 +83,14 @@ const ITEM_COLUMNS = 'id, kind, title, description, picture, target, lang, posit
 const INSERT_FEEDBACK = `INSERT INTO feedback_message
   (device_id, from_user, body, platform, app_type, version_code, manufacturer, model)`;
 
-/** Keeps out a device's text that the device sent within the last minute. */
+/**
+ * Keeps out a device's text that the device sent within the last minute. OFFSET 0 keeps it one probe
+ * of the device's index per submit: as an anti-join, a group's check scans the whole table.
+ */
 const UNLESS_STORED = (deviceId: string, body: string) => `WHERE NOT EXISTS (
   SELECT 1 FROM feedback_message m
-    WHERE m.device_id = ${deviceId} AND m.from_user AND m.body = ${body} AND m.created_at > now() - interval '1 minute')`;
+    WHERE m.device_id = ${deviceId} AND m.from_user AND m.body = ${body} AND m.created_at > now() - interval '1 minute'
+    OFFSET 0)`;
 
 /** The most submits stored by one statement. */
 const MAX_SUBMITS_AT_ONCE = 200;

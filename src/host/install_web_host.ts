@@ -1,13 +1,17 @@
 import { browserEngine } from '../platform/browser_engine';
 import { type PlatformMessenger, platformMessenger } from '../platform/channels';
+import { firstReadingShown } from '../platform/first_reading';
 import type { Logger } from '../platform/logger';
-import { afterNextPaint } from '../platform/scheduling';
+import { afterEventOrWhile, afterNextPaint } from '../platform/scheduling';
 import type { AudioSessionLike } from './audio_session_type';
 import { deferNotices } from './deferred_notices';
 import metronomeProcessorUrl from './metronome/metronome_processor.ts?worker&url';
 import processorUrl from './pitch/pitch_processor.ts?worker&url';
 import { createPitchGraph } from './pitch_graph';
 import { WebHost } from './web_host';
+
+/** Without a reading (a tap awaited, no microphone), the tones and notices are fetched after this long. */
+const EXTRAS_LATEST_MS = 3000;
 
 /** Browser tests set this before the app starts to reach the channels; nothing else does. */
 interface TestHookWindow {
@@ -61,8 +65,10 @@ export function installWebHost(logger: Logger): WebHost<AudioContext> {
   host.register();
   // Made right after the first paint, while the splash waits, the audio context and the detector's
   // module hold up neither the splash nor the home tabs, and are ready when the tuner first starts.
-  afterNextPaint(() => {
-    host.prepare();
+  afterNextPaint(() => host.prepare());
+  // Fetched while the first reading is still on its way, they would hold it up on a slow phone.
+  afterEventOrWhile(firstReadingShown, EXTRAS_LATEST_MS, () => {
+    host.prepareTones();
     notices.prepare();
   });
   const hook = (window as TestHookWindow).pipaTunerTestHook;

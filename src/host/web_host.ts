@@ -118,6 +118,10 @@ export class WebHost<C extends HostAudioContext> {
     this.loadMetronome().catch((error: unknown) =>
       this.logger.w(`the metronome could not be prepared: ${String(error)}`),
     );
+  }
+
+  /** Fetches the tones' code ahead of the first tone; call it once start-up's own work is done. */
+  prepareTones(): void {
     this.loadTones().catch((error: unknown) =>
       this.logger.w(`the tones could not be prepared: ${String(error)}`),
     );

@@ -1,21 +1,27 @@
 import { messages as en, type MessageKey, type MessageTable } from './messages_en';
+import { messages as zh } from './messages_zh';
+import { messages as zhCN } from './messages_zh_cn';
+import { messages as zhHK } from './messages_zh_hk';
+import { messages as zhMO } from './messages_zh_mo';
+import { messages as zhSG } from './messages_zh_sg';
+import { messages as zhTW } from './messages_zh_tw';
 
-const tables = new Map<string, () => Promise<MessageTable>>([
-  ['en', () => Promise.resolve(en)],
-  ['zh', () => import('./messages_zh').then((m) => m.messages)],
-  ['zh_CN', () => import('./messages_zh_cn').then((m) => m.messages)],
-  ['zh_HK', () => import('./messages_zh_hk').then((m) => m.messages)],
-  ['zh_MO', () => import('./messages_zh_mo').then((m) => m.messages)],
-  ['zh_SG', () => import('./messages_zh_sg').then((m) => m.messages)],
-  ['zh_TW', () => import('./messages_zh_tw').then((m) => m.messages)],
+const tables = new Map<string, MessageTable>([
+  ['en', en],
+  ['zh', zh],
+  ['zh_CN', zhCN],
+  ['zh_HK', zhHK],
+  ['zh_MO', zhMO],
+  ['zh_SG', zhSG],
+  ['zh_TW', zhTW],
 ]);
 
 /** Tables registered for lookup, by locale name. */
 const registered = new Map<string, MessageTable>();
 let defaultLocale = '';
 
-function _findExact(localeName: string): Promise<MessageTable> | undefined {
-  return tables.get(localeName)?.();
+function _findExact(localeName: string): MessageTable | undefined {
+  return tables.get(localeName);
 }
 
 function languageOf(localeName: string): string {
@@ -24,14 +30,13 @@ function languageOf(localeName: string): string {
 
 /**
  * Registers the table of `localeName`, or else the table of its language alone; false when
- * neither exists. English is built in; the other tables are fetched apart, so the start-up
- * bundle carries only the one English fallback.
+ * neither exists. Every table is built in, so nothing is fetched.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   for (const name of [localeName, languageOf(localeName)]) {
     const table = _findExact(name);
     if (table) {
-      registered.set(name, await table);
+      registered.set(name, table);
       return true;
     }
   }

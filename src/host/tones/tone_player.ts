@@ -1,5 +1,5 @@
 import type { Logger } from '../../platform/logger';
-import type { Hz } from '../../platform/units';
+import type { Hz, Seconds } from '../../platform/units';
 import {
   allTunedTone,
   correctTone,
@@ -24,6 +24,9 @@ export interface ToneContext {
   createBufferSource(): AudioBufferSourceNode;
   createGain(): GainNode;
 }
+
+/** More than one render quantum at any common rate (128 frames at 8 kHz last 16 ms). */
+const RISE_AHEAD: Seconds = 0.02;
 
 interface Voice {
   readonly context: ToneContext;
@@ -58,9 +61,12 @@ export class TonePlayer {
   playInstrumentDrone(frequency: Hz): void {
     this.fade(this.instrument);
     const voice = this.playSamples(droneLoop(frequency, this.context().sampleRate), true);
-    const now = voice.context.currentTime;
-    voice.gain.gain.setValueCurveAtTime(this.riseCurve, now, DRONE_FADE_IN);
-    voice.risenAt = now + DRONE_FADE_IN;
+    // A curve set in the past is moved to the audio clock's now, and its end with it, where the
+    // fade would then overlap it: set it a little ahead, silent until then.
+    const at = voice.context.currentTime + RISE_AHEAD;
+    voice.gain.gain.value = 0;
+    voice.gain.gain.setValueCurveAtTime(this.riseCurve, at, DRONE_FADE_IN);
+    voice.risenAt = at + DRONE_FADE_IN;
     this.instrument = voice;
   }
 
