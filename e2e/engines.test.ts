@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { admin } from '../scripts/server/support';
-import { browserEnv, type EnginePage, GeckoPage, recordOutput, WebKitPage } from './support/engines';
+import {
+  browserEnv,
+  ChromiumPage,
+  type EnginePage,
+  GeckoPage,
+  recordOutput,
+  WebKitPage,
+} from './support/engines';
 import { addMicrophoneWav, MICROPHONE_ENTRY } from './support/microphone_entry';
 import { type AppServer, startServer } from './support/server';
 import { concat, padWithSilence, pluck, silence } from './support/wav';
@@ -49,7 +56,20 @@ function clicksIn(samples: Int16Array, rate: number): { at: number; peak: number
   return clicks;
 }
 
+/** Swipes the tuning's row open to its actions, again as a player would when the first swipe did not take. */
+async function swipeOpen(page: EnginePage, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await page.drag(`${TOP} .tuning-tile`, name, -210);
+    try {
+      return await page.find(`${TOP} .swipe-pane:not([hidden]) ${BUTTON}`, 'Edit', 3000);
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 const ENGINES: [string, (env: NodeJS.ProcessEnv) => Promise<EnginePage>][] = [
+  ['Blink', (env) => ChromiumPage.open(env)],
   ['WebKit', (env) => WebKitPage.open(env)],
   ['Gecko', (env) => GeckoPage.open(env)],
 ];
@@ -141,7 +161,7 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     await page.click(`${TOP} ${BUTTON}`, 'Save');
     await page.waitFor(`return ${TILE_NAMES}.includes('Open G')`, 10_000);
 
-    await page.drag(`${TOP} .tuning-tile`, 'Open G', -210);
+    await swipeOpen(page, 'Open G');
     await page.click(`${TOP} .swipe-pane:not([hidden]) ${BUTTON}`, 'Edit');
     await page.find(`${TOP} .app-bar-title`, 'Edit', 10_000);
     await page.type(`${TOP} input`, 'Open G low');
@@ -149,7 +169,7 @@ describe.each(ENGINES)('the player’s paths in %s', (engine, open) => {
     await page.waitFor(`return ${TILE_NAMES}.includes('Open G low')`, 10_000);
     expect(await page.evaluate<string[]>(`return ${TILE_NAMES}`)).not.toContain('Open G');
 
-    await page.drag(`${TOP} .tuning-tile`, 'Open G low', -210);
+    await swipeOpen(page, 'Open G low');
     await page.click(`${TOP} .swipe-pane:not([hidden]) ${BUTTON}`, 'Delete');
     await page.waitFor(`return !${TILE_NAMES}.some((name) => name.startsWith('Open G'))`, 10_000);
   });

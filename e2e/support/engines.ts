@@ -3,7 +3,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  type CDPSession,
+  chromium,
+  type Browser as PlaywrightBrowser,
+  type Page as PlaywrightPage,
+} from 'playwright-core';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { chromiumArgs, chromiumPath, MOBILE } from './browser';
 
 export const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
 export const FIREFOX = '/usr/bin/firefox-esr';
@@ -221,11 +228,12 @@ export abstract class EnginePage {
         await this.clickMarked();
         return;
       } catch (error) {
-        // The page may replace or move it between the finding and the click.
+        // The page may replace or move it before the click, or the launch picture still fade over it.
         const moved =
-          error instanceof Error && /gone|stale|no such element|not interactable/.test(error.message);
-        if (!moved || attempt === 3) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 200));
+          error instanceof Error &&
+          /gone|stale|no such element|not interactable|intercepted/.test(error.message);
+        if (!moved || attempt === 10) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 300));
       }
     }
   }
@@ -245,6 +253,10 @@ export abstract class EnginePage {
 
   /** A finger (the mouse) pressed on the element, moved `dx` across and lifted. */
   async drag(css: string, text: string | null, dx: number): Promise<void> {
+    // A row still sliding in takes the finger somewhere else.
+    await this.waitFor(
+      "return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)",
+    );
     await this.find(css, text);
     await this.dragMarked(dx);
   }
@@ -492,5 +504,77 @@ export class GeckoPage extends EnginePage {
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000)),
     ]);
     if (!closed) this.browser.process()?.kill('SIGKILL');
+  }
+}
+
+/** One Chromium page driven through playwright-core, its scripts run over CDP without a user gesture. */
+export class ChromiumPage extends EnginePage {
+  private constructor(
+    private readonly browser: PlaywrightBrowser,
+    private readonly page: PlaywrightPage,
+    private readonly cdp: CDPSession,
+  ) {
+    super();
+  }
+
+  static async open(env: NodeJS.ProcessEnv): Promise<ChromiumPage> {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      // A window that holds the whole phone-sized page, or input beyond its edge is lost.
+      args: [...chromiumArgs({ autoplay: false }), '--window-size=480,1000'],
+      // Headless Chromium plays into a fake output; on the run's X server it plays into PulseAudio.
+      headless: false,
+      env,
+    });
+    const page = await (await browser.newContext(MOBILE)).newPage();
+    return new ChromiumPage(browser, page, await page.context().newCDPSession(page));
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.page.goto(url);
+  }
+
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  /** Playwright's own evaluation counts as a gesture, with which the page could start audio untapped. */
+  async evaluate<T>(body: string, ...args: unknown[]): Promise<T> {
+    const answer = await this.cdp.send('Runtime.evaluate', {
+      expression: `(async function () { ${body} }).apply(null, ${JSON.stringify(args)}).then((v) => JSON.stringify(v ?? null))`,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: false,
+    });
+    if (answer.exceptionDetails) throw new Error(`in the page: ${answer.exceptionDetails.text}`);
+    return JSON.parse(answer.result.value ?? 'null') as T;
+  }
+
+  protected async clickMarked(): Promise<void> {
+    await this.page.locator(MARKED).click();
+  }
+
+  protected async typeMarked(text: string): Promise<void> {
+    await this.page.keyboard.type(text);
+  }
+
+  protected async enterMarked(): Promise<void> {
+    await this.page.locator(MARKED).press('Enter');
+  }
+
+  protected async dragMarked(dx: number): Promise<void> {
+    const box = await this.page.locator(MARKED).boundingBox();
+    if (!box) throw new Error('not on screen');
+    const x = box.x + box.width / 2 - dx / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y, { steps: 12 });
+    await this.page.waitForTimeout(150);
+    await this.page.mouse.up();
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
   }
 }
