@@ -185,6 +185,8 @@ describe('FeedbackPage conversation', () => {
       'Dec 18, 12:00',
       'Dec 18, 14:00',
     ]);
+    // Awaited here, or its late arrival is counted by the next test's conversation.
+    await until(() => expect(conversation.reported).toEqual(['3']));
   });
 
   it('with an empty conversation shows the hint and no bubbles, reports nothing read, and still sends', async () => {
