@@ -5,7 +5,7 @@
 // fundamental a 120-200 Hz high-pass removes, with and without noise. Every parameter below was
 // fixed before the detector was tuned on them; the draws are seeded by the file's name, so the set
 // is the same on every run and one file's draw never depends on another's.
-import { highPass } from '../../src/host/pitch/test_signals';
+import { highPass, withReverberation } from '../../src/host/pitch/test_signals';
 
 export const SAMPLE_RATE = 48000;
 const SECONDS = 2;
@@ -501,14 +501,7 @@ function room(x: Float32Array, rt60: number, drr: number, draw: () => number): F
       wet[i] = delayed - ALLPASS_GAIN * input;
     }
   }
-  let direct = 0;
-  let reverberant = 0;
-  for (let i = 0; i < x.length; i++) {
-    direct += x[i] * x[i];
-    reverberant += wet[i] * wet[i];
-  }
-  const scale = Math.sqrt(direct / (reverberant + 1e-30) / 10 ** (drr / 10));
-  return x.map((v, i) => v + scale * wet[i]);
+  return withReverberation(x, wet, drr);
 }
 
 /** Mean squares over LEVEL_SECONDS windows, every half window. */

@@ -116,6 +116,11 @@ export function room(x: Float32Array, rate: number, rt60 = 0.8, drr = 0): Float3
       wet[i] = delayed - 0.7 * wet[i];
     }
   }
+  return withReverberation(x, wet, drr);
+}
+
+/** `x` with the reverberation `wet` mixed in `drr` dB under it. */
+export function withReverberation(x: Float32Array, wet: Float64Array, drr: number): Float32Array {
   let direct = 0;
   let reverberant = 0;
   for (let i = 0; i < x.length; i++) {
