@@ -2,10 +2,11 @@
 // PORT, HOST, HTTPS=1, DATA_DIR, DATABASE_URL and the rest.
 import { spawn } from 'node:child_process';
 import { buildApp } from './build_app.mjs';
-import { buildServer, SERVER_NODE_FLAGS } from './build_server.mjs';
 import { ensurePackages } from './ensure.mjs';
 
 ensurePackages();
+// Loaded once the packages are there: the server's build needs esbuild, which a fresh clone lacks.
+const { buildServer, SERVER_NODE_FLAGS } = await import('./build_server.mjs');
 if (!buildApp()) {
   console.error('Building the app failed (see above).');
   process.exit(1);
