@@ -6,9 +6,9 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { base64 } from '@scure/base';
 import { sealRequest } from '../../server/testing/sealed_request';
 import { startServerProcess } from '../../server/testing/server_process';
+import { base64Decode, base64Encode } from '../../src/utils/base64';
 import { admin, deviceId, post, scratch, submitRecord } from './support';
 
 const PATHS = [
@@ -25,19 +25,19 @@ const device = deviceId('bad input');
 const valid = () => sealRequest(submitRecord(device, `valid ${Math.random()}`));
 
 function flipBit(body: string, fromEnd: boolean): string {
-  const bytes = base64.decode(body);
+  const bytes = base64Decode(body);
   const at = fromEnd
     ? bytes.length - 1 - Math.floor(Math.random() * 16)
     : Math.floor(Math.random() * (bytes.length - 16));
   bytes[at] ^= 1 << Math.floor(Math.random() * 8);
-  return base64.encode(bytes);
+  return base64Encode(bytes);
 }
 
 const CASES: [string, number, () => { path: string; body: string; type?: string; method?: string }][] = [
   [
     'random bytes as Base64',
     150,
-    () => ({ path: pick(PATHS), body: base64.encode(randomBytes(1 + Math.floor(Math.random() * 600))) }),
+    () => ({ path: pick(PATHS), body: base64Encode(randomBytes(1 + Math.floor(Math.random() * 600))) }),
   ],
   [
     'random text',
