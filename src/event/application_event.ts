@@ -27,7 +27,6 @@ export class TunerParamChangeEvent {}
 /** The tuning in use changed. */
 export class InstrumentChangeEvent {}
 
-/** A beat sounded; beats count from 1. */
 /** How a beat plays in a practice: counted in, in a silent bar, muted at random, or plainly. */
 export type BeatKind = 'play' | 'count-in' | 'silent' | 'muted';
 
@@ -42,6 +41,7 @@ export interface BeatInfo {
   readonly heardAt?: number;
 }
 
+/** A beat sounded; beats count from 1. */
 export class MetronomeBeatEvent {
   constructor(
     readonly beat: number,
