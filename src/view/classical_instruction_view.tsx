@@ -33,12 +33,10 @@ const CENTS_GAP = 0.3;
 const FREQUENCY_LINE = 0;
 const NOTE_LINE = 1;
 
-const noteText = (keyNumber: number): { note: string; sharp: string } => noteParts(keyNumber);
-
 function classicalTexts(result: TuneResult): ClassicalTexts {
   const k = result.keyNumber;
-  const own = noteText(k);
-  const neighbours = NEIGHBOUR_STEPS.map((step) => noteText(k + step));
+  const own = noteParts(k);
+  const neighbours = NEIGHBOUR_STEPS.map((step) => noteParts(k + step));
   return {
     frequency: TunerUtils.formatFrequency(result.frequency),
     note: own.note,
