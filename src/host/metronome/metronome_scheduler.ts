@@ -7,8 +7,8 @@ export type Frames = number;
 export const DEFAULT_TEMPO = 120;
 
 /** Clicks of these sounds follow the four of the patterns. */
-export const COUNT_IN_SOUND = 4;
-export const END_SOUND = 5;
+const COUNT_IN_SOUND = 4;
+const END_SOUND = 5;
 
 /**
  * How a placed pulse plays: in an ordinary bar, counted in, in a silent bar, muted at random, or
