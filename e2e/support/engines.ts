@@ -193,6 +193,29 @@ if (found) {
 return Boolean(found);`;
 const MARKED = '[data-pipa-target]';
 
+/** The mouse of puppeteer's and of playwright's pages alike. */
+interface Mouse {
+  move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** Drags `dx` across the middle of `box`, resting before the lift, which would otherwise start a fling. */
+async function dragAcross(
+  mouse: Mouse,
+  box: { x: number; y: number; width: number; height: number } | null,
+  dx: number,
+): Promise<void> {
+  if (!box) throw new Error('not on screen');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  await mouse.move(x, y);
+  await mouse.down();
+  await mouse.move(x + dx, y, { steps: 12 });
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await mouse.up();
+}
+
 /** A page in WebKit or Gecko, driven the way a player uses it: taps, typing, a finger's drag. */
 export abstract class EnginePage {
   /** Runs `body` (a function's body) in the page; `arguments` are `args`. */
@@ -487,15 +510,7 @@ export class GeckoPage extends EnginePage {
   }
 
   protected async dragMarked(dx: number): Promise<void> {
-    const box = await (await this.marked()).boundingBox();
-    if (!box) throw new Error('not on screen');
-    const x = box.x + box.width / 2 - dx / 2;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y, { steps: 12 });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await this.page.mouse.up();
+    await dragAcross(this.page.mouse, await (await this.marked()).boundingBox(), dx);
   }
 
   async close(): Promise<void> {
@@ -563,15 +578,7 @@ export class ChromiumPage extends EnginePage {
   }
 
   protected async dragMarked(dx: number): Promise<void> {
-    const box = await this.page.locator(MARKED).boundingBox();
-    if (!box) throw new Error('not on screen');
-    const x = box.x + box.width / 2 - dx / 2;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y, { steps: 12 });
-    await this.page.waitForTimeout(150);
-    await this.page.mouse.up();
+    await dragAcross(this.page.mouse, await this.page.locator(MARKED).boundingBox(), dx);
   }
 
   async close(): Promise<void> {
