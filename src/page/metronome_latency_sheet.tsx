@@ -29,7 +29,7 @@ interface LatencyState {
  * what they hear; the median gap between the clicks leaving the output and the taps shifts the
  * beat boxes, the flash and the beat messages from then on, for this output.
  */
-export class LatencyCalibration extends Component<{ store: DataCacheSingleton }, LatencyState> {
+class LatencyCalibration extends Component<{ store: DataCacheSingleton }, LatencyState> {
   private taps: Milliseconds[] = [];
   private heard: Milliseconds[] = [];
   private subscription: Subscription | null = null;

@@ -16,7 +16,7 @@ const buttonStyle = () => ({
 });
 
 /** The metronome as it stands now, as a set-up named `name`. */
-export function currentSetup(store: DataCacheSingleton, name: string): SavedSetup {
+function currentSetup(store: DataCacheSingleton, name: string): SavedSetup {
   return {
     name,
     bpm: Math.round(store.getBpm()),
