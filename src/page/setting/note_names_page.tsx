@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import './setting_page.css';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { ApplicationEvent, InstrumentChangeEvent } from '../../event/application_event';
@@ -69,7 +69,7 @@ export class NoteNamesPage extends Component {
                   type="button"
                   class="reference-chip"
                   aria-pressed={key === this.store.jianpuKey}
-                  style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+                  style={mainButtonStyle()}
                   onClick={() => this.choose(NoteNaming.jianpu, key)}
                 >
                   {jianpuKeyName(key)}

@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { KwApi } from '../../api/kw_api';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { fillText, S } from '../../generated/l10n';
@@ -368,7 +368,7 @@ export class TuningPage extends Component<object, TuningPageState> {
           <div
             class="tuning-undo safe-bottom"
             role="status"
-            style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+            style={mainButtonStyle()}
             onFocusIn={() => clearTimeout(this.undoTimer)}
             onFocusOut={() => this.armUndoTimer()}
           >
