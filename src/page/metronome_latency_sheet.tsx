@@ -1,7 +1,6 @@
 import { Component } from 'preact';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
-import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { webText, webTextWith } from '../common/web_text';
 import type { DataCacheSingleton } from '../data/data_cache_singleton';
 import { ApplicationEvent, MetronomeBeatEvent } from '../event/application_event';
@@ -10,7 +9,7 @@ import { MOST_TAPS, measureOffset, parseOffsets } from '../metronome/latency_cal
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import type { Milliseconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
+import { showMetronomeSheet } from './metronome_sheet';
 
 /** The clicks to tap along with: steady, a little slower than most practice. */
 const CALIBRATION_BPM = 90;
@@ -169,21 +168,5 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
 }
 
 export function showLatencySheet(store: DataCacheSingleton): Promise<void> {
-  const title = webText('latencyTitle');
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    () => (
-      <div class="metronome-sheet">
-        <div
-          class="metronome-sheet-title"
-          style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
-        >
-          {title}
-        </div>
-        <LatencyCalibration store={store} />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    title,
-  );
+  return showMetronomeSheet(webText('latencyTitle'), () => <LatencyCalibration store={store} />);
 }

@@ -8,15 +8,7 @@ import { CHART_DAYS, minutesPerDay, type PracticeEntry, parseLog } from '../metr
 import { parsePracticeSetup } from '../metronome/practice_setup';
 import { MAX_NAME, moveSetup, parseSetups, type SavedSetup, saveSetup } from '../metronome/saved_setups';
 import { MetronomeUtils } from '../utils/metronome_utils';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
-
-function Title({ text }: { text: string }) {
-  return (
-    <div class="metronome-sheet-title" style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}>
-      {text}
-    </div>
-  );
-}
+import { showMetronomeSheet } from './metronome_sheet';
 
 const buttonStyle = () => ({
   background: cssColor(AppColor.metronomeButton),
@@ -147,24 +139,15 @@ export function showSetupsSheet(
   store: DataCacheSingleton,
   onRecall: (setup: SavedSetup) => void,
 ): Promise<void> {
-  const title = webText('setupsTitle');
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    (close) => (
-      <div class="metronome-sheet">
-        <Title text={title} />
-        <SetupList
-          store={store}
-          onRecall={(setup) => {
-            close();
-            onRecall(setup);
-          }}
-        />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    title,
-  );
+  return showMetronomeSheet(webText('setupsTitle'), (close) => (
+    <SetupList
+      store={store}
+      onRecall={(setup) => {
+        close();
+        onRecall(setup);
+      }}
+    />
+  ));
 }
 
 function dateText(ms: number): string {
@@ -242,16 +225,5 @@ class PracticeLog extends Component<{ store: DataCacheSingleton; now: number }, 
 }
 
 export function showLogSheet(store: DataCacheSingleton): Promise<void> {
-  const title = webText('logTitle');
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    () => (
-      <div class="metronome-sheet">
-        <Title text={title} />
-        <PracticeLog store={store} now={Date.now()} />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    title,
-  );
+  return showMetronomeSheet(webText('logTitle'), () => <PracticeLog store={store} now={Date.now()} />);
 }

@@ -1,11 +1,11 @@
-import { Component, type ComponentChild } from 'preact';
+import { Component } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { webText, webTextWith } from '../common/web_text';
 import { S } from '../generated/l10n';
 import { MAX_BPM, MIN_BPM } from '../metronome/tap_tempo_utils';
 import type { Milliseconds } from '../platform/units';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
+import { showMetronomeSheet } from './metronome_sheet';
 
 /** A held step button repeats after this, then at this pace. */
 const REPEAT_DELAY: Milliseconds = 400;
@@ -130,26 +130,13 @@ class TempoEntry extends Component<TempoEntryProps, { text: string }> {
 
 /** Opens the numeric entry over the page; `onEnter` gets the tempo saved, and the sheet closes. */
 export function showTempoEntry(bpm: number, onEnter: (bpm: number) => void): Promise<void> {
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    (close): ComponentChild => (
-      <div class="metronome-sheet">
-        <div
-          class="metronome-sheet-title"
-          style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
-        >
-          {webText('metronomeTempo')}
-        </div>
-        <TempoEntry
-          bpm={bpm}
-          onEnter={(value) => {
-            close();
-            onEnter(value);
-          }}
-        />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    webText('metronomeTempo'),
-  );
+  return showMetronomeSheet(webText('metronomeTempo'), (close) => (
+    <TempoEntry
+      bpm={bpm}
+      onEnter={(value) => {
+        close();
+        onEnter(value);
+      }}
+    />
+  ));
 }
