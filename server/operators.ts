@@ -147,7 +147,7 @@ export async function runOperatorCommand(store: ServiceStore, command: OperatorC
     case 'reply': {
       const device = arg(command, 0, 'a device id');
       const text = command.args.slice(1).join(' ');
-      if (!isPlainText(text, 1, MAX_REPLY)) {
+      if (!isPlainText(text, MAX_REPLY)) {
         throw new OperatorError(
           `A reply has 1–${MAX_REPLY} characters, not only spaces, and no control characters.`,
         );

@@ -3,7 +3,7 @@
 // the operators' tool's checks, early error answers, an outage's log, CORS and the discover cap.
 //   node --import tsx scripts/server/cases.ts
 import { spawnSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { LOCK_FILE, processIdentity } from '../../server/store/lock';
@@ -52,7 +52,7 @@ try {
   // The lock: a dead holder's PID given to a live process, and a real restart in a fresh PID namespace.
   const reused = folder();
   const stale = { pid: process.pid, holder: 'server', ...processIdentity(process.pid), started: '1' };
-  spawnSync('mkdir', ['-p', reused]);
+  mkdirSync(reused, { recursive: true });
   writeFileSync(join(reused, LOCK_FILE), JSON.stringify(stale));
   const over = await startServerProcess({ APP_DIR: appDir, DATA_DIR: reused });
   note('stale lock whose PID is now a live process', 'taken over, the server starts');

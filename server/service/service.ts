@@ -12,7 +12,7 @@ import { statisticsOperations } from './statistics';
 import { ThrottledLog } from './throttled_log';
 
 /** The app gives up on an answer after 10 s; a failure told before then is one it can show. */
-export const REQUEST_DEADLINE_MS = 8_000;
+const REQUEST_DEADLINE_MS = 8_000;
 
 /** What `work` resolves to, or a failure once `ms` have passed (the work itself goes on). */
 export async function withinDeadline<T>(work: Promise<T>, ms = REQUEST_DEADLINE_MS): Promise<T> {

@@ -21,13 +21,11 @@ export function isStorableText(value: unknown, min: number, max: number): value 
 
 /** C0 controls but tab and newline, DEL, C1 controls, and the bidi embeddings, overrides and isolates. */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching controls is this pattern's job
-export const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
 
 /** A storable text that a person wrote: something besides white space, and nothing a terminal obeys. */
-export function isPlainText(value: unknown, min: number, max: number): value is string {
-  return (
-    isStorableText(value, Math.max(min, 1), max) && value.trim() !== '' && !CONTROL_CHARACTERS.test(value)
-  );
+export function isPlainText(value: unknown, max: number): value is string {
+  return isStorableText(value, 1, max) && value.trim() !== '' && !CONTROL_CHARACTERS.test(value);
 }
 
 /** The Base64 text of an MD5 digest: 16 bytes in 24 characters. */
@@ -53,7 +51,7 @@ export function field(record: JsonMap, key: string, shape: RegExp): string {
 /** Reads the record's field `key`, a plain text of 1–`max` code units. */
 export function plainTextField(record: JsonMap, key: string, max: number): string {
   const value = record[key];
-  if (!isPlainText(value, 1, max)) throw new Refusal(`field "${key}" is not a plain text of 1–${max}`);
+  if (!isPlainText(value, max)) throw new Refusal(`field "${key}" is not a plain text of 1–${max}`);
   return value;
 }
 

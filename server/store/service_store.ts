@@ -177,14 +177,13 @@ export class ServiceStore {
     }
     const unique = [...firsts.values()];
     const stored = await this.db.query(
-      `WITH stored AS (${INSERT_FEEDBACK}
-          SELECT s.device_id, true, s.body, s.platform, s.app_type, s.version_code, s.manufacturer, s.model
-            FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
-              WITH ORDINALITY AS s(device_id, body, platform, app_type, version_code, manufacturer, model, ord)
-            ${UNLESS_STORED('s.device_id', 's.body')}
-            ORDER BY s.ord
-          RETURNING device_id, body)
-        SELECT device_id, body FROM stored`,
+      `${INSERT_FEEDBACK}
+        SELECT s.device_id, true, s.body, s.platform, s.app_type, s.version_code, s.manufacturer, s.model
+          FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[])
+            WITH ORDINALITY AS s(device_id, body, platform, app_type, version_code, manufacturer, model, ord)
+          ${UNLESS_STORED('s.device_id', 's.body')}
+          ORDER BY s.ord
+        RETURNING device_id, body`,
       columns(unique.map((submit) => [submit.deviceId, submit.body, ...senderValues(submit.sender)])),
     );
     const fresh = new Set(stored.map((row) => firsts.get(key(text(row.device_id), text(row.body)))));

@@ -36,6 +36,17 @@ describe('notices fetched apart', () => {
     expect(calls.at(-1)).toBe('hide');
   });
 
+  it('fetches nothing to hide when no notice was asked for', async () => {
+    let loads = 0;
+    const notices = deferNotices(() => {
+      loads += 1;
+      return Promise.resolve(recording([]));
+    }, logged([]));
+    notices.hide();
+    await settle();
+    expect(loads).toBe(0);
+  });
+
   it('logs a failed fetch and tries again on the next call', async () => {
     const calls: string[] = [];
     const lines: string[] = [];

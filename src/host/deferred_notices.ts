@@ -40,6 +40,9 @@ export function deferNotices(load: () => Promise<HostNotices>, logger: Logger): 
     },
     showTapToStart: (onTap) => run((loaded) => loaded.showTapToStart(onTap)),
     showProblem: (problem, onRetry) => run((loaded) => loaded.showProblem(problem, onRetry)),
-    hide: () => run((loaded) => loaded.hide()),
+    // Each tuner start hides the notices: with none fetched or on its way, none is shown.
+    hide: () => {
+      if (notices || loading) run((loaded) => loaded.hide());
+    },
   };
 }

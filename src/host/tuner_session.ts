@@ -41,7 +41,7 @@ const MUTE_TAKEN: Milliseconds = 1000;
  * A tuner paused this long gives the microphone back, so the phone's recording indicator goes
  * off through a metronome practice or a visit to the settings; a quick look elsewhere keeps it.
  */
-export const PAUSED_RELEASE: Milliseconds = 10_000;
+const PAUSED_RELEASE: Milliseconds = 10_000;
 
 /**
  * The microphone's life. Commands only say what is wanted; one runner at a time brings the

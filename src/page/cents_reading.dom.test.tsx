@@ -1,6 +1,6 @@
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DataCacheSingleton, ReadingUnits } from '../data/data_cache_singleton';
 import { ApplicationEvent, FftEvent } from '../event/application_event';
 import {
@@ -8,8 +8,8 @@ import {
   cents,
   LOUD,
   mountTunerPage,
-  resetTunerWorld,
   type TunerPageClass,
+  useTunerWorld,
 } from '../testing/tuner_page_harness';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { centsMarks, type MarksLayout } from '../view/cents_marks_painters';
@@ -18,18 +18,7 @@ import { TunerPage } from './tuner_page';
 import { READING_HOLD_MS } from './tuner_page_support';
 import { TunerV2Page } from './tuner_v2_page';
 
-let host: ReturnType<typeof resetTunerWorld>;
-
-beforeEach(() => {
-  host = resetTunerWorld();
-});
-
-afterEach(() => {
-  cleanup();
-  host.stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useTunerWorld();
 
 /** Where a layout marks `c` cents, as the x of a string dial or the angle of the arc (positive right). */
 function markAt(layout: MarksLayout, c: number): number {

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppColor, cssColor } from '../common/app_color';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
@@ -11,7 +11,7 @@ import {
   TuneChangeEvent,
   TunerParamChangeEvent,
 } from '../event/application_event';
-import { LOUD, resetTunerWorld, SAMPLE_MS } from '../testing/tuner_page_harness';
+import { LOUD, SAMPLE_MS, useTunerWorld } from '../testing/tuner_page_harness';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { Navigator } from '../widget/navigator';
 import { ClassicalTunerPage } from './classical_tuner_page';
@@ -20,18 +20,7 @@ const TAB = 2;
 /** C5 (key 52) ten cents sharp. */
 const C5_SHARP = 440 * 2 ** (3 / 12) * 2 ** (10 / 1200);
 
-let host: ReturnType<typeof resetTunerWorld>;
-
-beforeEach(() => {
-  host = resetTunerWorld();
-});
-
-afterEach(() => {
-  cleanup();
-  host.stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const world = useTunerWorld();
 
 function mount() {
   const ref = createRef<ClassicalTunerPage>();
@@ -248,12 +237,12 @@ describe('ClassicalTunerPage string buttons', () => {
     expect(buttons()).toEqual(['F♯₂', 'B₂', 'E₃', 'A₃']);
 
     DataCacheSingleton.getInstance().reference = 442;
-    host.clear();
+    world().clear();
     await act(async () => {
       fireEvent.click(view.container.querySelectorAll('.classical-string-button')[1]);
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(host.calls).toEqual([
+    expect(world().calls).toEqual([
       { method: 'playInstrumentSound', args: { instrumentType: 0, keyNumber: 27, reference: 442 } },
     ]);
 
@@ -261,7 +250,7 @@ describe('ClassicalTunerPage string buttons', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5000);
     });
-    expect(host.methods()).not.toContain('stopInstrumentSound');
+    expect(world().methods()).not.toContain('stopInstrumentSound');
     expect(page.tuner.mode).toBe(0);
     expect(page.tuner.shouldStopTuning).toBe(false);
   });
@@ -272,7 +261,7 @@ describe('ClassicalTunerPage disposal', () => {
     const { page, view } = mount();
     view.unmount();
     await publish(...samples(C5_SHARP, 3));
-    expect(host.methods()).toEqual(['stopTuner']);
+    expect(world().methods()).toEqual(['stopTuner']);
     expect(page.tuner.pitchQueueSize).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 import { Component } from 'preact';
 import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
-import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { webText, webTextWith } from '../common/web_text';
 import type { DataCacheSingleton } from '../data/data_cache_singleton';
 import { ApplicationEvent, MetronomeBeatEvent } from '../event/application_event';
@@ -10,7 +9,7 @@ import { MOST_TAPS, measureOffset, parseOffsets } from '../metronome/latency_cal
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import type { Milliseconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 
 /** The clicks to tap along with: steady, a little slower than most practice. */
 const CALIBRATION_BPM = 90;
@@ -30,7 +29,7 @@ interface LatencyState {
  * what they hear; the median gap between the clicks leaving the output and the taps shifts the
  * beat boxes, the flash and the beat messages from then on, for this output.
  */
-export class LatencyCalibration extends Component<{ store: DataCacheSingleton }, LatencyState> {
+class LatencyCalibration extends Component<{ store: DataCacheSingleton }, LatencyState> {
   private taps: Milliseconds[] = [];
   private heard: Milliseconds[] = [];
   private subscription: Subscription | null = null;
@@ -124,7 +123,6 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
 
   override render() {
     const { output, offset, running, taps, failed } = this.state;
-    const button = { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
     const name = output === 'default' ? webText('latencyDefaultOutput') : output;
     return (
       <div class="library latency" style={{ color: cssColor(AppColor.mainText) }}>
@@ -136,7 +134,7 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
           type="button"
           class="latency-tap"
           disabled={!running}
-          style={button}
+          style={metronomeButtonStyle()}
           onPointerDown={(event) => {
             if (event.button === 0) this.tap(event.timeStamp);
           }}
@@ -150,14 +148,20 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
           <span class="latency-count">{webTextWith('latencyTaps', { n: taps, most: MOST_TAPS })}</span>
         </button>
         <div class="practice-links">
-          <button type="button" class="library-button" disabled={running} style={button} onClick={this.start}>
+          <button
+            type="button"
+            class="library-button"
+            disabled={running}
+            style={metronomeButtonStyle()}
+            onClick={this.start}
+          >
             {webText('latencyStart')}
           </button>
           <button
             type="button"
             class="library-button"
             disabled={running || offset === 0}
-            style={button}
+            style={metronomeButtonStyle()}
             onClick={this.reset}
           >
             {webText('latencyReset')}
@@ -169,21 +173,5 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
 }
 
 export function showLatencySheet(store: DataCacheSingleton): Promise<void> {
-  const title = webText('latencyTitle');
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    () => (
-      <div class="metronome-sheet">
-        <div
-          class="metronome-sheet-title"
-          style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
-        >
-          {title}
-        </div>
-        <LatencyCalibration store={store} />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    title,
-  );
+  return showMetronomeSheet(webText('latencyTitle'), () => <LatencyCalibration store={store} />);
 }

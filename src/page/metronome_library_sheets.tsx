@@ -8,23 +8,10 @@ import { CHART_DAYS, minutesPerDay, type PracticeEntry, parseLog } from '../metr
 import { parsePracticeSetup } from '../metronome/practice_setup';
 import { MAX_NAME, moveSetup, parseSetups, type SavedSetup, saveSetup } from '../metronome/saved_setups';
 import { MetronomeUtils } from '../utils/metronome_utils';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
-
-function Title({ text }: { text: string }) {
-  return (
-    <div class="metronome-sheet-title" style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}>
-      {text}
-    </div>
-  );
-}
-
-const buttonStyle = () => ({
-  background: cssColor(AppColor.metronomeButton),
-  color: cssColor(AppColor.mainText),
-});
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 
 /** The metronome as it stands now, as a set-up named `name`. */
-export function currentSetup(store: DataCacheSingleton, name: string): SavedSetup {
+function currentSetup(store: DataCacheSingleton, name: string): SavedSetup {
   return {
     name,
     bpm: Math.round(store.getBpm()),
@@ -79,7 +66,7 @@ class SetupList extends Component<SetupListProps, { list: SavedSetup[]; name: st
             style={{ ...text, borderColor: cssColor(AppColor.divider) }}
             onInput={(event) => this.setState({ name: event.currentTarget.value })}
           />
-          <button type="submit" class="library-button" disabled={!name.trim()} style={buttonStyle()}>
+          <button type="submit" class="library-button" disabled={!name.trim()} style={metronomeButtonStyle()}>
             {S.of().save}
           </button>
         </form>
@@ -133,7 +120,7 @@ class SetupList extends Component<SetupListProps, { list: SavedSetup[]; name: st
         class="library-action"
         aria-label={webTextWith(key, { name })}
         disabled={disabled}
-        style={buttonStyle()}
+        style={metronomeButtonStyle()}
         onClick={act}
       >
         <span aria-hidden="true">{glyph}</span>
@@ -147,24 +134,15 @@ export function showSetupsSheet(
   store: DataCacheSingleton,
   onRecall: (setup: SavedSetup) => void,
 ): Promise<void> {
-  const title = webText('setupsTitle');
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    (close) => (
-      <div class="metronome-sheet">
-        <Title text={title} />
-        <SetupList
-          store={store}
-          onRecall={(setup) => {
-            close();
-            onRecall(setup);
-          }}
-        />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    title,
-  );
+  return showMetronomeSheet(webText('setupsTitle'), (close) => (
+    <SetupList
+      store={store}
+      onRecall={(setup) => {
+        close();
+        onRecall(setup);
+      }}
+    />
+  ));
 }
 
 function dateText(ms: number): string {
@@ -231,7 +209,7 @@ class PracticeLog extends Component<{ store: DataCacheSingleton; now: number }, 
           type="button"
           class="library-button"
           disabled={log.length === 0}
-          style={buttonStyle()}
+          style={metronomeButtonStyle()}
           onClick={this.clear}
         >
           {webText('logClear')}
@@ -242,16 +220,5 @@ class PracticeLog extends Component<{ store: DataCacheSingleton; now: number }, 
 }
 
 export function showLogSheet(store: DataCacheSingleton): Promise<void> {
-  const title = webText('logTitle');
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    () => (
-      <div class="metronome-sheet">
-        <Title text={title} />
-        <PracticeLog store={store} now={Date.now()} />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    title,
-  );
+  return showMetronomeSheet(webText('logTitle'), () => <PracticeLog store={store} now={Date.now()} />);
 }

@@ -13,6 +13,7 @@ import { NativeUtils } from '../utils/native_utils';
 import { showModalBottomSheet } from '../widget/bottom_sheet';
 import { TintedIcon } from '../widget/tinted_icon';
 import { WheelPicker } from '../widget/wheel_picker';
+import { SheetTitle } from './metronome_sheet';
 
 const ROW_HEIGHT = 45;
 const TS_STRIP_HEIGHT = 200;
@@ -28,14 +29,6 @@ interface PickerCallbacks {
   onBeatsChange: () => void;
   /** Anything else changed and is stored. */
   onChange: () => void;
-}
-
-function Title({ text }: { text: string }) {
-  return (
-    <div class="metronome-sheet-title" style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}>
-      {text}
-    </div>
-  );
 }
 
 function wheel(
@@ -126,7 +119,7 @@ export class MetronomePickers {
   showTsPicker(): Promise<void> {
     return showModalBottomSheet(cssColor(AppColor.mainBackground), () => (
       <div class="metronome-sheet">
-        <Title text={S.of().ts} />
+        <SheetTitle text={S.of().ts} />
         <div class="metronome-sheet-strip ts-strip" style={{ height: `${TS_STRIP_HEIGHT}px` }}>
           <div class="ts-blank" />
           <div class="ts-wheel">{this.buildTsBeatSelect()}</div>
@@ -162,7 +155,7 @@ export class MetronomePickers {
   showSoundPicker(): Promise<void> {
     return showModalBottomSheet(cssColor(AppColor.mainBackground), () => (
       <div class="metronome-sheet">
-        <Title text={S.of().sound} />
+        <SheetTitle text={S.of().sound} />
         <div class="metronome-sheet-strip" style={{ height: `${LIST_HEIGHT}px` }}>
           {this.buildSoundTypeSelect()}
         </div>
@@ -183,7 +176,7 @@ export class MetronomePickers {
   showSubdivisionPicker(): Promise<void> {
     return showModalBottomSheet(cssColor(AppColor.mainBackground), (close) => (
       <div class="metronome-sheet">
-        <Title text={S.of().subdivision} />
+        <SheetTitle text={S.of().subdivision} />
         <SubdivisionGrid
           note={this.store.getTsNote()}
           selected={this.store.getSubdivisionIndex()}

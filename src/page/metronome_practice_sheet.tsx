@@ -10,7 +10,7 @@ import {
   type TrainerSetup,
 } from '../metronome/practice_setup';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 import './setting/setting_page.css';
 
 interface PracticeFormProps {
@@ -263,44 +263,23 @@ export async function showPracticeSheet(
     next = open;
     close();
   };
-  const buttonStyle = { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
-  await showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    (close) => (
-      <div class="metronome-sheet">
-        <div
-          class="metronome-sheet-title"
-          style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
-        >
-          {title}
-        </div>
-        <div class="practice-links">
-          <button
-            type="button"
-            class="library-button"
-            style={buttonStyle}
-            onClick={link(close, links.setups)}
-          >
-            {webText('setupsTitle')}
-          </button>
-          <button type="button" class="library-button" style={buttonStyle} onClick={link(close, links.log)}>
-            {webText('logTitle')}
-          </button>
-          <button
-            type="button"
-            class="library-button"
-            style={buttonStyle}
-            onClick={link(close, links.latency)}
-          >
-            {webText('latencyTitle')}
-          </button>
-        </div>
-        <PracticeForm store={store} onChange={onChange} />
-        <div class="metronome-sheet-gap" />
+  const buttonStyle = metronomeButtonStyle();
+  await showMetronomeSheet(title, (close) => (
+    <>
+      <div class="practice-links">
+        <button type="button" class="library-button" style={buttonStyle} onClick={link(close, links.setups)}>
+          {webText('setupsTitle')}
+        </button>
+        <button type="button" class="library-button" style={buttonStyle} onClick={link(close, links.log)}>
+          {webText('logTitle')}
+        </button>
+        <button type="button" class="library-button" style={buttonStyle} onClick={link(close, links.latency)}>
+          {webText('latencyTitle')}
+        </button>
       </div>
-    ),
-    title,
-  );
+      <PracticeForm store={store} onChange={onChange} />
+    </>
+  ));
   const open = next as (() => void) | null;
   if (open) afterHistorySettles(open);
 }

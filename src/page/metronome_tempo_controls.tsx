@@ -1,11 +1,11 @@
-import { Component, type ComponentChild } from 'preact';
+import { Component } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { webText, webTextWith } from '../common/web_text';
 import { S } from '../generated/l10n';
 import { MAX_BPM, MIN_BPM } from '../metronome/tap_tempo_utils';
 import type { Milliseconds } from '../platform/units';
-import { showModalBottomSheet } from '../widget/bottom_sheet';
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 
 /** A held step button repeats after this, then at this pace. */
 const REPEAT_DELAY: Milliseconds = 400;
@@ -57,7 +57,7 @@ export class TempoStepButton extends Component<TempoStepProps> {
         type="button"
         class="tempo-step"
         aria-label={webTextWith('metronomeTempoStep', { step: signed(step) })}
-        style={{ background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) }}
+        style={metronomeButtonStyle()}
         onPointerDown={this.press}
         onPointerUp={this.release}
         onPointerCancel={this.release}
@@ -115,12 +115,7 @@ class TempoEntry extends Component<TempoEntryProps, { text: string }> {
           onInput={(event) => this.setState({ text: event.currentTarget.value })}
           onFocus={(event) => event.currentTarget.select()}
         />
-        <button
-          type="submit"
-          class="tempo-entry-save"
-          disabled={!valid}
-          style={{ background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) }}
-        >
+        <button type="submit" class="tempo-entry-save" disabled={!valid} style={metronomeButtonStyle()}>
           {S.of().save}
         </button>
       </form>
@@ -130,26 +125,13 @@ class TempoEntry extends Component<TempoEntryProps, { text: string }> {
 
 /** Opens the numeric entry over the page; `onEnter` gets the tempo saved, and the sheet closes. */
 export function showTempoEntry(bpm: number, onEnter: (bpm: number) => void): Promise<void> {
-  return showModalBottomSheet(
-    cssColor(AppColor.mainBackground),
-    (close): ComponentChild => (
-      <div class="metronome-sheet">
-        <div
-          class="metronome-sheet-title"
-          style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}
-        >
-          {webText('metronomeTempo')}
-        </div>
-        <TempoEntry
-          bpm={bpm}
-          onEnter={(value) => {
-            close();
-            onEnter(value);
-          }}
-        />
-        <div class="metronome-sheet-gap" />
-      </div>
-    ),
-    webText('metronomeTempo'),
-  );
+  return showMetronomeSheet(webText('metronomeTempo'), (close) => (
+    <TempoEntry
+      bpm={bpm}
+      onEnter={(value) => {
+        close();
+        onEnter(value);
+      }}
+    />
+  ));
 }

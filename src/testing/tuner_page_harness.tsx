@@ -2,9 +2,9 @@
  * Drives the tuner pages under fake timers: a fake native host on the real method channel,
  * pitch samples on the real event bus, and the views the page talks to.
  */
-import { act, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { Application } from '../application';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
@@ -48,6 +48,21 @@ export function resetTunerWorld(): ReturnType<typeof fakeNativeHost> {
   TunerDataCache._micSensitive = -90;
   ApplicationEvent.eventBus = new EventBus();
   return fakeNativeHost();
+}
+
+/** A fresh tuner world around each test of the file, torn down after it; returns the current host. */
+export function useTunerWorld(): () => ReturnType<typeof fakeNativeHost> {
+  let host: ReturnType<typeof fakeNativeHost>;
+  beforeEach(() => {
+    host = resetTunerWorld();
+  });
+  afterEach(() => {
+    cleanup();
+    host.stop();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return () => host;
 }
 
 /** Renders the page; the parts it builds in the browser's first pause come later. */

@@ -80,10 +80,6 @@ export function setNoteSpelling(next: NoteSpelling): void {
   spelling = next;
 }
 
-export function noteSpelling(): NoteSpelling {
-  return spelling;
-}
-
 /** Octave dots as combining marks on the number: one or two, stacked further beyond that. */
 function octaveDots(octaves: number): string {
   const n = Math.abs(octaves);

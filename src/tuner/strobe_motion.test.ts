@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatStrobeCents, StrobeMotion, strobeSpeed } from './strobe_motion';
+import { StrobeMotion, strobeSpeed } from './strobe_motion';
 
 describe('the strobe', () => {
   it.each([
@@ -48,15 +48,5 @@ describe('the strobe', () => {
     motion.advance(1.1);
     motion.setReading(null);
     expect(motion.advance(2)).toBeCloseTo(1.2, 6);
-  });
-
-  it.each([
-    [3, '+3.0 ¢'],
-    [-0.44, '−0.4 ¢'],
-    [0.04, '0.0 ¢'],
-    [-0.04, '0.0 ¢'],
-    [12.35, '+12.4 ¢'],
-  ])('writes %f cents as "%s"', (cents, text) => {
-    expect(formatStrobeCents(cents)).toBe(text);
   });
 });

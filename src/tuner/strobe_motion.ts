@@ -16,13 +16,6 @@ export function strobeSpeed(cents: Cents): number {
   return Math.max(-FASTEST_CENTS, Math.min(FASTEST_CENTS, cents));
 }
 
-/** "+3.0 ¢", "−0.4 ¢", "0.0 ¢": signed cents to one decimal, with a real minus sign. */
-export function formatStrobeCents(cents: Cents): string {
-  const tenths = Math.round(cents * 10);
-  if (tenths === 0) return '0.0 ¢';
-  return `${tenths > 0 ? '+' : '\u2212'}${(Math.abs(tenths) / 10).toFixed(1)} ¢`;
-}
-
 /**
  * The stripes' position, advanced at the frame clock by the latest reading: the pattern moves
  * by `strobeSpeed` stripe widths a second while a reading is fresh and stands still otherwise.

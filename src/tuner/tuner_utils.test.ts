@@ -58,17 +58,22 @@ describe('TunerUtils frequency texts', () => {
 
 describe('TunerUtils cents texts', () => {
   it.each([
-    [6, '+6 ¢'],
-    [-20, '\u221220 ¢'],
-    [0, '0 ¢'],
-    [-0.4, '0 ¢'],
-    [0.49, '0 ¢'],
-    [0.5, '+1 ¢'],
-    [-19.6, '\u221220 ¢'],
-    [50, '+50 ¢'],
-    [-700.2, '\u2212700 ¢'],
-  ])('writes %d cents as %s', (cents, text) => {
-    expect(TunerUtils.formatCents(cents)).toBe(text);
+    [6, 0, '+6 ¢'],
+    [-20, 0, '\u221220 ¢'],
+    [0, 0, '0 ¢'],
+    [-0.4, 0, '0 ¢'],
+    [0.49, 0, '0 ¢'],
+    [0.5, 0, '+1 ¢'],
+    [-19.6, 0, '\u221220 ¢'],
+    [50, 0, '+50 ¢'],
+    [-700.2, 0, '\u2212700 ¢'],
+    [3, 1, '+3.0 ¢'],
+    [-0.44, 1, '−0.4 ¢'],
+    [0.04, 1, '0.0 ¢'],
+    [-0.04, 1, '0.0 ¢'],
+    [12.35, 1, '+12.4 ¢'],
+  ])('writes %f cents to %i places as %s', (cents, decimals, text) => {
+    expect(TunerUtils.formatCents(cents, decimals)).toBe(text);
   });
 
   it.each([

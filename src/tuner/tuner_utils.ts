@@ -28,11 +28,13 @@ export class TunerUtils {
     return `${hz.toFixed(1)}Hz`;
   }
 
-  /** Signed whole cents, with a real minus sign: "+6 ¢", "−20 ¢", "0 ¢". */
-  static formatCents(cents: Cents): string {
-    const whole = Math.round(cents);
-    if (whole === 0) return '0 ¢';
-    return `${whole > 0 ? '+' : '\u2212'}${Math.abs(whole)} ¢`;
+  /** Signed cents to `decimals` places, with a real minus sign: "+6 ¢", "−20 ¢", "0 ¢"; "−0.4 ¢", "0.0 ¢". */
+  static formatCents(cents: Cents, decimals = 0): string {
+    const scale = 10 ** decimals;
+    const steps = Math.round(cents * scale);
+    const size = (Math.abs(steps) / scale).toFixed(decimals);
+    if (steps === 0) return `${size} ¢`;
+    return `${steps > 0 ? '+' : '\u2212'}${size} ¢`;
   }
 
   /** How far `frequency` lies from key `keyNumber` tuned to `reference` (A4). */

@@ -113,10 +113,8 @@ describe('TunerViewConstants.setRealScreenWidth', () => {
   it('places the chromatic dial so that its ±40 ticks lie 300 units either side of the centre', () => {
     expect(C.classicalMaxDegree).toBeCloseTo((31 * Math.PI) / 180, 12);
     expect(C.classicalDegreeOffset).toBeCloseTo(0.005425, 12);
-    expect(C.classicalPointerBottomDegreeOffset).toBeCloseTo(0.013175, 12);
     expect(C.centerY).toBeCloseTo(582.48, 2);
     expect(C.centerY * Math.sin(C.classicalMaxDegree)).toBeCloseTo(300, 9);
-    expect(C.classicalPointerCircleR).toBeCloseTo(582.48 * Math.sin(0.013175), 2);
   });
 
   it('scales every size from the design for another width, each time from scratch', () => {

@@ -121,11 +121,9 @@ export class TunerViewConstants {
   static readonly classicalMaxDegree = (TunerViewConstants.degreeRatio * 40 * Math.PI) / 180;
   /** Half the angular width of a chromatic tick. */
   static readonly classicalDegreeOffset = TunerViewConstants.degreeRatio * 0.007;
-  static readonly classicalPointerBottomDegreeOffset = TunerViewConstants.degreeRatio * 0.017;
   static centerX = DESIGN_WIDTH / 2;
   /** Also the chromatic dial's radius: its ±40 ticks then lie 300 units either side of the centre. */
   static centerY = 300 / Math.sin(TunerViewConstants.classicalMaxDegree);
-  static classicalPointerCircleR = 0;
 
   static classicalFrequencyMarginBottom: number = DESIGN.classicalFrequencyMarginBottom;
   static classicalFrequencyFontSize: number = DESIGN.classicalFrequencyFontSize;
@@ -227,7 +225,6 @@ export class TunerViewConstants {
     c.checkPath = CHECK_PATH_BASE.map((p) => ({ x: p.x * checkScale, y: p.y * checkScale }));
     c.centerX = width / 2;
     c.centerY = (300 * r) / Math.sin(c.classicalMaxDegree);
-    c.classicalPointerCircleR = c.centerY * Math.sin(c.classicalPointerBottomDegreeOffset);
     c.classicalPitchNoteSharpMarginEdge = width / 2 + 38 * r;
   }
 

@@ -1,6 +1,6 @@
 import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
-import { ReadingUnits } from '../data/data_cache_singleton';
+import type { ReadingUnits } from '../data/data_cache_singleton';
 import { readingShown } from '../platform/first_reading';
 import type { Cents } from '../platform/units';
 import { noteParts } from '../tuner/string_names';
@@ -9,6 +9,7 @@ import { TunerUtils } from '../tuner/tuner_utils';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { CentsReadout } from './cents_readout';
 import { withAlpha } from './paint_support';
+import { ReadingLook } from './reading_look';
 import './reading_row.css';
 
 /** What the view shows before the first reading: A4 at 440 Hz. */
@@ -33,12 +34,10 @@ const CENTS_GAP = 0.3;
 const FREQUENCY_LINE = 0;
 const NOTE_LINE = 1;
 
-const noteText = (keyNumber: number): { note: string; sharp: string } => noteParts(keyNumber);
-
 function classicalTexts(result: TuneResult): ClassicalTexts {
   const k = result.keyNumber;
-  const own = noteText(k);
-  const neighbours = NEIGHBOUR_STEPS.map((step) => noteText(k + step));
+  const own = noteParts(k);
+  const neighbours = NEIGHBOUR_STEPS.map((step) => noteParts(k + step));
   return {
     frequency: TunerUtils.formatFrequency(result.frequency),
     note: own.note,
@@ -130,10 +129,9 @@ export class ClassicalInstructionView extends Component {
   private readonly lines: RefObject<HTMLSpanElement>[] = this.shown.map(() => createRef<HTMLSpanElement>());
   private readonly root = createRef<HTMLDivElement>();
   private readonly readingRow = createRef<HTMLDivElement>();
-  private _dimmed = true;
   private _inTune = false;
   private readonly centsReadout = createRef<CentsReadout>();
-  private units: ReadingUnits = ReadingUnits.both;
+  private readonly look = new ReadingLook(this.readingRow, this.root, true);
 
   override componentDidMount(): void {
     for (let i = 0; i < this.shown.length; i++) this.write(i, this.shown[i]);
@@ -141,10 +139,7 @@ export class ClassicalInstructionView extends Component {
 
   /** Writes the texts of `result` that differ from those shown; the note texts follow the key number alone. */
   setTuneResult(result: TuneResult): void {
-    this.show(
-      FREQUENCY_LINE,
-      this.units === ReadingUnits.cents ? '' : TunerUtils.formatFrequency(result.frequency),
-    );
+    this.show(FREQUENCY_LINE, this.look.frequency(TunerUtils.formatFrequency(result.frequency)));
     readingShown();
     if (result.keyNumber === this.keyNumber) return;
     this.keyNumber = result.keyNumber;
@@ -154,13 +149,11 @@ export class ClassicalInstructionView extends Component {
 
   /** Before the first reading and once a note has died, everything the view shows is dimmed. */
   setDimmed(dimmed: boolean): void {
-    if (dimmed === this._dimmed) return;
-    this._dimmed = dimmed;
-    this.root.current?.classList.toggle('reading-dimmed', dimmed);
+    this.look.setDimmed(dimmed);
   }
 
   get dimmed(): boolean {
-    return this._dimmed;
+    return this.look.dimmed;
   }
 
   /** The note and its sharp sign take the success colour while the note is held in tune. */
@@ -180,7 +173,7 @@ export class ClassicalInstructionView extends Component {
 
   /** Sets the cents beside the frequency; null clears them. */
   setCents(cents: Cents | null): void {
-    this.centsReadout.current?.setCents(this.units === ReadingUnits.hz ? null : cents);
+    this.centsReadout.current?.setCents(this.look.cents(cents));
   }
 
   get cents(): string {
@@ -189,9 +182,7 @@ export class ClassicalInstructionView extends Component {
 
   /** Which of the frequency and the cents the reading shows, from the next of each. */
   setUnits(units: ReadingUnits): void {
-    if (units === this.units) return;
-    this.units = units;
-    this.readingRow.current?.setAttribute('data-units', String(units));
+    this.look.setUnits(units);
   }
 
   private show(i: number, text: string): void {
@@ -214,13 +205,13 @@ export class ClassicalInstructionView extends Component {
     return (
       <div
         ref={this.root}
-        class={`classical-instruction-view reading-fades${this._dimmed ? ' reading-dimmed' : ''}`}
+        class={`classical-instruction-view reading-fades${this.look.dimmed ? ' reading-dimmed' : ''}`}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
       >
         <div
           ref={this.readingRow}
           class="reading-row reading-row-packed classical-reading"
-          data-units={this.units}
+          data-units={this.look.units}
           style={{
             position: 'absolute',
             left: 0,

@@ -1,9 +1,10 @@
 import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
-import { ReadingUnits } from '../data/data_cache_singleton';
+import type { ReadingUnits } from '../data/data_cache_singleton';
 import { readingShown } from '../platform/first_reading';
 import type { Cents, Milliseconds } from '../platform/units';
 import { CentsReadout } from './cents_readout';
+import { ReadingLook } from './reading_look';
 import './reading_row.css';
 
 export interface InstructionViewProps {
@@ -37,8 +38,7 @@ export class InstructionView extends Component<InstructionViewProps> {
   private readonly readingRow = createRef<HTMLDivElement>();
   private readonly frequencyLine = createRef<HTMLDivElement>();
   private readonly centsReadout = createRef<CentsReadout>();
-  private units: ReadingUnits = ReadingUnits.both;
-  private _dimmed = false;
+  private readonly look = new ReadingLook(this.readingRow, this.readingRow, false);
   private readonly instructionLine = createRef<HTMLDivElement>();
   private readonly announcer = createRef<HTMLDivElement>();
   private announcedAt = Number.NEGATIVE_INFINITY;
@@ -93,7 +93,7 @@ export class InstructionView extends Component<InstructionViewProps> {
 
   /** Sets the frequency on the upper line, unless only cents are shown. */
   setFrequency(text: string): void {
-    const frequency = this.units === ReadingUnits.cents ? '' : text;
+    const frequency = this.look.frequency(text);
     if (frequency === this._frequency) return;
     this._frequency = frequency;
     this.write(this.frequencyLine.current, frequency);
@@ -102,7 +102,7 @@ export class InstructionView extends Component<InstructionViewProps> {
 
   /** Sets the cents beside the frequency; null clears them. */
   setCents(cents: Cents | null): void {
-    const shown = this.units === ReadingUnits.hz ? null : cents;
+    const shown = this.look.cents(cents);
     this.centsReadout.current?.setCents(shown);
     if (shown !== null) readingShown();
   }
@@ -113,20 +113,16 @@ export class InstructionView extends Component<InstructionViewProps> {
 
   /** A reading held after its note has faded is shown dimmed. */
   setDimmed(dimmed: boolean): void {
-    if (dimmed === this._dimmed) return;
-    this._dimmed = dimmed;
-    this.readingRow.current?.classList.toggle('reading-dimmed', dimmed);
+    this.look.setDimmed(dimmed);
   }
 
   get dimmed(): boolean {
-    return this._dimmed;
+    return this.look.dimmed;
   }
 
   /** Which of the frequency and the cents the upper line shows, from the next of each. */
   setUnits(units: ReadingUnits): void {
-    if (units === this.units) return;
-    this.units = units;
-    this.readingRow.current?.setAttribute('data-units', String(units));
+    this.look.setUnits(units);
   }
 
   private write(line: HTMLDivElement | null, text: string): void {
@@ -138,8 +134,8 @@ export class InstructionView extends Component<InstructionViewProps> {
       <div class="instruction-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
         <div
           ref={this.readingRow}
-          class={`reading-row instruction-view-reading${this._dimmed ? ' reading-dimmed' : ''}`}
-          data-units={this.units}
+          class={`reading-row instruction-view-reading${this.look.dimmed ? ' reading-dimmed' : ''}`}
+          data-units={this.look.units}
           style={{
             position: 'absolute',
             left: 0,

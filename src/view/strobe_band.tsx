@@ -1,7 +1,8 @@
 import { Component, createRef } from 'preact';
 import { AppColor, cssColor } from '../common/app_color';
 import type { Cents, Seconds } from '../platform/units';
-import { formatStrobeCents, STROBE_STILL_CENTS, StrobeMotion } from '../tuner/strobe_motion';
+import { STROBE_STILL_CENTS, StrobeMotion } from '../tuner/strobe_motion';
+import { TunerUtils } from '../tuner/tuner_utils';
 import { WorkerCanvasView } from './worker_canvas_view';
 import type { PaintCall } from './worker_painting';
 
@@ -58,7 +59,7 @@ export class StrobeBand extends Component<StrobeBandProps> {
     const cents = this.motion.reading;
     const still = cents !== null && Math.abs(cents) <= STROBE_STILL_CENTS;
     this.view.current?.onFrame(phase, still ? AppColor.accent : AppColor.mainText);
-    const text = cents === null ? '' : formatStrobeCents(cents);
+    const text = cents === null ? '' : TunerUtils.formatCents(cents, 1);
     if (text === this.centsText) return;
     this.centsText = text;
     const line = this.centsLine.current;

@@ -7,8 +7,8 @@ export type Frames = number;
 export const DEFAULT_TEMPO = 120;
 
 /** Clicks of these sounds follow the four of the patterns. */
-export const COUNT_IN_SOUND = 4;
-export const END_SOUND = 5;
+const COUNT_IN_SOUND = 4;
+const END_SOUND = 5;
 
 /**
  * How a placed pulse plays: in an ordinary bar, counted in, in a silent bar, muted at random, or
@@ -16,7 +16,10 @@ export const END_SOUND = 5;
  */
 export type PulseKind = 'play' | 'count-in' | 'silent' | 'muted' | 'end';
 
-/** One pulse as it is placed: `frame` is its time rounded to the sample that sounds it. */
+/**
+ * One pulse as it is placed: `frame` is its time rounded to the sample that sounds it. The
+ * scheduler reuses one object for every pulse: it holds only during the `place` call.
+ */
 export interface PlacedPulse {
   readonly pulse: Pulse;
   readonly bar: number;
@@ -69,6 +72,16 @@ export class MetronomeScheduler {
   /** The bar at `position` 0 has not been planned yet. */
   private barDue = true;
   private beatMuted = false;
+  private readonly out: { -readonly [K in keyof PlacedPulse]: PlacedPulse[K] } = {
+    pulse: DEFAULT_BAR.pulses[0],
+    bar: 1,
+    frame: 0,
+    sound: 0,
+    level: 0,
+    kind: 'play',
+    bpm: DEFAULT_TEMPO,
+    step: 0,
+  };
 
   constructor(private readonly sampleRate: number) {
     this.interval = this.intervalOf(this.tempo, this.pattern);
@@ -145,7 +158,7 @@ export class MetronomeScheduler {
         this.end(pulse, frame, place);
         return;
       }
-      place(this.placed(pulse, frame));
+      place(this.planned(pulse, frame));
       this.last = time;
       this.count++;
       this.position++;
@@ -163,30 +176,34 @@ export class MetronomeScheduler {
     }
   }
 
-  private placed(pulse: Pulse, frame: number): PlacedPulse {
-    const { kind, step } = this.barPlan;
-    const common = { pulse, bar: this.bar, frame, bpm: this.tempo, step };
+  /** Fills the one placed pulse the scheduler hands out: the audio thread allocates nothing per pulse. */
+  private placed(pulse: Pulse, frame: number, kind: PulseKind, sound: number, level: number): PlacedPulse {
+    const out = this.out;
+    out.pulse = pulse;
+    out.bar = this.bar;
+    out.frame = frame;
+    out.sound = sound;
+    out.level = level;
+    out.kind = kind;
+    out.bpm = this.tempo;
+    out.step = this.barPlan.step;
+    return out;
+  }
+
+  private planned(pulse: Pulse, frame: number): PlacedPulse {
+    const { kind } = this.barPlan;
     if (kind === 'count-in') {
       const level = pulse.beatStart ? (pulse.beat === 1 ? LOUDEST : 1) : 0;
-      return { ...common, sound: COUNT_IN_SOUND, level, kind };
+      return this.placed(pulse, frame, kind, COUNT_IN_SOUND, level);
     }
-    if (kind === 'silent') return { ...common, sound: pulse.sound, level: 0, kind };
+    if (kind === 'silent') return this.placed(pulse, frame, kind, pulse.sound, 0);
     if (pulse.beatStart) this.beatMuted = this.run?.muteBeat() ?? false;
-    if (this.beatMuted) return { ...common, sound: pulse.sound, level: 0, kind: 'muted' };
-    return { ...common, sound: pulse.sound, level: pulse.level, kind: 'play' };
+    if (this.beatMuted) return this.placed(pulse, frame, 'muted', pulse.sound, 0);
+    return this.placed(pulse, frame, 'play', pulse.sound, pulse.level);
   }
 
   private end(pulse: Pulse, frame: number, place: (pulse: PlacedPulse) => void): void {
-    place({
-      pulse,
-      bar: this.bar,
-      frame,
-      sound: END_SOUND,
-      level: 1,
-      kind: 'end',
-      bpm: this.tempo,
-      step: this.barPlan.step,
-    });
+    place(this.placed(pulse, frame, 'end', END_SOUND, 1));
     this.playing = false;
     this.run = null;
     this.barPlan = PLAIN_BAR;

@@ -157,7 +157,7 @@ export class PracticeRun {
   private ended = false;
 
   constructor(
-    readonly settings: PracticeSettings,
+    private readonly settings: PracticeSettings,
     private readonly sampleRate: number,
     countIn: boolean,
     seed: number,
@@ -165,11 +165,6 @@ export class PracticeRun {
     this.tempi = settings.trainer ? trainerTempi(settings.trainer) : [];
     this.bars = countIn ? -settings.countIn : 0;
     this.next = random(settings.seed ?? seed);
-  }
-
-  /** Whether the practice has ended: the metronome stops. */
-  get isOver(): boolean {
-    return this.ended;
   }
 
   /** The bar that begins at `frame`. */

@@ -21,6 +21,13 @@ const errors = (samples: TimedSample[], truth: number) =>
   voiced(samples).map((s) => cents(s.frequency, truth));
 const octaveErrors = (samples: TimedSample[], truth: number) =>
   errors(samples, truth).filter((e) => Math.abs(e) > 50).length;
+/** The 95th percentile of the voiced samples' absolute errors, in cents. */
+const worstTwentieth = (samples: TimedSample[], truth: number) => {
+  const e = errors(samples, truth)
+    .map(Math.abs)
+    .sort((a, b) => a - b);
+  return e[Math.floor(0.95 * e.length)];
+};
 
 describe('PitchDetector output rate', () => {
   it.each([44100, 48000])('emits a steady 40-50 samples a second at %i Hz', (rate) => {
@@ -142,7 +149,9 @@ describe('PitchDetector accuracy', () => {
   );
 
   // A body's resonance struck with the string, near a sub-multiple of a high note, lifts the NSDF
-  // there; a room keeps it ringing. A harmonic is a nearly pure tone with a weak octave.
+  // there; a room keeps it ringing. A harmonic is a nearly pure tone with a weak octave. A quickly
+  // fading high note leaves its body's thump ringing in the room: by 0.2 s the note's own period
+  // shows only 0.3-0.5 in the NSDF, the thump's multiple of it 0.95.
   it.each([
     [440, 'plucked', 1 / 2, 'dry'],
     [554.37, 'harmonic', 1 / 3, 'dry'],
@@ -153,52 +162,26 @@ describe('PitchDetector accuracy', () => {
     [1174.66, 'plucked', 1 / 2, 'in a room'],
     [1760, 'harmonic', 1 / 3, 'in a room'],
     [1760, 'plucked', 0.485, 'dry'],
+    [1174.66, 'quickly fading', 0.485, 'in a room'],
+    [1318.5, 'quickly fading', 0.329, 'in a room'],
+    [1760, 'quickly fading', 0.329, 'in a room'],
   ])(
     'reads a %f Hz %s note over a body resonance at %f of it, %s, within 5 cents and never an octave off from 60 ms on',
     (frequency, kind, body, place) => {
       const rate = 48000;
+      const fading = kind === 'quickly fading';
       const note = pluck({
         rate,
         frequency,
-        decay: 0.6,
+        decay: fading ? 0.25 : 0.6,
         inharmonicity: 2e-5,
         partials: kind === 'harmonic' ? [1, 0.06, 0.015] : undefined,
-        body: { frequency: body * frequency, seconds: 0.02, weight: 0.5 },
+        body: { frequency: body * frequency, seconds: 0.02, weight: fading ? 2 : 0.5 },
       });
       const samples = during(detect(place === 'dry' ? note : room(note, rate), rate, 512), 0.16, 1);
       expect(voiced(samples).length).toBe(samples.length);
       expect(octaveErrors(samples, frequency)).toBe(0);
-      const e = errors(samples, frequency)
-        .map(Math.abs)
-        .sort((a, b) => a - b);
-      expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(5);
-    },
-  );
-
-  // A quickly fading high note leaves its body's thump ringing in the room: by 0.2 s the note's
-  // own period shows only 0.3-0.5 in the NSDF, the thump's multiple of it 0.95.
-  it.each([
-    [1174.66, 0.485],
-    [1318.5, 0.329],
-    [1760, 0.329],
-  ])(
-    'reads a quickly fading %f Hz note over a room-held body resonance at %f of it within 5 cents, never an octave off',
-    (frequency, body) => {
-      const rate = 48000;
-      const note = pluck({
-        rate,
-        frequency,
-        decay: 0.25,
-        inharmonicity: 2e-5,
-        body: { frequency: body * frequency, seconds: 0.02, weight: 2 },
-      });
-      const samples = during(detect(room(note, rate), rate, 512), 0.16, 1);
-      expect(voiced(samples).length).toBe(samples.length);
-      expect(octaveErrors(samples, frequency)).toBe(0);
-      const e = errors(samples, frequency)
-        .map(Math.abs)
-        .sort((a, b) => a - b);
-      expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(5);
+      expect(worstTwentieth(samples, frequency)).toBeLessThan(5);
     },
   );
 
@@ -239,10 +222,7 @@ describe('PitchDetector accuracy', () => {
       for (const hop of [512, undefined]) {
         const samples = during(detect(x, rate, hop), 0.4, 1.7);
         expect(voiced(samples).length).toBe(samples.length);
-        const e = errors(samples, frequency)
-          .map(Math.abs)
-          .sort((a, b) => a - b);
-        expect(e[Math.floor(0.95 * e.length)]).toBeLessThan(2);
+        expect(worstTwentieth(samples, frequency)).toBeLessThan(2);
       }
     },
   );
