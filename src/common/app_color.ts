@@ -1,4 +1,6 @@
-export { cssColor } from '../utils/css_color';
+import { cssColor } from '../utils/css_color';
+
+export { cssColor };
 
 /** Each themed role as [dark, light], 32-bit ARGB. */
 const THEMED_ROLES = {
@@ -83,4 +85,9 @@ export class AppColor {
     const roles: Record<ThemedRole, number> = AppColor;
     for (const role of Object.keys(THEMED_ROLES) as ThemedRole[]) roles[role] = THEMED_ROLES[role][column];
   }
+}
+
+/** A filled button's face and text in the theme now applied. */
+export function mainButtonStyle(): { background: string; color: string } {
+  return { background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) };
 }

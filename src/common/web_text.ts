@@ -142,7 +142,6 @@ export const webTexts = {
   },
   setupsTitle: { en: 'Saved set-ups', zhHans: '已存设置', zhHant: '已存設定' },
   setupName: { en: 'Name of the set-up', zhHans: '设置名称', zhHant: '設定名稱' },
-  setupSave: { en: 'Save the current set-up', zhHans: '保存当前设置', zhHant: '儲存目前設定' },
   setupRecall: { en: 'Use {name}', zhHans: '使用 {name}', zhHant: '使用 {name}' },
   setupUp: { en: 'Move {name} up', zhHans: '上移 {name}', zhHant: '上移 {name}' },
   setupDown: { en: 'Move {name} down', zhHans: '下移 {name}', zhHant: '下移 {name}' },

@@ -467,10 +467,6 @@ export class S {
     return S._text('tutorialDetail');
   }
 
-  get twoStringShouldNotSame(): string {
-    return S._text('twoStringShouldNotSame');
-  }
-
   get vibrate(): string {
     return S._text('vibrate');
   }

@@ -4,6 +4,7 @@ import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { webText } from '../common/web_text';
 import { Navigator, RouteContext } from './navigator';
+import { PathIcon } from './path_icon';
 
 interface AppBarProps {
   title: string;
@@ -27,9 +28,7 @@ export function AppBar({ title, actions }: AppBarProps) {
           aria-label={webText('back')}
           onClick={() => Navigator.pop()}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-          </svg>
+          <PathIcon d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
         </button>
       )}
       <h1 class="app-bar-title" style={{ ...titleStyle }}>

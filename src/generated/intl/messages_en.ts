@@ -112,7 +112,6 @@ export const messages = {
   tutorial: 'Tutorial',
   tutorialDetail:
     "This app uses your phone's microphone to listen and analyze the sound in real time and recognize which string you are playing, indicate if your string is too low or too high. \n\nYou can also press the buttons of a string on the app to switch to manual mode, and then you can only tune the string you pressed. If you get this string in tune, then press next button and tune the next string.",
-  twoStringShouldNotSame: 'Do not set same pitch of two strings',
   vibrate: 'Vibrate',
   youAreInLockMode: 'You are in manual mode. Please make sure that you are playing the correct string.',
   stringLowest: 'lowest string',

@@ -102,7 +102,6 @@ export const messages: MessageTable = {
   tutorial: '帮助',
   tutorialDetail:
     '调音时，尽量选择相对安静的环境，尽量使手机靠近乐器。\n\nAPP主页面显示着乐器的琴头。当弹拨某根弦时，APP会识别当前正在弹拨的弦，并指示出弦偏高还是偏低。根据提示依次调各个弦。\n\n若琴太久不用，跑弦严重，APP可能不会正确识别出当前正在弹的弦。这时您需要在APP中点击该弦的按钮，锁定只调当前弦。调成功后，点击下一根弦的按钮，调下一根弦。',
-  twoStringShouldNotSame: '请不要将两个弦设置为相同的音',
   vibrate: '震动',
   youAreInLockMode: '您正处于手动模式，请确认您拨动的是正确的琴弦',
   stringLowest: '缠弦',

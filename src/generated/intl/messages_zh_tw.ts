@@ -102,7 +102,6 @@ export const messages: MessageTable = {
   tutorial: '幫助',
   tutorialDetail:
     '調音時，儘量選擇相對安靜的環境，儘量使手機靠近樂器。\n\n\n\nAPP主頁面顯示著樂器的琴頭。當彈撥某根弦時，APP會識別當前正在彈撥的弦，並訓示出弦偏高還是偏低。根據提示依次調各個弦。\n\n\n\n若琴太久不用，跑弦嚴重，APP可能不會正確識別出當前正在彈的弦。這時您需要在APP中點擊該弦的按鈕，鎖定只調當前弦。調成功後，點擊下一根弦的按鈕，調下一根弦。',
-  twoStringShouldNotSame: '請不要將兩個弦設定為相同的音',
   vibrate: '震動',
   youAreInLockMode: '您正處於手動模式，請確認您撥動的是正確的琴弦',
   stringLowest: '纏弦',

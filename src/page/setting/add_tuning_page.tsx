@@ -1,6 +1,6 @@
 import { Component, createRef } from 'preact';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { S } from '../../generated/l10n';
@@ -267,7 +267,7 @@ export class AddTuningPage extends Component<AddTuningPageProps> {
             <button
               type="button"
               class="add-tuning-save"
-              style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+              style={mainButtonStyle()}
               onClick={() => this.saveTuning()}
             >
               {s.save}

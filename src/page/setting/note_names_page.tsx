@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import './setting_page.css';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { ApplicationEvent, InstrumentChangeEvent } from '../../event/application_event';
@@ -9,9 +9,8 @@ import { S } from '../../generated/l10n';
 import { jianpuKeyName, NoteNaming } from '../../tuner/string_names';
 import { AppBar } from '../../widget/app_bar';
 import { SafeArea } from '../../widget/safe_area';
-import { SettingListRow } from './setting_list_row';
+import { SettingChoiceRow } from './setting_list_row';
 
-const CHECK_SIZE = 30;
 const KEYS = Array.from({ length: 12 }, (_, key) => key);
 
 /** What the settings row says of the naming in use. */
@@ -53,12 +52,9 @@ export class NoteNamesPage extends Component {
         <SafeArea bottom sides class="page-body">
           <ul class="setting-list">
             {options.map(([naming, title]) => (
-              <SettingListRow
+              <SettingChoiceRow
                 key={naming}
                 title={title}
-                icon="assets/images/icon_select.png"
-                iconSize={naming === chosen ? CHECK_SIZE : 0}
-                iconColor={cssColor(AppColor.accent)}
                 chosen={naming === chosen}
                 onClick={() => this.choose(naming)}
               />
@@ -73,7 +69,7 @@ export class NoteNamesPage extends Component {
                   type="button"
                   class="reference-chip"
                   aria-pressed={key === this.store.jianpuKey}
-                  style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+                  style={mainButtonStyle()}
                   onClick={() => this.choose(NoteNaming.jianpu, key)}
                 >
                   {jianpuKeyName(key)}

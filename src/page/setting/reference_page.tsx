@@ -2,7 +2,7 @@ import { Component, createRef } from 'preact';
 import '../../common/underline_field.css';
 import './setting_page.css';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { DataCacheSingleton, MAX_REFERENCE, MIN_REFERENCE } from '../../data/data_cache_singleton';
 import { TunerDataCache } from '../../data/tuner_data_cache';
@@ -164,7 +164,7 @@ export class ReferencePage extends Component<object, ReferencePageState> {
           <button
             type="button"
             class="reference-listen-button"
-            style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+            style={mainButtonStyle()}
             disabled={listening}
             onClick={() => this.listen()}
           >
@@ -198,7 +198,7 @@ export class ReferencePage extends Component<object, ReferencePageState> {
             <button
               type="button"
               class="reference-listen-button"
-              style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+              style={mainButtonStyle()}
               onClick={() => this.useHeard()}
             >
               {s.listenUse}
@@ -241,7 +241,7 @@ export class ReferencePage extends Component<object, ReferencePageState> {
                     key={hz}
                     type="button"
                     class="reference-chip"
-                    style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+                    style={mainButtonStyle()}
                     onClick={() => this.setState({ text: hz.toFixed(1) })}
                   >
                     {hz}

@@ -2,6 +2,8 @@ import { AppColor, cssColor } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { TintedIcon } from '../../widget/tinted_icon';
 
+const CHECK_SIZE = 30;
+
 interface SettingListRowProps {
   readonly title: string;
   /** The icon at the row's end; a size of 0 hides it. */
@@ -30,5 +32,25 @@ export function SettingListRow({ title, icon, iconSize, iconColor, chosen, onCli
         <span class="setting-divider" style={{ background: cssColor(AppColor.divider) }} />
       </button>
     </li>
+  );
+}
+
+interface SettingChoiceRowProps {
+  readonly title: string;
+  readonly chosen: boolean;
+  readonly onClick: () => void;
+}
+
+/** One row of a choice list: the chosen row carries the check mark. */
+export function SettingChoiceRow({ title, chosen, onClick }: SettingChoiceRowProps) {
+  return (
+    <SettingListRow
+      title={title}
+      icon="assets/images/icon_select.png"
+      iconSize={chosen ? CHECK_SIZE : 0}
+      iconColor={cssColor(AppColor.accent)}
+      chosen={chosen}
+      onClick={onClick}
+    />
   );
 }

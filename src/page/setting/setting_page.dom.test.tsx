@@ -276,8 +276,6 @@ async function chooseWheelRow(index: number): Promise<void> {
 }
 
 describe('SettingPage theme picker', () => {
-  const chooseThemeRow = chooseWheelRow;
-
   it('stores the light theme, offers a restart and keeps the colours until one', async () => {
     const toasts = recordToasts();
     render(<RestartNotice />);
@@ -286,7 +284,7 @@ describe('SettingPage theme picker', () => {
     await tapRow('Theme');
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('Dark');
 
-    await chooseThemeRow(1);
+    await chooseWheelRow(1);
     expect(storedText(settings.prefs, 'kth')).toBe('1');
     expect(toasts).toEqual([]);
     expect(screen.getByRole('button', { name: 'Restart now' })).toBeTruthy();

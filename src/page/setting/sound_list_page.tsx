@@ -9,9 +9,7 @@ import { TonvexaMetronome } from '../../metronome/tonvexa_metronome';
 import { NativeUtils } from '../../utils/native_utils';
 import { AppBar } from '../../widget/app_bar';
 import { SafeArea } from '../../widget/safe_area';
-import { SettingListRow } from './setting_list_row';
-
-const CHECK_SIZE = 30;
+import { SettingChoiceRow } from './setting_list_row';
 
 /** The metronome sound; the host takes a new choice at once and plays it once to be heard. */
 export class SoundListPage extends Component {
@@ -33,12 +31,9 @@ export class SoundListPage extends Component {
         <SafeArea bottom sides class="page-body">
           <ul class="setting-list">
             {MetronomeConstants.soundList.map((name, index) => (
-              <SettingListRow
+              <SettingChoiceRow
                 key={index}
                 title={name}
-                icon="assets/images/icon_select.png"
-                iconSize={index === chosen ? CHECK_SIZE : 0}
-                iconColor={cssColor(AppColor.accent)}
                 chosen={index === chosen}
                 onClick={() => this.choose(index)}
               />

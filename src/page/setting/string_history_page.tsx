@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import './setting_page.css';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
 import { HISTORY_SPAN, isSettling, type StringReading, stringReadings } from '../../data/string_history';
@@ -139,7 +139,7 @@ export class StringHistoryPage extends Component {
                   <button
                     type="button"
                     class="string-history-button"
-                    style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+                    style={mainButtonStyle()}
                     onClick={() => this.newString(string)}
                   >
                     {s.stringHistoryNewString}

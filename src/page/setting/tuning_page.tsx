@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { KwApi } from '../../api/kw_api';
 import { Application } from '../../application';
-import { AppColor, cssColor } from '../../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { TunerDataCache } from '../../data/tuner_data_cache';
 import { fillText, S } from '../../generated/l10n';
@@ -11,6 +11,7 @@ import { AnimatedList } from '../../widget/animated_list';
 import { AppBar } from '../../widget/app_bar';
 import { showModalBottomSheet } from '../../widget/bottom_sheet';
 import { Navigator } from '../../widget/navigator';
+import { PathIcon } from '../../widget/path_icon';
 import { SafeArea } from '../../widget/safe_area';
 import { type SwipeAction, SwipeActions, SwipeGroup } from '../../widget/swipe_actions';
 import { TintedIcon } from '../../widget/tinted_icon';
@@ -243,9 +244,7 @@ export class TuningPage extends Component<object, TuningPageState> {
           style={{ color }}
           onClick={(event) => this.move(tuning, by, event.currentTarget)}
         >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path fill="currentColor" d={by < 0 ? 'M7 14l5-5 5 5z' : 'M7 10l5 5 5-5z'} />
-          </svg>
+          <PathIcon d={by < 0 ? 'M7 14l5-5 5 5z' : 'M7 10l5 5 5-5z'} />
         </button>
       );
       return (
@@ -266,12 +265,7 @@ export class TuningPage extends Component<object, TuningPageState> {
         style={{ color }}
         onClick={() => void this.showRowMenu(tuning)}
       >
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            fill="currentColor"
-            d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
-          />
-        </svg>
+        <PathIcon d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z" />
       </button>
     );
   }
@@ -368,7 +362,7 @@ export class TuningPage extends Component<object, TuningPageState> {
           <div
             class="tuning-undo safe-bottom"
             role="status"
-            style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+            style={mainButtonStyle()}
             onFocusIn={() => clearTimeout(this.undoTimer)}
             onFocusOut={() => this.armUndoTimer()}
           >

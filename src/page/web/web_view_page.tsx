@@ -7,6 +7,7 @@ import { InstrumentConstants } from '../../instrument/instrument_constants';
 import { framedAddress } from '../../platform/web_address';
 import { AppBar } from '../../widget/app_bar';
 import { Navigator } from '../../widget/navigator';
+import { PathIcon } from '../../widget/path_icon';
 import { SafeArea } from '../../widget/safe_area';
 
 interface WebViewPageProps {
@@ -80,12 +81,10 @@ export class WebViewPage extends Component<WebViewPageProps> {
                 aria-label={webText('openInBrowser')}
                 onClick={this.openInBrowser}
               >
-                <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    fill="currentColor"
-                    d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-                  />
-                </svg>
+                <PathIcon
+                  size={22}
+                  d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
+                />
               </button>
             )
           }
