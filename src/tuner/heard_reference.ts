@@ -4,7 +4,7 @@ import type { Cents, Hz, Seconds } from '../platform/units';
 /** How long a heard note is measured, from its first loud sample. */
 export const LISTEN_SECONDS: Seconds = 2;
 /** The steady readings must all lie this close to their median, apart from a trimmed tenth each side. */
-export const STEADY_CENTS: Cents = 3;
+const STEADY_CENTS: Cents = 3;
 /** How far the heard note may lie from the chosen note at A4 = 440 Hz. */
 export const MAX_OFFSET_CENTS: Cents = 100;
 /** Pitch class of A, the note an ensemble gives. */

@@ -88,7 +88,7 @@ function octaveDots(octaves: number): string {
 }
 
 /** Key `keyNumber` in jianpu with 1 on pitch class `key`: "5̣", "♭7", "1̇". */
-export function jianpuName(keyNumber: number, key: number): string {
+function jianpuName(keyNumber: number, key: number): string {
   const steps = keyNumber - (JIANPU_OCTAVE_C + key);
   return JIANPU_DEGREES[((steps % 12) + 12) % 12] + octaveDots(Math.floor(steps / 12));
 }
