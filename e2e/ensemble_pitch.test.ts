@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newMobilePage, topRoute, useChromium } from './support/browser';
+import { newMobilePage, openRow, topRoute, topTitle, useChromium } from './support/browser';
 import { installProbe, waitForSignal } from './support/probe';
 import { concat, pluck, silence, steadyTone, writeWav } from './support/wav';
 
 const IN_TUNE = 'The A string is in tune';
-
-function topTitle(page: Page) {
-  return topRoute(page).locator('.app-bar-title');
-}
-
-async function openRow(page: Page, title: string, opens: string): Promise<void> {
-  await topRoute(page).locator('.setting-row').filter({ hasText: title }).tap();
-  await expect.poll(() => topTitle(page).textContent()).toBe(opens);
-}
 
 function instruction(page: Page): Promise<string | null> {
   return page.locator('.keep-alive-page:not([hidden]) .instruction-view-instruction').textContent();

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newMobilePage, topRoute, useChromium } from './support/browser';
+import { newMobilePage, openRow, topRoute, topTitle, useChromium } from './support/browser';
 import { installProbe, pitchSamples, waitForSignal } from './support/probe';
 import { padWithSilence, steadyTone, writeWav } from './support/wav';
 
 /** The chromatic needle's in-tune colour in the dark theme. */
 const NEEDLE_IN_TUNE = [0xc8, 0xc6, 0xc2];
 
-function topTitle(page: Page) {
-  return topRoute(page).locator('.app-bar-title');
-}
-
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.tab-bar').getByRole('tab', { name: label }).tap();
-}
-
-/** Taps a row of the settings list on top and waits for the screen it opens. */
-async function openRow(page: Page, title: string, opens: string): Promise<void> {
-  await topRoute(page).locator('.setting-row').filter({ hasText: title }).tap();
-  await expect.poll(() => topTitle(page).textContent()).toBe(opens);
 }
 
 async function back(page: Page, to: string): Promise<void> {

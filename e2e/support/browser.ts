@@ -10,7 +10,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 /** A phone's screen: what a player holds. */
 export const MOBILE: BrowserContextOptions = {
@@ -75,6 +75,17 @@ export async function newMobilePage(
 /** The screen on top of the navigator's stack. */
 export function topRoute(page: Page): Locator {
   return page.locator('.nav-route[aria-hidden="false"]');
+}
+
+/** The title in the app bar of the screen on top. */
+export function topTitle(page: Page): Locator {
+  return topRoute(page).locator('.app-bar-title');
+}
+
+/** Taps a row of the settings list on top and waits for the screen it opens. */
+export async function openRow(page: Page, title: string, opens: string): Promise<void> {
+  await topRoute(page).locator('.setting-row').filter({ hasText: title }).tap();
+  await expect.poll(() => topTitle(page).textContent()).toBe(opens);
 }
 
 /** Waits until no animation runs, so rows stand where they will stay and a screenshot shows the screen at rest. */

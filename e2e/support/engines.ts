@@ -193,6 +193,29 @@ if (found) {
 return Boolean(found);`;
 const MARKED = '[data-pipa-target]';
 
+/** The mouse of puppeteer's and of playwright's pages alike. */
+interface Mouse {
+  move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** Drags `dx` across the middle of `box`, resting before the lift, which would otherwise start a fling. */
+async function dragAcross(
+  mouse: Mouse,
+  box: { x: number; y: number; width: number; height: number } | null,
+  dx: number,
+): Promise<void> {
+  if (!box) throw new Error('not on screen');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  await mouse.move(x, y);
+  await mouse.down();
+  await mouse.move(x + dx, y, { steps: 12 });
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await mouse.up();
+}
+
 /** A page in WebKit or Gecko, driven the way a player uses it: taps, typing, a finger's drag. */
 export abstract class EnginePage {
   /** Runs `body` (a function's body) in the page; `arguments` are `args`. */
@@ -287,33 +310,41 @@ export class WebKitPage extends EnginePage {
     const port = await freePort();
     const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], { env, stdio: 'ignore' });
     const root = `http://127.0.0.1:${port}`;
-    await until('WebKitWebDriver', async () => {
-      try {
-        return (await fetch(`${root}/status`)).ok ? true : undefined;
-      } catch {
-        return undefined;
-      }
-    });
-    const args = ['--automation', '--enable-mock-capture-devices=true', '--enable-media-stream=true'];
-    const created = (await WebKitPage.request(root, 'POST', '/session', {
-      capabilities: {
-        alwaysMatch: {
-          'webkitgtk:browserOptions': { binary: miniBrowser(), args: [...args, ...extraArgs] },
+    // A launch that fails half-way leaves no driver or browser behind.
+    let page: WebKitPage | undefined;
+    try {
+      await until('WebKitWebDriver', async () => {
+        try {
+          return (await fetch(`${root}/status`)).ok ? true : undefined;
+        } catch {
+          return undefined;
+        }
+      });
+      const args = ['--automation', '--enable-mock-capture-devices=true', '--enable-media-stream=true'];
+      const created = (await WebKitPage.request(root, 'POST', '/session', {
+        capabilities: {
+          alwaysMatch: {
+            'webkitgtk:browserOptions': { binary: miniBrowser(), args: [...args, ...extraArgs] },
+          },
         },
-      },
-    })) as { sessionId: string };
-    const page = new WebKitPage(`${root}/session/${created.sessionId}`, driver);
-    await page.command('POST', '/window/rect', { width: 390, height: 844 });
-    // The window takes its size a little later: a page laid out before would be laid out again.
-    let size = '';
-    await until('the window size', async () => {
-      const now = await page.evaluate<string>("return innerWidth + 'x' + innerHeight");
-      const steady = now === size;
-      size = now;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return steady || undefined;
-    });
-    return page;
+      })) as { sessionId: string };
+      const opened = new WebKitPage(`${root}/session/${created.sessionId}`, driver);
+      page = opened;
+      await opened.command('POST', '/window/rect', { width: 390, height: 844 });
+      // The window takes its size a little later: a page laid out before would be laid out again.
+      let size = '';
+      await until('the window size', async () => {
+        const now = await opened.evaluate<string>("return innerWidth + 'x' + innerHeight");
+        const steady = now === size;
+        size = now;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return steady || undefined;
+      });
+      return opened;
+    } catch (error) {
+      await (page ? page.close() : stopChild(driver));
+      throw error;
+    }
   }
 
   private static async request(root: string, method: string, path: string, body?: unknown) {
@@ -434,8 +465,16 @@ export class GeckoPage extends EnginePage {
       env,
       extraPrefsFirefox: FIREFOX_PREFS,
     });
-    const page = (await browser.pages())[0] ?? (await browser.newPage());
-    await page.setViewport({ width: 390, height: 844 });
+    const page = await (async () => {
+      try {
+        const first = (await browser.pages())[0] ?? (await browser.newPage());
+        await first.setViewport({ width: 390, height: 844 });
+        return first;
+      } catch (error) {
+        await browser.close();
+        throw error;
+      }
+    })();
     page.on('pageerror', (error) => console.log('GECKO pageerror', error));
     page.on('console', (message) => console.log('GECKO console', message.type(), message.text()));
     return new GeckoPage(browser, page);
@@ -487,15 +526,7 @@ export class GeckoPage extends EnginePage {
   }
 
   protected async dragMarked(dx: number): Promise<void> {
-    const box = await (await this.marked()).boundingBox();
-    if (!box) throw new Error('not on screen');
-    const x = box.x + box.width / 2 - dx / 2;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y, { steps: 12 });
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await this.page.mouse.up();
+    await dragAcross(this.page.mouse, await (await this.marked()).boundingBox(), dx);
   }
 
   async close(): Promise<void> {
@@ -526,8 +557,13 @@ export class ChromiumPage extends EnginePage {
       headless: false,
       env,
     });
-    const page = await (await browser.newContext(MOBILE)).newPage();
-    return new ChromiumPage(browser, page, await page.context().newCDPSession(page));
+    try {
+      const page = await (await browser.newContext(MOBILE)).newPage();
+      return new ChromiumPage(browser, page, await page.context().newCDPSession(page));
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
   }
 
   async goto(url: string): Promise<void> {
@@ -563,15 +599,7 @@ export class ChromiumPage extends EnginePage {
   }
 
   protected async dragMarked(dx: number): Promise<void> {
-    const box = await this.page.locator(MARKED).boundingBox();
-    if (!box) throw new Error('not on screen');
-    const x = box.x + box.width / 2 - dx / 2;
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(x + dx, y, { steps: 12 });
-    await this.page.waitForTimeout(150);
-    await this.page.mouse.up();
+    await dragAcross(this.page.mouse, await this.page.locator(MARKED).boundingBox(), dx);
   }
 
   async close(): Promise<void> {

@@ -4,7 +4,7 @@ import type { Milliseconds } from '../platform/units';
 export const LEAST_TAPS = 8;
 export const MOST_TAPS = 16;
 /** An offset beyond this is no latency but a mistake; the host refuses it too. */
-export const LARGEST_OFFSET: Milliseconds = 1000;
+const LARGEST_OFFSET: Milliseconds = 1000;
 
 export interface Measurement {
   /** How much later than the output clock says the player hears the click. */

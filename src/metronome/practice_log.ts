@@ -11,7 +11,7 @@ export interface PracticeEntry {
 /** The log keeps this many practices, the newest. */
 export const LOG_CAP = 500;
 /** A start and stop closer than this is no practice. */
-export const SHORTEST_MINUTES = 0.1;
+const SHORTEST_MINUTES = 0.1;
 export const CHART_DAYS = 28;
 
 function entryOf(value: unknown): PracticeEntry | null {

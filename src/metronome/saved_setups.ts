@@ -12,7 +12,7 @@ export interface SavedSetup {
   readonly practice: PracticeSetup;
 }
 
-export const MAX_SETUPS = 50;
+const MAX_SETUPS = 50;
 export const MAX_NAME = 40;
 
 const isWhole = (value: unknown, low: number, high: number): value is number =>

@@ -9,7 +9,7 @@ import { MOST_TAPS, measureOffset, parseOffsets } from '../metronome/latency_cal
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
 import type { Milliseconds } from '../platform/units';
 import { NativeUtils } from '../utils/native_utils';
-import { showMetronomeSheet } from './metronome_sheet';
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 
 /** The clicks to tap along with: steady, a little slower than most practice. */
 const CALIBRATION_BPM = 90;
@@ -29,7 +29,7 @@ interface LatencyState {
  * what they hear; the median gap between the clicks leaving the output and the taps shifts the
  * beat boxes, the flash and the beat messages from then on, for this output.
  */
-export class LatencyCalibration extends Component<{ store: DataCacheSingleton }, LatencyState> {
+class LatencyCalibration extends Component<{ store: DataCacheSingleton }, LatencyState> {
   private taps: Milliseconds[] = [];
   private heard: Milliseconds[] = [];
   private subscription: Subscription | null = null;
@@ -123,7 +123,6 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
 
   override render() {
     const { output, offset, running, taps, failed } = this.state;
-    const button = { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
     const name = output === 'default' ? webText('latencyDefaultOutput') : output;
     return (
       <div class="library latency" style={{ color: cssColor(AppColor.mainText) }}>
@@ -135,7 +134,7 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
           type="button"
           class="latency-tap"
           disabled={!running}
-          style={button}
+          style={metronomeButtonStyle()}
           onPointerDown={(event) => {
             if (event.button === 0) this.tap(event.timeStamp);
           }}
@@ -149,14 +148,20 @@ export class LatencyCalibration extends Component<{ store: DataCacheSingleton },
           <span class="latency-count">{webTextWith('latencyTaps', { n: taps, most: MOST_TAPS })}</span>
         </button>
         <div class="practice-links">
-          <button type="button" class="library-button" disabled={running} style={button} onClick={this.start}>
+          <button
+            type="button"
+            class="library-button"
+            disabled={running}
+            style={metronomeButtonStyle()}
+            onClick={this.start}
+          >
             {webText('latencyStart')}
           </button>
           <button
             type="button"
             class="library-button"
             disabled={running || offset === 0}
-            style={button}
+            style={metronomeButtonStyle()}
             onClick={this.reset}
           >
             {webText('latencyReset')}

@@ -8,15 +8,10 @@ import { CHART_DAYS, minutesPerDay, type PracticeEntry, parseLog } from '../metr
 import { parsePracticeSetup } from '../metronome/practice_setup';
 import { MAX_NAME, moveSetup, parseSetups, type SavedSetup, saveSetup } from '../metronome/saved_setups';
 import { MetronomeUtils } from '../utils/metronome_utils';
-import { showMetronomeSheet } from './metronome_sheet';
-
-const buttonStyle = () => ({
-  background: cssColor(AppColor.metronomeButton),
-  color: cssColor(AppColor.mainText),
-});
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 
 /** The metronome as it stands now, as a set-up named `name`. */
-export function currentSetup(store: DataCacheSingleton, name: string): SavedSetup {
+function currentSetup(store: DataCacheSingleton, name: string): SavedSetup {
   return {
     name,
     bpm: Math.round(store.getBpm()),
@@ -71,7 +66,7 @@ class SetupList extends Component<SetupListProps, { list: SavedSetup[]; name: st
             style={{ ...text, borderColor: cssColor(AppColor.divider) }}
             onInput={(event) => this.setState({ name: event.currentTarget.value })}
           />
-          <button type="submit" class="library-button" disabled={!name.trim()} style={buttonStyle()}>
+          <button type="submit" class="library-button" disabled={!name.trim()} style={metronomeButtonStyle()}>
             {S.of().save}
           </button>
         </form>
@@ -125,7 +120,7 @@ class SetupList extends Component<SetupListProps, { list: SavedSetup[]; name: st
         class="library-action"
         aria-label={webTextWith(key, { name })}
         disabled={disabled}
-        style={buttonStyle()}
+        style={metronomeButtonStyle()}
         onClick={act}
       >
         <span aria-hidden="true">{glyph}</span>
@@ -214,7 +209,7 @@ class PracticeLog extends Component<{ store: DataCacheSingleton; now: number }, 
           type="button"
           class="library-button"
           disabled={log.length === 0}
-          style={buttonStyle()}
+          style={metronomeButtonStyle()}
           onClick={this.clear}
         >
           {webText('logClear')}

@@ -10,7 +10,7 @@ import {
   type TrainerSetup,
 } from '../metronome/practice_setup';
 import { TonvexaMetronome } from '../metronome/tonvexa_metronome';
-import { showMetronomeSheet } from './metronome_sheet';
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 import './setting/setting_page.css';
 
 interface PracticeFormProps {
@@ -263,7 +263,7 @@ export async function showPracticeSheet(
     next = open;
     close();
   };
-  const buttonStyle = { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
+  const buttonStyle = metronomeButtonStyle();
   await showMetronomeSheet(title, (close) => (
     <>
       <div class="practice-links">

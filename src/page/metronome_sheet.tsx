@@ -3,6 +3,11 @@ import { AppColor, cssColor } from '../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../common/text_view_style';
 import { showModalBottomSheet } from '../widget/bottom_sheet';
 
+/** The colours of the metronome's buttons, read when drawn as the theme may change. */
+export function metronomeButtonStyle() {
+  return { background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) };
+}
+
 export function SheetTitle({ text }: { text: string }) {
   return (
     <div class="metronome-sheet-title" style={{ ...cssTextStyle(TextViewStyle.metronomePickerTitleText) }}>

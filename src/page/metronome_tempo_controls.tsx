@@ -5,7 +5,7 @@ import { webText, webTextWith } from '../common/web_text';
 import { S } from '../generated/l10n';
 import { MAX_BPM, MIN_BPM } from '../metronome/tap_tempo_utils';
 import type { Milliseconds } from '../platform/units';
-import { showMetronomeSheet } from './metronome_sheet';
+import { metronomeButtonStyle, showMetronomeSheet } from './metronome_sheet';
 
 /** A held step button repeats after this, then at this pace. */
 const REPEAT_DELAY: Milliseconds = 400;
@@ -57,7 +57,7 @@ export class TempoStepButton extends Component<TempoStepProps> {
         type="button"
         class="tempo-step"
         aria-label={webTextWith('metronomeTempoStep', { step: signed(step) })}
-        style={{ background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) }}
+        style={metronomeButtonStyle()}
         onPointerDown={this.press}
         onPointerUp={this.release}
         onPointerCancel={this.release}
@@ -115,12 +115,7 @@ class TempoEntry extends Component<TempoEntryProps, { text: string }> {
           onInput={(event) => this.setState({ text: event.currentTarget.value })}
           onFocus={(event) => event.currentTarget.select()}
         />
-        <button
-          type="submit"
-          class="tempo-entry-save"
-          disabled={!valid}
-          style={{ background: cssColor(AppColor.metronomeButton), color: cssColor(AppColor.mainText) }}
-        >
+        <button type="submit" class="tempo-entry-save" disabled={!valid} style={metronomeButtonStyle()}>
           {S.of().save}
         </button>
       </form>

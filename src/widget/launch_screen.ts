@@ -1,5 +1,5 @@
 /** The id of the picture the served page draws before any script runs (index.html). */
-export const LAUNCH_SCREEN_ID = 'launch';
+const LAUNCH_SCREEN_ID = 'launch';
 const LEAVING = 'launch-leaving';
 
 /**
