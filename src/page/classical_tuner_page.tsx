@@ -7,6 +7,7 @@ import { TunerDataCache } from '../data/tuner_data_cache';
 import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
 import type { Seconds } from '../platform/units';
 import { noteName } from '../tuner/string_names';
+import { IN_TUNE_DIAL } from '../tuner/tonvexa_tuner';
 import { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { NativeUtils } from '../utils/native_utils';
@@ -34,8 +35,6 @@ const STROBE_BAND = 0.2;
 
 /** The engine mode that names any note. */
 const CHROMATIC = 0;
-/** The engine's in-tune band, in its own units: cents in chromatic mode. */
-const IN_TUNE_CENTS = 2.5;
 
 /** Idle before the first reading and once a held reading has gone; held for a while after a note dies. */
 type ReadingState = 'idle' | 'reading' | 'held';
@@ -130,7 +129,7 @@ export class ClassicalTunerPage extends TunerTabPage {
     instructionView?.setUnits(DataCacheSingleton.getInstance().getReadingUnits());
     instructionView?.setTuneResult(result);
     instructionView?.setCents(result.cents);
-    if (Math.abs(result.cents) > IN_TUNE_CENTS || result.keyNumber !== this.inTuneKey) this.showInTune(false);
+    if (Math.abs(result.cents) > IN_TUNE_DIAL || result.keyNumber !== this.inTuneKey) this.showInTune(false);
     instructionView?.setDimmed(false);
     this.readingState = 'reading';
     clearTimeout(this.holdTimer);

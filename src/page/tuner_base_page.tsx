@@ -11,7 +11,7 @@ import type { Cents, Milliseconds, Seconds } from '../platform/units';
 import { DriftRecorder, type StringDrift } from '../tuner/drift_recorder';
 import { OvertighteningGuard } from '../tuner/overtightening_guard';
 import { spokenNotes, stringName } from '../tuner/string_names';
-import type { TuneResult } from '../tuner/tonvexa_tuner';
+import { IN_TUNE_DIAL, type TuneResult } from '../tuner/tonvexa_tuner';
 import { TunedStrings } from '../tuner/tuned_strings';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { TunerUtils } from '../tuner/tuner_utils';
@@ -35,8 +35,6 @@ import { type TunerPageProps, TunerTabPage } from './tuner_tab_page';
 /** Engine modes of the string tuners. */
 const AUTOMATIC = 1;
 const MANUAL = 2;
-/** Dial values within this many of 0 read as in tune: no instruction. */
-const IN_TUNE_DIAL = 2.5;
 const SOUND_MS: Milliseconds = 1100;
 /** After a held tone is let go, its fade and the microphone's latency pass before samples count again. */
 const DRONE_RELEASE_MS: Milliseconds = 200;

@@ -22,7 +22,8 @@ const MAX_NOTE_CENTS = 50.0;
 const MIN_CHROMATIC_HZ = 27.0;
 const LOWEST_BOUNDARY = 1.0;
 const HIGHEST_BOUNDARY = 89.0;
-const IN_TUNE_DIAL = 2.5;
+/** Dial values within this many of 0 read as in tune; in chromatic mode the dial is in cents. */
+export const IN_TUNE_DIAL = 2.5;
 const NO_RUN_CENTS = 10000.0;
 const RUN_WINDOW_MS = 1500;
 const PAUSE_AFTER_SUCCESS_MS = 1500;

@@ -1,7 +1,5 @@
 import type { Milliseconds } from '../platform/units';
-
-/** Dial values within this many of 0 read as in tune, as the engine's own band. */
-const IN_TUNE_DIAL = 2.5;
+import { IN_TUNE_DIAL } from './tonvexa_tuner';
 
 /**
  * Which strings have been confirmed in tune in this session. A mark stays until its string is
