@@ -1,3 +1,4 @@
+import { Application } from '../application';
 import type { Milliseconds } from '../platform/units';
 
 /** Taps the player makes along with the clicks; fewer than the least give no measurement. */
@@ -50,7 +51,8 @@ export function parseOffsets(text: string): Record<string, Milliseconds> {
         ([, ms]) => typeof ms === 'number' && Number.isFinite(ms) && Math.abs(ms) <= LARGEST_OFFSET,
       ),
     ) as Record<string, Milliseconds>;
-  } catch {
+  } catch (error) {
+    Application.logger.w(`stored latency offsets are not JSON; they read as none: ${String(error)}`);
     return {};
   }
 }

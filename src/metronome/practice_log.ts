@@ -1,3 +1,4 @@
+import { Application } from '../application';
 /** One practice: when it began, how long it lasted, the tempi it went through and its time signature. */
 export interface PracticeEntry {
   /** Start, in milliseconds since 1970. */
@@ -30,7 +31,8 @@ export function parseLog(text: string): PracticeEntry[] {
     const json: unknown = JSON.parse(text);
     if (!Array.isArray(json)) return [];
     return json.map(entryOf).filter((entry): entry is PracticeEntry => entry !== null);
-  } catch {
+  } catch (error) {
+    Application.logger.w(`stored practice log is not JSON; it reads as empty: ${String(error)}`);
     return [];
   }
 }

@@ -1,3 +1,4 @@
+import { Application } from '../application';
 /** A tempo that climbs by itself while the player practises. */
 export interface TrainerSetup {
   readonly from: number;
@@ -74,7 +75,8 @@ export function parsePracticeSetup(text: string | null): PracticeSetup {
   let json: unknown;
   try {
     json = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    Application.logger.w(`stored practice is not JSON; the default practice is used: ${String(error)}`);
     return DEFAULT_PRACTICE;
   }
   if (typeof json !== 'object' || json === null) return DEFAULT_PRACTICE;

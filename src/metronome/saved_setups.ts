@@ -1,3 +1,4 @@
+import { Application } from '../application';
 import { type PracticeSetup, parsePracticeSetup } from './practice_setup';
 
 /** One saved set-up of the metronome, for a piece: everything that shapes what it plays. */
@@ -49,7 +50,8 @@ export function parseSetups(text: string): SavedSetup[] {
       .map(setupOf)
       .filter((setup): setup is SavedSetup => setup !== null)
       .slice(0, MAX_SETUPS);
-  } catch {
+  } catch (error) {
+    Application.logger.w(`stored set-ups are not JSON; they read as none: ${String(error)}`);
     return [];
   }
 }

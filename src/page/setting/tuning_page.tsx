@@ -63,8 +63,9 @@ export class TuningPage extends Component<object, TuningPageState> {
     clearTimeout(this.undoTimer);
   }
 
-  refreshTuningList(): void {
-    this.setState({ tunings: [...TunerDataCache.tuningList] });
+  /** `then` runs once the rebuilt list is drawn. */
+  refreshTuningList(then?: () => void): void {
+    this.setState({ tunings: [...TunerDataCache.tuningList] }, then);
   }
 
   /** Tells the service which tuning was chosen; the tuning already in use and user-made ones are not told. */
@@ -161,7 +162,7 @@ export class TuningPage extends Component<object, TuningPageState> {
   /** The editor takes the menu's place, so that closing it comes straight back to the list. */
   private async editFromMenu(tuning: TuningModelEntity): Promise<void> {
     await Navigator.pushReplacement(<AddTuningPage tuning={tuning} />);
-    this.setState({ tunings: [...TunerDataCache.tuningList] }, () => {
+    this.refreshTuningList(() => {
       document
         .querySelector<HTMLElement>(`.tuning-menu-button[data-id="${CSS.escape(tuning.id ?? '')}"]`)
         ?.focus();
@@ -179,7 +180,7 @@ export class TuningPage extends Component<object, TuningPageState> {
     TunerDataCache.reorderTuningList(order);
     const direction = button.dataset.move;
     // The row is drawn anew in its place: the focus follows it there.
-    this.setState({ tunings: [...TunerDataCache.tuningList] }, () => {
+    this.refreshTuningList(() => {
       const rows = button.ownerDocument.querySelectorAll<HTMLElement>(`[data-move="${direction}"]`);
       const target = [...rows].find((row) => row.dataset.id === tuning.id) ?? null;
       (target && !target.hasAttribute('disabled') ? target : rows[0])?.focus();
