@@ -36,9 +36,6 @@ const STROBE_BAND = 0.2;
 /** The engine mode that names any note. */
 const CHROMATIC = 0;
 
-/** Idle before the first reading and once a held reading has gone; held for a while after a note dies. */
-type ReadingState = 'idle' | 'reading' | 'held';
-
 /**
  * The chromatic tuner: names whatever note is played, with its neighbours, on an arc dial. It
  * never locks a string; a note held in tune as long as a string tuner asks shows in the success
@@ -50,8 +47,9 @@ export class ClassicalTunerPage extends TunerTabPage {
   readonly pointerViewKey = createRef<ClassicalPointerView>();
   readonly instructionViewKey = createRef<ClassicalInstructionView>();
   readonly volumeViewKey = createRef<VolumeView>();
-  readingState: ReadingState = 'idle';
-  inTune = false;
+  /** Whether readings are coming in; a died note's reading is then held dimmed, and the needle rests. */
+  private reading = false;
+  private inTune = false;
   /** The key of the note confirmed in tune. */
   private inTuneKey = -1;
   private diedTimer: ReturnType<typeof setTimeout> | undefined;
@@ -92,7 +90,7 @@ export class ClassicalTunerPage extends TunerTabPage {
         this.armDied();
         return;
       }
-      this.readingState = 'held';
+      this.reading = false;
       this.showInTune(false);
       this.instructionViewKey.current?.setDimmed(true);
       this.holdTimer = setTimeout(() => this.goIdle(), READING_HOLD_MS);
@@ -100,7 +98,6 @@ export class ClassicalTunerPage extends TunerTabPage {
   }
 
   private goIdle(): void {
-    this.readingState = 'idle';
     this.instructionViewKey.current?.setCents(null);
     this.animation.setDestinationRotation(0);
   }
@@ -131,7 +128,7 @@ export class ClassicalTunerPage extends TunerTabPage {
     instructionView?.setCents(result.cents);
     if (Math.abs(result.cents) > IN_TUNE_DIAL || result.keyNumber !== this.inTuneKey) this.showInTune(false);
     instructionView?.setDimmed(false);
-    this.readingState = 'reading';
+    this.reading = true;
     clearTimeout(this.holdTimer);
     this.armDied();
     this.strobeKey.current?.setReading(result.cents);
@@ -140,7 +137,7 @@ export class ClassicalTunerPage extends TunerTabPage {
   onFrame(t: Seconds): void {
     this.animation.calculate(t);
     const e = this.animation.position;
-    if (this.readingState !== 'reading') this.pointerColor = AppColor.degreePointerNormal;
+    if (!this.reading) this.pointerColor = AppColor.degreePointerNormal;
     else if (this.inTune) this.pointerColor = TunerViewConstants.colorPointerActiveV2;
     else this.pointerColor = TunerViewConstants.classicalPointerColor(e);
     this.pointerViewKey.current?.onFrame(e, this.pointerColor);
