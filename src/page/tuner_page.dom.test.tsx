@@ -1,21 +1,10 @@
-import { cleanup } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppColor } from '../common/app_color';
-import { mountTunerPage, resetTunerWorld } from '../testing/tuner_page_harness';
+import { mountTunerPage, useTunerWorld } from '../testing/tuner_page_harness';
 import { TunerViewConstants } from '../tuner/tuner_view_constants';
 import { TunerPage } from './tuner_page';
 
-let host: ReturnType<typeof resetTunerWorld>;
-
-beforeEach(() => {
-  host = resetTunerWorld();
-});
-
-afterEach(() => {
-  cleanup();
-  host.stop();
-  vi.useRealTimers();
-});
+useTunerWorld();
 
 async function mount() {
   const harness = await mountTunerPage(TunerPage);
