@@ -40,6 +40,14 @@ export class LineEstimator {
   }
 
   /**
+   * The largest offset (cycles per sample) from harmonic/period that `estimate` reads over a
+   * segment `length` long without ambiguity: the phase advance it measures wraps beyond it.
+   */
+  static reach(period: number, length: number): number {
+    return 1 / (2 * ((length - 2 * Math.floor(period)) >> 1));
+  }
+
+  /**
    * Estimates the line of partial `harmonic` (near harmonic/period) over `x[start…end)`; false when
    * the segment is too short for `period`.
    */

@@ -104,6 +104,33 @@ const FINE_POWER_FADE_DB = 5;
 const FAINT_LINE_DB = -10;
 const FAINT_LINE_START = 0.15;
 /**
+ * Whether the faint first partial is needed at all is read from the partials above it
+ * (UPPER_PARTIALS, first and last) over the same span: a stiff string's run progressively sharp,
+ * B·k²·866 cents for partial k, so their offsets from the periodicity rise with k² (the slope,
+ * cents per k²); a harmonic string's lie on one reading, and the line fitted through them, where
+ * it meets the first partial, is then the note's. Each partial within UPPER_POWER_DB of the frame
+ * is trusted to its own noise, but no closer than UPPER_FLOOR_CENTS. The bound on the slope (its
+ * precision-weighted mean over the note so far plus two of a frame's deviations) is 0.004-0.018
+ * on harmonic low notes high-passed, clean or in 20 dB noise, and 0.003-0.056 on harmonic
+ * recordings, against 0.049-0.19 on strings with B = 5e-5-2e-4 and 0.046-0.097 on nylon strings
+ * (0.013-0.13 in 10 dB noise): the line counts in full from STIFF_SLOPE, not at all at
+ * HARMONIC_SLOPE and below. A harmonic E2 32 dB down in 20 dB noise has a line that wanders by
+ * ±6 cents over the note, its upper partials' reading by 0.6.
+ */
+const UPPER_PARTIALS = [2, 8];
+const UPPER_POWER_DB = -30;
+const UPPER_FLOOR_CENTS = 0.1;
+const HARMONIC_SLOPE = 0.02;
+const STIFF_SLOPE = 0.04;
+/** The decimator passes the lowest third of the analysis band flat: partials above it are left out. */
+const FLAT_BAND = 1 / 3;
+/**
+ * A partial's line reads unambiguously only so far from k/period (`LineEstimator.reach`, 4 cents
+ * for the 8th partial of D5 over 85 ms): it counts while that spans this many of the periodicity's
+ * deviations, lest a noisy note's periodicity, some 20 cents off, wrap its reading.
+ */
+const UPPER_REACH = 4;
+/**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
  * beating, and the second or third partial reads the note instead when it bends by at most
@@ -196,6 +223,13 @@ export class PitchDetector {
   private followPartials = false;
   /** Whether the fundamental's line beats, or lies too far from the periodicity to read it, this frame. */
   private fundamentalBeats = false;
+  /** This note's upper-partial slopes weighted by their precision, the precisions summed, and how many frames. */
+  private slopeSum = 0;
+  private slopePrecision = 0;
+  private slopeFrames = 0;
+  /** The upper partials' reading of the first (cents from the periodicity) this frame, and its noise (cents²). */
+  private upperCents = 0;
+  private upperVariance = 0;
   private readonly tracker: PitchTracker;
   private readonly minLag: number;
   private readonly keyLags: Int32Array;
@@ -610,6 +644,9 @@ export class PitchDetector {
       this.lastPartialCents.fill(Number.NaN);
       this.beforeLastPartialCents.fill(Number.NaN);
       this.followPartials = false;
+      this.slopeSum = 0;
+      this.slopePrecision = 0;
+      this.slopeFrames = 0;
     }
     const chosen = this.readingPartial(period, start, periodicCents);
     if (chosen < 0) {
@@ -632,11 +669,75 @@ export class PitchDetector {
           lineVariance = longVariance;
         }
       }
+      const stiff = this.stiffness(period, from, periodicCents, Math.sqrt(periodicVariance));
+      line = stiff * line + (1 - stiff) * this.upperCents;
+      lineVariance = stiff * lineVariance + (1 - stiff) * this.upperVariance;
     }
     const offset = this.partials.update(periodicCents, line, lineVariance, periodicVariance);
     // The fusion learns against the whole band all the same, so that its statistics keep one reference.
     const shift = this.fundamentalBeats ? this.middleShift(period) : 0;
     return periodic * 2 ** ((shift + fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);
+  }
+
+  /**
+   * How far (0-1) the partials above the first, over `from` to the end of the history, run
+   * progressively sharp of the periodicity, as a stiff string's (see UPPER_PARTIALS); 1 when too
+   * few of them can be measured. Leaves their reading of the first partial in `upperCents`.
+   */
+  private stiffness(period: number, from: number, periodicCents: number, periodicDeviation: number): number {
+    const h = this.historySize;
+    const e = this.estimate;
+    const floor = this.framePower(from, h) * 10 ** (UPPER_POWER_DB / 10);
+    const reach = (CENTS_PER_RATIO * LineEstimator.reach(period, h - from) * period) / UPPER_REACH;
+    const last = Math.min(
+      UPPER_PARTIALS[1],
+      Math.floor(FLAT_BAND * period),
+      Math.floor(reach / periodicDeviation),
+    );
+    // A weighted least-squares line through the partials' offsets against k².
+    let count = 0;
+    let sw = 0;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let sxy = 0;
+    let syy = 0;
+    for (let k = UPPER_PARTIALS[0]; k <= last; k++) {
+      if (!this.line.estimate(this.ring, this.base + from, this.base + h, period, e, k)) break;
+      const offset = 1200 * Math.log2((e.frequency * this.rate) / k) - periodicCents;
+      if (e.power < floor || !(Math.abs(offset) <= PARTIAL_CENTS)) continue;
+      const deviation = (CENTS_PER_RATIO * e.deviation * period) / k;
+      const w = 1 / (deviation ** 2 + UPPER_FLOOR_CENTS ** 2);
+      const x = k * k;
+      count++;
+      sw += w;
+      sx += w * x;
+      sy += w * offset;
+      sxx += w * x * x;
+      sxy += w * x * offset;
+      syy += w * offset * offset;
+    }
+    if (count === 0) return 1;
+    this.upperCents = sy / sw;
+    this.upperVariance = 1 / sw;
+    if (count >= 3) {
+      const det = sw * sxx - sx * sx;
+      const slope = (sw * sxy - sx * sy) / det;
+      const intercept = (sy - slope * sx) / sw;
+      // The fit's deviation, widened when the partials scatter about the line more than their noise says.
+      const misfit = Math.max(0, syy - intercept * sy - slope * sxy) / (count - 2);
+      const precision = det / (sw * Math.max(1, misfit));
+      // The fitted line where it meets the first partial (k² = 1).
+      this.upperCents = intercept + slope;
+      this.upperVariance = (Math.max(1, misfit) * (sxx - 2 * sx + sw)) / det;
+      this.slopeSum += precision * slope;
+      this.slopePrecision += precision;
+      this.slopeFrames++;
+    }
+    if (this.slopeFrames === 0) return 1;
+    const bound =
+      (this.slopeSum + 2 * Math.sqrt(this.slopePrecision * this.slopeFrames)) / this.slopePrecision;
+    return fade(bound - HARMONIC_SLOPE, STIFF_SLOPE - HARMONIC_SLOPE);
   }
 
   /**
