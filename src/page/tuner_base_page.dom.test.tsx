@@ -301,7 +301,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     const up = (s: number) =>
       act(() => {
         fireEvent.pointerUp(faceOf(s), { button: 0 });
-        fireEvent.click(faceOf(s));
+        fireEvent.click(faceOf(s), { detail: 1 });
       });
 
     it('a long press holds the tone until let go, locks the string and keeps samples out meanwhile', async () => {
@@ -336,6 +336,18 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       await down(1);
       await up(1);
       expect(host.methods()).toEqual(['playInstrumentSound']);
+    });
+
+    it('a long press let go off the button leaves the next keyboard press its own', async () => {
+      const { wait } = await mountTunerPage(Page);
+      await down(1);
+      await wait(600);
+      await act(() => {
+        fireEvent.pointerLeave(faceOf(1));
+        fireEvent.pointerUp(document.body, { button: 0 });
+      });
+      await act(() => void fireEvent.click(faceOf(1)));
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'stopInstrumentSound', 'playInstrumentSound']);
     });
 
     it('a press on another string replaces the held tone, and letting go of the first then stops nothing', async () => {
