@@ -5,6 +5,7 @@ import { TunerDataCache } from '../data/tuner_data_cache';
 import {
   FftEvent,
   InstrumentChangeEvent,
+  NoteNamesChangeEvent,
   TuneChangeEvent,
   TunerParamChangeEvent,
 } from '../event/application_event';
@@ -21,6 +22,7 @@ import {
   SAMPLE_MS,
   type TunerPageClass,
 } from '../testing/tuner_page_harness';
+import { NoteNaming, setNoteSpelling } from '../tuner/string_names';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { Navigator } from '../widget/navigator';
@@ -391,6 +393,30 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       await publish(new InstrumentChangeEvent());
       expect(summaryOf(page)).toBe('');
       expect(marks(button)).toEqual([false, false, false, false]);
+    });
+
+    it('keeps the marks, the locked string and its mode when the note names change', async () => {
+      const { page, playUntilSuccess, pressString, wait, button, publish, isAuto } =
+        await mountTunerPage(Page);
+      expect(await playUntilSuccess(A2)).toBe(true);
+      await wait(PAUSE_MS);
+      await pressString(1);
+      try {
+        setNoteSpelling({ naming: NoteNaming.jianpu, jianpuKey: 0 });
+        await publish(new NoteNamesChangeEvent());
+        const labels = [0, 1, 2, 3].map((s) =>
+          document.querySelector(`[data-slot="${s}"] .string-button-face`),
+        );
+        expect(labels.map((face) => face?.textContent)).toEqual(['3', '6\u0323', '2', '6']);
+      } finally {
+        setNoteSpelling({ naming: NoteNaming.letter, jianpuKey: 2 });
+      }
+      expect([isAuto(), page.tuner.lockKeyNumberIndex, summaryOf(page)]).toEqual([
+        false,
+        1,
+        '1 of 4 in tune',
+      ]);
+      expect(marks(button)).toEqual([true, false, false, false]);
     });
 
     it.each([
