@@ -250,6 +250,13 @@ describe('the tuning list in the browser', () => {
     await expect.poll(() => focusedName(page), PATIENCE).toBe('Undo');
     await expect.poll(async () => (await tileNames(page)).includes('Keys again'), PATIENCE).toBe(false);
     expect(await top(page).getByRole('status').textContent()).toContain('Keys again deleted');
+    // Scrolled to its end, the list shows its last control clear of the undo bar.
+    await top(page)
+      .locator('.tuning-list')
+      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const add = await top(page).getByRole('button', { name: 'Add' }).boundingBox();
+    const bar = await top(page).getByRole('status').boundingBox();
+    expect((add?.y ?? 0) + (add?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
     await page.waitForTimeout(600);
     await shot(page, 'undo');
     await page.keyboard.press('Enter');

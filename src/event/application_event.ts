@@ -27,6 +27,9 @@ export class TunerParamChangeEvent {}
 /** The tuning in use changed. */
 export class InstrumentChangeEvent {}
 
+/** How notes are written changed: the tuners' names are rebuilt, their readings and modes kept. */
+export class NoteNamesChangeEvent {}
+
 /** How a beat plays in a practice: counted in, in a silent bar, muted at random, or plainly. */
 export type BeatKind = 'play' | 'count-in' | 'silent' | 'muted';
 

@@ -4,7 +4,12 @@ import { AppColor, cssColor } from '../common/app_color';
 import { stringButtonName } from '../common/web_text';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
-import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
+import {
+  FftEvent,
+  InstrumentChangeEvent,
+  NoteNamesChangeEvent,
+  TunerParamChangeEvent,
+} from '../event/application_event';
 import type { Seconds } from '../platform/units';
 import { noteName } from '../tuner/string_names';
 import { IN_TUNE_DIAL } from '../tuner/tonvexa_tuner';
@@ -114,6 +119,7 @@ export class ClassicalTunerPage extends TunerTabPage {
       this.tuner.mode = CHROMATIC;
       this.forceUpdate();
     });
+    this.listen(NoteNamesChangeEvent, 'chromatic note names', () => this.forceUpdate());
   }
 
   private readonly onFft = (event: FftEvent): void => {

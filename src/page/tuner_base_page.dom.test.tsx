@@ -5,6 +5,7 @@ import { TunerDataCache } from '../data/tuner_data_cache';
 import {
   FftEvent,
   InstrumentChangeEvent,
+  NoteNamesChangeEvent,
   TuneChangeEvent,
   TunerParamChangeEvent,
 } from '../event/application_event';
@@ -21,6 +22,7 @@ import {
   SAMPLE_MS,
   type TunerPageClass,
 } from '../testing/tuner_page_harness';
+import { NoteNaming, setNoteSpelling } from '../tuner/string_names';
 import { TuneResult } from '../tuner/tonvexa_tuner';
 import type { TunerAnimation } from '../tuner/tuner_animation';
 import { Navigator } from '../widget/navigator';
@@ -301,7 +303,7 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
     const up = (s: number) =>
       act(() => {
         fireEvent.pointerUp(faceOf(s), { button: 0 });
-        fireEvent.click(faceOf(s));
+        fireEvent.click(faceOf(s), { detail: 1 });
       });
 
     it('a long press holds the tone until let go, locks the string and keeps samples out meanwhile', async () => {
@@ -336,6 +338,18 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       await down(1);
       await up(1);
       expect(host.methods()).toEqual(['playInstrumentSound']);
+    });
+
+    it('a long press let go off the button leaves the next keyboard press its own', async () => {
+      const { wait } = await mountTunerPage(Page);
+      await down(1);
+      await wait(600);
+      await act(() => {
+        fireEvent.pointerLeave(faceOf(1));
+        fireEvent.pointerUp(document.body, { button: 0 });
+      });
+      await act(() => void fireEvent.click(faceOf(1)));
+      expect(host.methods()).toEqual(['playInstrumentDrone', 'stopInstrumentSound', 'playInstrumentSound']);
     });
 
     it('a press on another string replaces the held tone, and letting go of the first then stops nothing', async () => {
@@ -379,6 +393,30 @@ describe.each(PAGES)('%s', (_, Page, displayMs) => {
       await publish(new InstrumentChangeEvent());
       expect(summaryOf(page)).toBe('');
       expect(marks(button)).toEqual([false, false, false, false]);
+    });
+
+    it('keeps the marks, the locked string and its mode when the note names change', async () => {
+      const { page, playUntilSuccess, pressString, wait, button, publish, isAuto } =
+        await mountTunerPage(Page);
+      expect(await playUntilSuccess(A2)).toBe(true);
+      await wait(PAUSE_MS);
+      await pressString(1);
+      try {
+        setNoteSpelling({ naming: NoteNaming.jianpu, jianpuKey: 0 });
+        await publish(new NoteNamesChangeEvent());
+        const labels = [0, 1, 2, 3].map((s) =>
+          document.querySelector(`[data-slot="${s}"] .string-button-face`),
+        );
+        expect(labels.map((face) => face?.textContent)).toEqual(['3', '6\u0323', '2', '6']);
+      } finally {
+        setNoteSpelling({ naming: NoteNaming.letter, jianpuKey: 2 });
+      }
+      expect([isAuto(), page.tuner.lockKeyNumberIndex, summaryOf(page)]).toEqual([
+        false,
+        1,
+        '1 of 4 in tune',
+      ]);
+      expect(marks(button)).toEqual([true, false, false, false]);
     });
 
     it.each([

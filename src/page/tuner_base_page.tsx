@@ -3,7 +3,12 @@ import { Application } from '../application';
 import { AppColor, cssColor } from '../common/app_color';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
-import { FftEvent, InstrumentChangeEvent, TunerParamChangeEvent } from '../event/application_event';
+import {
+  FftEvent,
+  InstrumentChangeEvent,
+  NoteNamesChangeEvent,
+  TunerParamChangeEvent,
+} from '../event/application_event';
 import { fillText, S } from '../generated/l10n';
 import { InstrumentConstants } from '../instrument/instrument_constants';
 import { whenIdle } from '../platform/scheduling';
@@ -111,12 +116,14 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.listen(FftEvent, 'tuner sample', this.onFft);
     this.listen(TunerParamChangeEvent, 'tuner parameters', this.onTunerParamChange);
     this.listen(InstrumentChangeEvent, 'tuner tuning change', this.onInstrumentChange);
+    this.listen(NoteNamesChangeEvent, 'tuner note names', this.rebuildStringButtons);
     this.showLockedString();
   }
 
-  /** Rebuilt buttons learn which string is locked. */
+  /** Rebuilt buttons learn which string is locked and which are in tune. */
   override componentDidUpdate(): void {
     this.showLockedString();
+    this.showTunedStrings();
   }
 
   private showLockedString(): void {
@@ -155,10 +162,14 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
     this.forgetTunedStrings();
     this.tuner.mode = AUTOMATIC;
     this.checkboxViewKey.current?.setIsAuto(true);
-    const instrumentView = this.instrumentViewKey.current;
-    if (instrumentView) instrumentView.shouldRefreshStringButton = true;
     // A reading of the tuning before is no reading of this one.
     this.resetDisplayDelay(INSTRUMENT_CHANGE_DISPLAY_MS, false);
+    this.rebuildStringButtons();
+  };
+
+  private readonly rebuildStringButtons = (): void => {
+    const instrumentView = this.instrumentViewKey.current;
+    if (instrumentView) instrumentView.shouldRefreshStringButton = true;
     this.forceUpdate();
   };
 

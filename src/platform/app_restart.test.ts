@@ -25,7 +25,7 @@ describe('AppRestart', () => {
     const session = storage();
     let reloads = 0;
     AppRestart.tab = 3;
-    AppRestart.offer(['tunerSettings', 'tunerType']);
+    AppRestart.offer('tunerType', 0, 1, ['tunerSettings', 'tunerType']);
     AppRestart.restart(session, () => reloads++, logger);
     expect(reloads).toBe(1);
     expect(AppRestart.takePlace(session, logger)).toEqual({ tab: 3, pages: ['tunerSettings', 'tunerType'] });
@@ -36,10 +36,47 @@ describe('AppRestart', () => {
     let heard = 0;
     const stop = AppRestart.subscribe(() => heard++);
     expect(AppRestart.isOffered).toBe(false);
-    AppRestart.offer([]);
+    AppRestart.offer('theme', 0, 1, []);
     stop();
-    AppRestart.offer([]);
-    expect([AppRestart.isOffered, heard]).toEqual([true, 1]);
+    AppRestart.offer('theme', 1, 0, []);
+    expect([AppRestart.isOffered, heard]).toEqual([false, 1]);
+  });
+
+  it.each<[string, [string, number, number, string[]][], string[] | null]>([
+    ['a choice away from what runs', [['theme', 0, 1, []]], []],
+    ['a choice of what already runs', [['theme', 1, 1, []]], null],
+    [
+      'a choice taken back',
+      [
+        ['theme', 0, 1, []],
+        ['theme', 1, 2, []],
+        ['theme', 2, 0, []],
+      ],
+      null,
+    ],
+    [
+      'one of two choices taken back',
+      [
+        ['theme', 0, 1, []],
+        ['tunerType', 0, 1, ['tunerSettings', 'tunerType']],
+        ['tunerType', 1, 0, ['tunerSettings', 'tunerType']],
+      ],
+      [],
+    ],
+    [
+      'the latest of two choices',
+      [
+        ['tunerType', 0, 1, ['tunerSettings', 'tunerType']],
+        ['theme', 0, 1, []],
+      ],
+      [],
+    ],
+  ])('offers a restart, and its pages, after %s', (_, changes, pages) => {
+    for (const [setting, from, to, on] of changes) AppRestart.offer(setting, from, to, on);
+    expect(AppRestart.isOffered).toBe(pages !== null);
+    const session = storage();
+    AppRestart.restart(session, () => {}, logger);
+    expect(AppRestart.takePlace(session, logger)?.pages).toEqual(pages ?? []);
   });
 
   it('still reloads when the place cannot be kept', () => {

@@ -18,20 +18,29 @@ type PlaceStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 export class AppRestart {
   /** The home tab shown, kept by the home tabs. */
   static tab = 0;
-  private static offeredPages: readonly string[] | null = null;
+  /** What each such setting runs with, known from its first change on. */
+  private static readonly running = new Map<string, number>();
+  /** The settings chosen away from what runs, each with the pages of its latest change. */
+  private static readonly pending = new Map<string, readonly string[]>();
   private static readonly listeners = new Set<() => void>();
 
-  /** A change waits for a restart; `pages` are the pages the player is on over the current tab. */
-  static offer(pages: readonly string[]): void {
-    AppRestart.offeredPages = pages;
+  /**
+   * `setting` went from `from` to `to`, chosen on `pages` over the current tab: the restart stays
+   * offered while any such setting differs from what the app runs with.
+   */
+  static offer(setting: string, from: number, to: number, pages: readonly string[]): void {
+    const running = AppRestart.running.get(setting) ?? from;
+    AppRestart.running.set(setting, running);
+    AppRestart.pending.delete(setting);
+    if (to !== running) AppRestart.pending.set(setting, pages);
     for (const listener of AppRestart.listeners) listener();
   }
 
   static get isOffered(): boolean {
-    return AppRestart.offeredPages !== null;
+    return AppRestart.pending.size > 0;
   }
 
-  /** Calls `listener` on each offer; returns the call that stops it. */
+  /** Calls `listener` on each change of the offer; returns the call that stops it. */
   static subscribe(listener: () => void): () => void {
     AppRestart.listeners.add(listener);
     return () => AppRestart.listeners.delete(listener);
@@ -39,7 +48,7 @@ export class AppRestart {
 
   /** Keeps the place for the next start, then reloads. */
   static restart(storage: PlaceStorage, reload: () => void, logger: Logger): void {
-    const place: RestartPlace = { tab: AppRestart.tab, pages: AppRestart.offeredPages ?? [] };
+    const place: RestartPlace = { tab: AppRestart.tab, pages: [...AppRestart.pending.values()].at(-1) ?? [] };
     try {
       storage.setItem(PLACE_KEY, JSON.stringify(place));
     } catch (error) {
@@ -69,7 +78,8 @@ export class AppRestart {
   /** Forgets the offer and every listener, for tests. */
   static reset(): void {
     AppRestart.tab = 0;
-    AppRestart.offeredPages = null;
+    AppRestart.running.clear();
+    AppRestart.pending.clear();
     AppRestart.listeners.clear();
   }
 }

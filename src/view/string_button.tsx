@@ -170,10 +170,11 @@ export class StringButton extends Component<StringButtonProps> {
     this.endHold();
   }
 
-  private readonly onPress = (): void => {
+  private readonly onPress = (event: MouseEvent): void => {
     if (this.swallowClick) {
       this.swallowClick = false;
-      return;
+      // A keyboard's click (detail 0) never ends a long press: the finger was lifted off the button.
+      if (event.detail > 0) return;
     }
     this.props.onClick(this.props.index);
   };

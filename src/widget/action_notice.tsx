@@ -3,20 +3,20 @@ import { Component } from 'preact';
 interface ActionNoticeProps {
   /** Whether the notice is due already. */
   due: () => boolean;
-  /** Calls its listener once the notice falls due; returns the call that stops it. */
+  /** Calls its listener whenever the notice may fall due or be withdrawn; returns the call that stops it. */
   subscribe: (listener: () => void) => () => void;
   text: string;
   action: string;
   onAction: () => void;
 }
 
-/** A line at the foot of the app with one action, shown from the moment it falls due. */
+/** A line at the foot of the app with one action, shown while it is due. */
 export class ActionNotice extends Component<ActionNoticeProps, { due: boolean }> {
   override state = { due: this.props.due() };
   private unsubscribe: () => void = () => {};
 
   override componentDidMount(): void {
-    this.unsubscribe = this.props.subscribe(() => this.setState({ due: true }));
+    this.unsubscribe = this.props.subscribe(() => this.setState({ due: this.props.due() }));
   }
 
   override componentWillUnmount(): void {

@@ -148,6 +148,38 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // A soft high note settling from 20 cents sharp over a body's thump struck with it (a soundboard
+  // or a membrane), which fades over 17 ms: the thump lies between the note's partials.
+  it.each([
+    [783.99, 350],
+    [880, 300],
+    [1174.66, 350],
+    [1318.5, 420],
+  ])(
+    'reads a soft %f Hz harmonic over a %i Hz body thump within 5 cents of where its glide has got to, through its attack',
+    (frequency, thump) => {
+      const rate = 48000;
+      const onset = 0.1;
+      const glide = 20;
+      const glideSeconds = 0.03;
+      const x = new Float32Array(Math.round(rate * 0.3));
+      let phase = 0;
+      for (let i = Math.round(onset * rate); i < x.length; i++) {
+        const t = i / rate - onset;
+        const swell = t < 0.006 ? 0.5 - 0.5 * Math.cos((Math.PI * t) / 0.006) : 1;
+        const note = Math.sin(phase) + 0.06 * Math.sin(2 * phase + 1) + 0.015 * Math.sin(3 * phase + 2);
+        x[i] = 0.1 * swell * (note + 0.5 * Math.exp(-t / 0.017) * Math.sin(2 * Math.PI * thump * t));
+        phase += (2 * Math.PI * frequency * glideRatio(glide, glideSeconds, t)) / rate;
+      }
+      const attack = during(detect(x, rate, 512), onset + 0.012, onset + 0.04);
+      expect(voiced(attack).length).toBe(3);
+      for (const s of attack)
+        expect(
+          Math.abs(cents(s.frequency, frequency * glideRatio(glide, glideSeconds, s.t - onset))),
+        ).toBeLessThan(5);
+    },
+  );
+
   // A body's resonance struck with the string, near a sub-multiple of a high note, lifts the NSDF
   // there; a room keeps it ringing. A harmonic is a nearly pure tone with a weak octave. A quickly
   // fading high note leaves its body's thump ringing in the room: by 0.2 s the note's own period

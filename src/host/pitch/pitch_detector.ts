@@ -159,6 +159,14 @@ const MIDDLE_PARTIALS_START = 0.04;
 const RECENT_PERIODS = 6;
 /** The newest periods' NSDF must still show the period this clearly. */
 const RECENT_CLARITY = 0.5;
+/**
+ * The newest periods are read through a comb of this many taps a period apart. It passes the
+ * note's partials and leaves a line between them (at 0.3-0.7 of the first partial) at 0.13-0.33
+ * of its amplitude: a body's thump struck with the string (a soundboard or a membrane, 250-450 Hz,
+ * fading over 10-25 ms) under a 550-1800 Hz note otherwise moves the newest periods' peak by 5-20
+ * cents. The reading moves back by one period, a millisecond or two.
+ */
+const RECENT_COMB = 3;
 
 /**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
@@ -197,6 +205,8 @@ export class PitchDetector {
   private levelPos = 0;
   /** The piece in hand with non-finite samples (a faulty input device) set to 0. */
   private readonly finite = new Float32Array(MAX_BLOCK);
+  /** The newest periods of an attack through the comb (RECENT_COMB). */
+  private readonly combed: Float64Array;
   private sinceHop = 0;
   private readonly block: number;
   /** Analysis-rate samples of the period search's window (the end of the history). */
@@ -278,6 +288,7 @@ export class PitchDetector {
     this.keyRefined = new Uint8Array(maxLag);
     this.blockEnergy = new Float64Array(Math.ceil(size / this.block));
     this.energy = new Float64Array(this.historySize + 1);
+    this.combed = new Float64Array(size);
   }
 
   push(input: Float32Array, emit: (sample: PitchSample) => void): void {
@@ -415,18 +426,24 @@ export class PitchDetector {
 
   /**
    * The period over the newest RECENT_PERIODS periods of an attack `length` samples long, near
-   * `period`; `period` itself outside an attack, in a short one, or when they show no clear peak.
+   * `period`, through the comb (RECENT_COMB); `period` itself outside an attack, in a short one,
+   * or when they show no clear peak.
    */
   private recentPeriod(period: number, length: number): number {
     const span = Math.round(RECENT_PERIODS * period);
     if (!this.soundStarted || length < 2 * span) return period;
     const nsdf = this.nsdf;
-    const reach = nsdf.compute(
-      this.ring,
-      this.base + this.historySize - span,
-      span,
-      span - Math.floor(span / MIN_PERIODS),
-    );
+    const { combed, ring } = this;
+    const from = this.base + this.historySize - span;
+    combed.fill(0, 0, span);
+    for (let tap = 0; tap < RECENT_COMB; tap++) {
+      // A fractional delay, so that the comb's teeth stay on the upper partials of a high note.
+      const whole = Math.floor(tap * period);
+      const part = tap * period - whole;
+      for (let i = 0, at = from - whole; i < span; i++, at++)
+        combed[i] += ring[at] + part * (ring[at - 1] - ring[at]);
+    }
+    const reach = nsdf.compute(combed, 0, span, span - Math.floor(span / MIN_PERIODS));
     const n = nsdf.values;
     // Climb from the old period to the nearest maximum: a glide moves it by a fraction of a lag.
     let lag = Math.round(period);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InstrumentChangeEvent } from '../../event/application_event';
+import { NoteNamesChangeEvent } from '../../event/application_event';
 import { PipaConstants } from '../../instrument/pipa_constants';
 import {
   countEvents,
@@ -32,7 +32,7 @@ afterEach(async () => {
 
 describe('NoteNamesPage', () => {
   it('switches every note name to jianpu in the chosen key, stored, and rebuilds the tuners’ names', async () => {
-    const changes = countEvents(InstrumentChangeEvent);
+    const changes = countEvents(NoteNamesChangeEvent);
     renderPages(<NoteNamesPage />);
     expect(within(topPage()).queryByText('1=C')).toBeNull();
     await tap('Jianpu (1 2 3)');

@@ -4,7 +4,7 @@ import { Application } from '../../application';
 import { AppColor, cssColor, mainButtonStyle } from '../../common/app_color';
 import { cssTextStyle, TextViewStyle } from '../../common/text_view_style';
 import { DataCacheSingleton } from '../../data/data_cache_singleton';
-import { ApplicationEvent, InstrumentChangeEvent } from '../../event/application_event';
+import { ApplicationEvent, NoteNamesChangeEvent } from '../../event/application_event';
 import { S } from '../../generated/l10n';
 import { jianpuKeyName, NoteNaming } from '../../tuner/string_names';
 import { AppBar } from '../../widget/app_bar';
@@ -34,7 +34,7 @@ export class NoteNamesPage extends Component {
     Application.logger.i(`note names chosen: ${naming} ${jianpuKey}`);
     this.store.setNoteNaming(naming, jianpuKey);
     // The string buttons and the chromatic bar are built with their names; this rebuilds them.
-    ApplicationEvent.eventBus.fire(new InstrumentChangeEvent());
+    ApplicationEvent.eventBus.fire(new NoteNamesChangeEvent());
     this.forceUpdate();
   }
 

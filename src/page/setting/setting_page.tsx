@@ -310,8 +310,9 @@ export class SettingPage extends Component<SettingPageProps> {
   }
 
   private readonly onThemeChange = (row: number): void => {
+    const from = this.store.theme;
     this.store.setTheme(row);
-    AppRestart.offer([]);
+    AppRestart.offer('theme', from, row, []);
     this.refreshSettingList();
   };
 

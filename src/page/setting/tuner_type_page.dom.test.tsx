@@ -72,4 +72,14 @@ describe('TunerTypePage', () => {
     });
     expect(cards().map(([, checked]) => checked)).toEqual([false, true]);
   });
+
+  it('takes the offer back when the type the app runs with is chosen again', async () => {
+    render(<RestartNotice />);
+    for (const type of ['1', '0'])
+      await act(() => {
+        fireEvent.click(topPage().querySelector<HTMLElement>(`[data-tuner-type="${type}"]`) as HTMLElement);
+      });
+    expect(storedText(settings.prefs, 'ktt')).toBe('0');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

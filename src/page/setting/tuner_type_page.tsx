@@ -21,8 +21,9 @@ export class TunerTypePage extends Component {
 
   private choose(type: number): void {
     Application.logger.i(`tuner type chosen: ${type}`);
+    const from = this.store.getTunerType();
     this.store.setTunerType(type);
-    AppRestart.offer(TUNER_TYPE_PLACE);
+    AppRestart.offer('tunerType', from, type, TUNER_TYPE_PLACE);
     this.forceUpdate();
   }
 

@@ -358,6 +358,7 @@ export class TuningPage extends Component<object, TuningPageState> {
             onReorder={this.onReorder}
             footer={footer}
           />
+          {deleted && <div class="tuning-undo-space" aria-hidden="true" />}
         </SafeArea>
         {deleted && (
           <div
