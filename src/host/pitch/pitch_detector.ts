@@ -1,3 +1,4 @@
+import { DecimatedHistory } from './decimated_history';
 import { Decimator } from './decimator';
 import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
@@ -132,6 +133,22 @@ const FLAT_BAND = 1 / 3;
  */
 const UPPER_REACH = 4;
 /**
+ * The faint path's long lines are read from the history decimated by the largest of these whose
+ * flat band (FLAT_BAND of its rate, 1 kHz at 8× from 24 kHz) holds every partial measured: the
+ * partials 2-8 of an 80-125 Hz note lie below it, those of a 125-250 Hz one below 4×'s 2 kHz.
+ * Each 85 ms line then costs an eighth (a quarter) of the full rate's, some 1.3 (2.5) µs against 10;
+ * the copies lag the history by 1.5 and 3.4 ms, which a note settled 0.15 s does not feel.
+ */
+const LONG_LINE_FACTORS = [8, 4];
+/**
+ * Once UPPER_SETTLED frames of a note have fitted the upper partials, they are measured afresh
+ * every UPPER_REFRESH seconds (every other frame at hop 512, every frame at the app hop of 21 ms),
+ * the frames between taking the last fit again: two frames 11 ms apart share 87 % of the 85 ms
+ * span, and by then the note's slope bound has settled.
+ */
+const UPPER_SETTLED = 8;
+const UPPER_REFRESH = 0.02;
+/**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
  * beating, and the second or third partial reads the note instead when it bends by at most
@@ -196,6 +213,8 @@ export class PitchDetector {
   private readonly rate: number;
   private readonly decimator: Decimator;
   private readonly historySize: number;
+  /** The history decimated further (LONG_LINE_FACTORS), coarsest first. */
+  private readonly longHistories: DecimatedHistory[];
   /** Analysis-rate samples, circular and written twice over (see `take`). */
   private readonly ring: Float64Array;
   private ringPos = 0;
@@ -205,7 +224,7 @@ export class PitchDetector {
   private readonly levelRing: Float32Array;
   private levelPos = 0;
   /** The piece in hand with non-finite samples (a faulty input device) set to 0. */
-  private readonly finite = new Float32Array(MAX_BLOCK);
+  private readonly finite = new Float64Array(MAX_BLOCK);
   /** The newest periods of an attack through the comb (RECENT_COMB). */
   private readonly combed: Float64Array;
   private sinceHop = 0;
@@ -238,6 +257,11 @@ export class PitchDetector {
   private slopeSum = 0;
   private slopePrecision = 0;
   private slopeFrames = 0;
+  /** The last fit of the upper partials: when (the note's age), its slope and precision (0: none), and its reading of the first partial (cents) or NaN. */
+  private upperAt = Number.NEGATIVE_INFINITY;
+  private upperSlope = 0;
+  private upperPrecision = 0;
+  private upperReading = Number.NaN;
   /** The upper partials' reading of the first (cents from the periodicity) this frame, and its noise (cents²). */
   private upperCents = 0;
   private upperVariance = 0;
@@ -281,6 +305,7 @@ export class PitchDetector {
     this.window = size;
     this.nsdf = new Nsdf(size, maxLag);
     this.line = new LineEstimator(this.historySize);
+    this.longHistories = LONG_LINE_FACTORS.map((f) => new DecimatedHistory(f, this.historySize));
     this.tracker = new PitchTracker(hop / sampleRate);
     this.partials = new PartialFusion(hop / sampleRate);
     this.keyLags = new Int32Array(maxLag);
@@ -329,6 +354,7 @@ export class PitchDetector {
       ringPos = ringPos + 1 === h ? 0 : ringPos + 1;
     }
     this.ringPos = ringPos;
+    for (const history of this.longHistories) history.advance(count);
   }
 
   reset(): void {
@@ -337,6 +363,7 @@ export class PitchDetector {
     this.levelRing.fill(0);
     this.levelPos = 0;
     this.decimator.reset();
+    for (const history of this.longHistories) history.reset();
     this.sinceHop = 0;
     this.heldFrequency = 0;
     this.soundAge = 0;
@@ -665,6 +692,7 @@ export class PitchDetector {
       this.slopeSum = 0;
       this.slopePrecision = 0;
       this.slopeFrames = 0;
+      this.upperAt = Number.NEGATIVE_INFINITY;
     }
     const chosen = this.readingPartial(period, start, periodicCents);
     if (chosen < 0) {
@@ -678,7 +706,7 @@ export class PitchDetector {
     // A faint first partial is read over all the sound the history holds: its noise falls with the length cubed.
     if (chosen === 0 && share < FAINT_LINE_DB && from < start && this.soundAge >= FAINT_LINE_START) {
       const e = this.partialEstimates[0];
-      if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
+      if (this.longLine(period, from, 1, 1, e)) {
         const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
         const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
         // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
@@ -703,6 +731,19 @@ export class PitchDetector {
    * few of them can be measured. Leaves their reading of the first partial in `upperCents`.
    */
   private stiffness(period: number, from: number, periodicCents: number, periodicDeviation: number): number {
+    if (this.slopeFrames >= UPPER_SETTLED && this.soundAge - this.upperAt < UPPER_REFRESH) {
+      if (this.upperPrecision > 0) {
+        this.slopeSum += this.upperPrecision * this.upperSlope;
+        this.slopePrecision += this.upperPrecision;
+        this.slopeFrames++;
+      }
+      if (Number.isNaN(this.upperReading)) return 1;
+      this.upperCents = this.upperReading - periodicCents;
+      return this.slopeFade();
+    }
+    this.upperAt = this.soundAge;
+    this.upperPrecision = 0;
+    this.upperReading = Number.NaN;
     const h = this.historySize;
     const e = this.estimate;
     const floor = this.framePower(from, h) * 10 ** (UPPER_POWER_DB / 10);
@@ -721,7 +762,7 @@ export class PitchDetector {
     let sxy = 0;
     let syy = 0;
     for (let k = UPPER_PARTIALS[0]; k <= last; k++) {
-      if (!this.line.estimate(this.ring, this.base + from, this.base + h, period, e, k)) break;
+      if (!this.longLine(period, from, last, k, e)) break;
       const offset = 1200 * Math.log2((e.frequency * this.rate) / k) - periodicCents;
       if (e.power < floor || !(Math.abs(offset) <= PARTIAL_CENTS)) continue;
       const deviation = (CENTS_PER_RATIO * e.deviation * period) / k;
@@ -751,11 +792,46 @@ export class PitchDetector {
       this.slopeSum += precision * slope;
       this.slopePrecision += precision;
       this.slopeFrames++;
+      this.upperSlope = slope;
+      this.upperPrecision = precision;
     }
+    this.upperReading = periodicCents + this.upperCents;
+    return this.slopeFade();
+  }
+
+  /** The line's share by the note's slope bound (see UPPER_PARTIALS); 1 before any slope. */
+  private slopeFade(): number {
     if (this.slopeFrames === 0) return 1;
     const bound =
       (this.slopeSum + 2 * Math.sqrt(this.slopePrecision * this.slopeFrames)) / this.slopePrecision;
     return fade(bound - HARMONIC_SLOPE, STIFF_SLOPE - HARMONIC_SLOPE);
+  }
+
+  /**
+   * `LineEstimator.estimate` of partial `harmonic` over `from` to the end of the history, in the
+   * history's units, read from the coarsest decimated copy whose flat band holds partial `highest`.
+   */
+  private longLine(
+    period: number,
+    from: number,
+    highest: number,
+    harmonic: number,
+    out: LineEstimate,
+  ): boolean {
+    const h = this.historySize;
+    for (const history of this.longHistories) {
+      const f = history.factor;
+      if (highest * f > FLAT_BAND * period) continue;
+      history.update(this.ring, this.base + h);
+      const size = history.size;
+      const start = history.base + size - Math.floor((h - from) / f);
+      if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
+        return false;
+      out.frequency /= f;
+      out.deviation /= f;
+      return true;
+    }
+    return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
   }
 
   /**
