@@ -133,9 +133,10 @@ const FLAT_BAND = 1 / 3;
  */
 const UPPER_REACH = 4;
 /**
- * The faint path's long lines are read from the history decimated by the largest of these whose
- * flat band (FLAT_BAND of its rate, 1 kHz at 8× from 24 kHz) holds every partial measured: the
- * partials 2-8 of an 80-125 Hz note lie below it, those of a 125-250 Hz one below 4×'s 2 kHz.
+ * The upper partials' long lines are read from the history decimated by the largest of these
+ * whose flat band (FLAT_BAND of its rate, 1 kHz at 8× from 24 kHz) holds all of UPPER_PARTIALS:
+ * the partials 1-8 of an 80-125 Hz note lie below it, those of a 125-250 Hz one below 4×'s 2 kHz;
+ * higher notes read them at the full rate.
  * Each 85 ms line then costs an eighth (a quarter) of the full rate's, some 1.3 (2.5) µs against 10;
  * the copies lag the history by 1.5 and 3.4 ms, which a note settled 0.15 s does not feel.
  */
@@ -705,8 +706,12 @@ export class PitchDetector {
     let lineVariance = this.partialVariance[chosen];
     // A faint first partial is read over all the sound the history holds: its noise falls with the length cubed.
     if (chosen === 0 && share < FAINT_LINE_DB && from < start && this.soundAge >= FAINT_LINE_START) {
+      const stiff = this.stiffness(period, from, periodicCents, Math.sqrt(periodicVariance));
       const e = this.partialEstimates[0];
-      if (this.longLine(period, from, 1, 1, e)) {
+      // A harmonic string's line counts for nothing (stiff = 0). A stiff one's is read at the full rate: its
+      // upper partials lie off the estimator's zeros, and a decimated copy, which drops some and folds others,
+      // moved a banjo-like F♯2's reading by up to 40 cents in 10 dB noise.
+      if (stiff > 0 && this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
         const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
         const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
         // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
@@ -715,7 +720,6 @@ export class PitchDetector {
           lineVariance = longVariance;
         }
       }
-      const stiff = this.stiffness(period, from, periodicCents, Math.sqrt(periodicVariance));
       line = stiff * line + (1 - stiff) * this.upperCents;
       lineVariance = stiff * lineVariance + (1 - stiff) * this.upperVariance;
     }
@@ -762,7 +766,7 @@ export class PitchDetector {
     let sxy = 0;
     let syy = 0;
     for (let k = UPPER_PARTIALS[0]; k <= last; k++) {
-      if (!this.longLine(period, from, last, k, e)) break;
+      if (!this.longLine(period, from, k, e)) break;
       const offset = 1200 * Math.log2((e.frequency * this.rate) / k) - periodicCents;
       if (e.power < floor || !(Math.abs(offset) <= PARTIAL_CENTS)) continue;
       const deviation = (CENTS_PER_RATIO * e.deviation * period) / k;
@@ -809,19 +813,14 @@ export class PitchDetector {
 
   /**
    * `LineEstimator.estimate` of partial `harmonic` over `from` to the end of the history, in the
-   * history's units, read from the coarsest decimated copy whose flat band holds partial `highest`.
+   * history's units, read from the coarsest decimated copy whose flat band holds every partial the
+   * note's faint path measures (UPPER_PARTIALS), so that a note reads all of them from one copy.
    */
-  private longLine(
-    period: number,
-    from: number,
-    highest: number,
-    harmonic: number,
-    out: LineEstimate,
-  ): boolean {
+  private longLine(period: number, from: number, harmonic: number, out: LineEstimate): boolean {
     const h = this.historySize;
     for (const history of this.longHistories) {
       const f = history.factor;
-      if (highest * f > FLAT_BAND * period) continue;
+      if (UPPER_PARTIALS[1] * f > FLAT_BAND * period) continue;
       history.update(this.ring, this.base + h);
       const size = history.size;
       const start = history.base + size - Math.floor((h - from) / f);
