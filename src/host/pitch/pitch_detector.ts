@@ -109,7 +109,8 @@ const FAINT_LINE_START = 0.15;
  * B·k²·866 cents for partial k, so their offsets from the periodicity rise with k² (the slope,
  * cents per k²); a harmonic string's lie on one reading, and the line fitted through them, where
  * it meets the first partial, is then the note's. Each partial within UPPER_POWER_DB of the frame
- * is trusted to its own noise, but no closer than UPPER_FLOOR_CENTS. The bound on the slope (its
+ * (in 20 dB noise some 10 dB above the noise in its band) is trusted to its own noise (0.06-0.5
+ * cents over 85 ms there), but no closer than UPPER_FLOOR_CENTS. The bound on the slope (its
  * precision-weighted mean over the note so far plus two of a frame's deviations) is 0.004-0.018
  * on harmonic low notes high-passed, clean or in 20 dB noise, and 0.003-0.056 on harmonic
  * recordings, against 0.049-0.19 on strings with B = 5e-5-2e-4 and 0.046-0.097 on nylon strings
