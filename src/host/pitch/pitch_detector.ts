@@ -186,6 +186,16 @@ const RECENT_CLARITY = 0.5;
  * cents. The reading moves back by one period, a millisecond or two.
  */
 const RECENT_COMB = 3;
+/**
+ * The comb is for a sound with such a thump only: the newest periods' average over one period,
+ * which nulls the note's partials and keeps a line well below its first (gain 0.86 at 0.3 of it,
+ * 0.64 at 0.5, 0.37 at 0.7), must hold this share of their energy. A thump at 0.3-0.6 of the
+ * note's peak gives 0.02-0.07 on the first frames that read the newest periods (12-20 ms into the
+ * attack) and 0.001-0.03 as it fades; plucked notes and harmonics without one, recorded or
+ * generated, 0.003 at most; white noise 10 dB under the note about 0.1/period (0.008 on one frame
+ * of a C♯5). Without a thump the comb only reads a wobbling attack over two periods more.
+ */
+const BODY_SHARE = 0.005;
 
 /**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
@@ -455,8 +465,8 @@ export class PitchDetector {
 
   /**
    * The period over the newest RECENT_PERIODS periods of an attack `length` samples long, near
-   * `period`, through the comb (RECENT_COMB); `period` itself outside an attack, in a short one,
-   * or when they show no clear peak.
+   * `period`, through the comb (RECENT_COMB) when a body's thump lies under them (BODY_SHARE);
+   * `period` itself outside an attack, in a short one, or when they show no clear peak.
    */
   private recentPeriod(period: number, length: number): number {
     const span = Math.round(RECENT_PERIODS * period);
@@ -464,15 +474,21 @@ export class PitchDetector {
     const nsdf = this.nsdf;
     const { combed, ring } = this;
     const from = this.base + this.historySize - span;
-    combed.fill(0, 0, span);
-    for (let tap = 0; tap < RECENT_COMB; tap++) {
-      // A fractional delay, so that the comb's teeth stay on the upper partials of a high note.
-      const whole = Math.floor(tap * period);
-      const part = tap * period - whole;
-      for (let i = 0, at = from - whole; i < span; i++, at++)
-        combed[i] += ring[at] + part * (ring[at - 1] - ring[at]);
+    let source = ring;
+    let start = from;
+    if (this.belowShare(from, span, period) >= BODY_SHARE) {
+      combed.fill(0, 0, span);
+      for (let tap = 0; tap < RECENT_COMB; tap++) {
+        // A fractional delay, so that the comb's teeth stay on the upper partials of a high note.
+        const whole = Math.floor(tap * period);
+        const part = tap * period - whole;
+        for (let i = 0, at = from - whole; i < span; i++, at++)
+          combed[i] += ring[at] + part * (ring[at - 1] - ring[at]);
+      }
+      source = combed;
+      start = 0;
     }
-    const reach = nsdf.compute(combed, 0, span, span - Math.floor(span / MIN_PERIODS));
+    const reach = nsdf.compute(source, start, span, span - Math.floor(span / MIN_PERIODS));
     const n = nsdf.values;
     // Climb from the old period to the nearest maximum: a glide moves it by a fraction of a lag.
     let lag = Math.round(period);
@@ -480,6 +496,31 @@ export class PitchDetector {
     while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
     if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
     return nsdf.refine(lag);
+  }
+
+  /**
+   * The share of the energy of ring[from…from + span) (less its mean) that its running average
+   * over one period keeps: what lies well below the note's first partial.
+   */
+  private belowShare(from: number, span: number, period: number): number {
+    const ring = this.ring;
+    const whole = Math.floor(period);
+    const part = period - whole;
+    let mean = 0;
+    for (let i = from; i < from + span; i++) mean += ring[i];
+    mean /= span;
+    // The sum of the `whole` samples up to and including the current one.
+    let sum = 0;
+    for (let i = from - whole + 1; i <= from; i++) sum += ring[i];
+    let kept = 0;
+    let energy = 0;
+    for (let i = from; i < from + span; i++) {
+      if (i > from) sum += ring[i] - ring[i - whole];
+      const average = (sum + part * ring[i - whole]) / period - mean;
+      kept += average * average;
+      energy += (ring[i] - mean) * (ring[i] - mean);
+    }
+    return energy > 0 ? kept / energy : 0;
   }
 
   /**
