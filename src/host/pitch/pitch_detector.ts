@@ -1,3 +1,4 @@
+import { DecimatedHistory } from './decimated_history';
 import { Decimator } from './decimator';
 import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
@@ -132,6 +133,23 @@ const FLAT_BAND = 1 / 3;
  */
 const UPPER_REACH = 4;
 /**
+ * The upper partials' long lines are read from the history decimated by the largest of these
+ * whose flat band (FLAT_BAND of its rate, 1 kHz at 8× from 24 kHz) holds all of UPPER_PARTIALS:
+ * the partials 1-8 of an 80-125 Hz note lie below it, those of a 125-250 Hz one below 4×'s 2 kHz;
+ * higher notes read them at the full rate.
+ * Each 85 ms line then costs an eighth (a quarter) of the full rate's, some 1.3 (2.5) µs against 10;
+ * the copies lag the history by 1.5 and 3.4 ms, which a note settled 0.15 s does not feel.
+ */
+const LONG_LINE_FACTORS = [8, 4];
+/**
+ * Once UPPER_SETTLED frames of a note have fitted the upper partials, they are measured afresh
+ * every UPPER_REFRESH seconds (every other frame at hop 512, every frame at the app hop of 21 ms),
+ * the frames between taking the last fit again: two frames 11 ms apart share 87 % of the 85 ms
+ * span, and by then the note's slope bound has settled.
+ */
+const UPPER_SETTLED = 8;
+const UPPER_REFRESH = 0.02;
+/**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
  * beating, and the second or third partial reads the note instead when it bends by at most
@@ -201,6 +219,8 @@ export class PitchDetector {
   private readonly rate: number;
   private readonly decimator: Decimator;
   private readonly historySize: number;
+  /** The history decimated further (LONG_LINE_FACTORS), coarsest first. */
+  private readonly longHistories: DecimatedHistory[];
   /** Analysis-rate samples, circular and written twice over (see `take`). */
   private readonly ring: Float64Array;
   private ringPos = 0;
@@ -210,7 +230,7 @@ export class PitchDetector {
   private readonly levelRing: Float32Array;
   private levelPos = 0;
   /** The piece in hand with non-finite samples (a faulty input device) set to 0. */
-  private readonly finite = new Float32Array(MAX_BLOCK);
+  private readonly finite = new Float64Array(MAX_BLOCK);
   /** The newest periods of an attack through the comb (RECENT_COMB). */
   private readonly combed: Float64Array;
   private sinceHop = 0;
@@ -243,6 +263,11 @@ export class PitchDetector {
   private slopeSum = 0;
   private slopePrecision = 0;
   private slopeFrames = 0;
+  /** The last fit of the upper partials: when (the note's age), its slope and precision (0: none), and its reading of the first partial (cents) or NaN. */
+  private upperAt = Number.NEGATIVE_INFINITY;
+  private upperSlope = 0;
+  private upperPrecision = 0;
+  private upperReading = Number.NaN;
   /** The upper partials' reading of the first (cents from the periodicity) this frame, and its noise (cents²). */
   private upperCents = 0;
   private upperVariance = 0;
@@ -286,6 +311,7 @@ export class PitchDetector {
     this.window = size;
     this.nsdf = new Nsdf(size, maxLag);
     this.line = new LineEstimator(this.historySize);
+    this.longHistories = LONG_LINE_FACTORS.map((f) => new DecimatedHistory(f, this.historySize));
     this.tracker = new PitchTracker(hop / sampleRate);
     this.partials = new PartialFusion(hop / sampleRate);
     this.keyLags = new Int32Array(maxLag);
@@ -334,6 +360,7 @@ export class PitchDetector {
       ringPos = ringPos + 1 === h ? 0 : ringPos + 1;
     }
     this.ringPos = ringPos;
+    for (const history of this.longHistories) history.advance(count);
   }
 
   reset(): void {
@@ -342,6 +369,7 @@ export class PitchDetector {
     this.levelRing.fill(0);
     this.levelPos = 0;
     this.decimator.reset();
+    for (const history of this.longHistories) history.reset();
     this.sinceHop = 0;
     this.heldFrequency = 0;
     this.soundAge = 0;
@@ -676,6 +704,7 @@ export class PitchDetector {
       this.slopeSum = 0;
       this.slopePrecision = 0;
       this.slopeFrames = 0;
+      this.upperAt = Number.NEGATIVE_INFINITY;
     }
     const chosen = this.readingPartial(period, start, periodicCents);
     if (chosen < 0) {
@@ -688,8 +717,12 @@ export class PitchDetector {
     let lineVariance = this.partialVariance[chosen];
     // A faint first partial is read over all the sound the history holds: its noise falls with the length cubed.
     if (chosen === 0 && share < FAINT_LINE_DB && from < start && this.soundAge >= FAINT_LINE_START) {
+      const stiff = this.stiffness(period, from, periodicCents, Math.sqrt(periodicVariance));
       const e = this.partialEstimates[0];
-      if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
+      // A harmonic string's line counts for nothing (stiff = 0). A stiff one's is read at the full rate: its
+      // upper partials lie off the estimator's zeros, and a decimated copy, which drops some and folds others,
+      // moved a banjo-like F♯2's reading by up to 40 cents in 10 dB noise.
+      if (stiff > 0 && this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
         const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
         const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
         // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
@@ -698,7 +731,6 @@ export class PitchDetector {
           lineVariance = longVariance;
         }
       }
-      const stiff = this.stiffness(period, from, periodicCents, Math.sqrt(periodicVariance));
       line = stiff * line + (1 - stiff) * this.upperCents;
       lineVariance = stiff * lineVariance + (1 - stiff) * this.upperVariance;
     }
@@ -714,6 +746,19 @@ export class PitchDetector {
    * few of them can be measured. Leaves their reading of the first partial in `upperCents`.
    */
   private stiffness(period: number, from: number, periodicCents: number, periodicDeviation: number): number {
+    if (this.slopeFrames >= UPPER_SETTLED && this.soundAge - this.upperAt < UPPER_REFRESH) {
+      if (this.upperPrecision > 0) {
+        this.slopeSum += this.upperPrecision * this.upperSlope;
+        this.slopePrecision += this.upperPrecision;
+        this.slopeFrames++;
+      }
+      if (Number.isNaN(this.upperReading)) return 1;
+      this.upperCents = this.upperReading - periodicCents;
+      return this.slopeFade();
+    }
+    this.upperAt = this.soundAge;
+    this.upperPrecision = 0;
+    this.upperReading = Number.NaN;
     const h = this.historySize;
     const e = this.estimate;
     const floor = this.framePower(from, h) * 10 ** (UPPER_POWER_DB / 10);
@@ -732,7 +777,7 @@ export class PitchDetector {
     let sxy = 0;
     let syy = 0;
     for (let k = UPPER_PARTIALS[0]; k <= last; k++) {
-      if (!this.line.estimate(this.ring, this.base + from, this.base + h, period, e, k)) break;
+      if (!this.longLine(period, from, k, e)) break;
       const offset = 1200 * Math.log2((e.frequency * this.rate) / k) - periodicCents;
       if (e.power < floor || !(Math.abs(offset) <= PARTIAL_CENTS)) continue;
       const deviation = (CENTS_PER_RATIO * e.deviation * period) / k;
@@ -762,11 +807,41 @@ export class PitchDetector {
       this.slopeSum += precision * slope;
       this.slopePrecision += precision;
       this.slopeFrames++;
+      this.upperSlope = slope;
+      this.upperPrecision = precision;
     }
+    this.upperReading = periodicCents + this.upperCents;
+    return this.slopeFade();
+  }
+
+  /** The line's share by the note's slope bound (see UPPER_PARTIALS); 1 before any slope. */
+  private slopeFade(): number {
     if (this.slopeFrames === 0) return 1;
     const bound =
       (this.slopeSum + 2 * Math.sqrt(this.slopePrecision * this.slopeFrames)) / this.slopePrecision;
     return fade(bound - HARMONIC_SLOPE, STIFF_SLOPE - HARMONIC_SLOPE);
+  }
+
+  /**
+   * `LineEstimator.estimate` of partial `harmonic` over `from` to the end of the history, in the
+   * history's units, read from the coarsest decimated copy whose flat band holds every partial the
+   * note's faint path measures (UPPER_PARTIALS), so that a note reads all of them from one copy.
+   */
+  private longLine(period: number, from: number, harmonic: number, out: LineEstimate): boolean {
+    const h = this.historySize;
+    for (const history of this.longHistories) {
+      const f = history.factor;
+      if (UPPER_PARTIALS[1] * f > FLAT_BAND * period) continue;
+      history.update(this.ring, this.base + h);
+      const size = history.size;
+      const start = history.base + size - Math.floor((h - from) / f);
+      if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
+        return false;
+      out.frequency /= f;
+      out.deviation /= f;
+      return true;
+    }
+    return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
   }
 
   /**
