@@ -262,6 +262,36 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // Partials of 1/k, all in phase, that ring long: through a high-pass that takes the fundamental
+  // such a bright low string is a pulse a period, and every pulse is a sharp rise of its own.
+  it.each([
+    [82.41, 196, Number.POSITIVE_INFINITY],
+    [82.41, 150, 20],
+    [98, 200, 20],
+    [110, 180, Number.POSITIVE_INFINITY],
+    [110, 200, 20],
+  ])(
+    'keeps a pulse-like %f Hz string through a %i Hz high-pass at %f dB SNR voiced and in tune',
+    (frequency, cutoff, snr) => {
+      const rate = 48000;
+      const onset = 0.1;
+      const x = new Float32Array(Math.round(1.5 * rate));
+      for (let k = 1; k * frequency < 8000; k++)
+        for (let i = Math.round(onset * rate); i < x.length; i++) {
+          const t = i / rate - onset;
+          x[i] += (0.2 / k) * Math.exp(-(0.6 + 0.2 * k) * t) * Math.sin(2 * Math.PI * k * frequency * t);
+        }
+      const filtered = highPass(x, rate, cutoff);
+      const heard = Number.isFinite(snr) ? withNoise(filtered, rate, snr, onset, 1.5) : filtered;
+      for (const hop of [512, undefined]) {
+        const samples = during(detect(heard, rate, hop), onset + 0.1, 1.5);
+        expect(voiced(samples).length).toBeGreaterThanOrEqual(0.95 * samples.length);
+        expect(octaveErrors(samples, frequency)).toBe(0);
+        expect(worstTwentieth(samples, frequency)).toBeLessThan(5);
+      }
+    },
+  );
+
   it('keeps a low note over mains hum (50 Hz and its third harmonic) in its octave', () => {
     const rate = 44100;
     const hum = (i: number) =>

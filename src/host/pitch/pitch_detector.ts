@@ -278,6 +278,8 @@ export class PitchDetector {
   private readonly keyPeriods: Float64Array;
   private readonly keyRefined: Uint8Array;
   private readonly blockEnergy: Float64Array;
+  /** Blocks in the longest period. */
+  private readonly periodBlocks: number;
   /** energy[i]: the sum of squares of the history's first i samples, this frame. */
   private readonly energy: Float64Array;
   private readonly partials: PartialFusion;
@@ -318,7 +320,8 @@ export class PitchDetector {
     this.keyValues = new Float64Array(maxLag);
     this.keyPeriods = new Float64Array(maxLag);
     this.keyRefined = new Uint8Array(maxLag);
-    this.blockEnergy = new Float64Array(Math.ceil(size / this.block));
+    this.periodBlocks = Math.ceil(maxLag / this.block);
+    this.blockEnergy = new Float64Array(this.periodBlocks + Math.ceil(size / this.block));
     this.energy = new Float64Array(this.historySize + 1);
     this.combed = new Float64Array(size);
   }
@@ -507,17 +510,25 @@ export class PitchDetector {
     return Math.min(SWELL_GAIN, (early + late) / (2 * Math.sqrt(early * late)));
   }
 
-  /** Index in the window where the current sound starts: after the last sharp rise. */
+  /**
+   * Index in the window where the current sound starts: after the last sharp rise over the loudest
+   * block of the longest period before it, so that a held note's own pulses, once a period, are none.
+   */
   private soundStart(offset: number): number {
     const w = this.window;
-    const { blockEnergy: e, block, energy } = this;
+    const { blockEnergy: e, block, energy, periodBlocks: before } = this;
     const blocks = e.length;
-    for (let b = 0; b < blocks; b++)
-      e[b] = energy[offset + Math.min(w, (b + 1) * block)] - energy[offset + b * block];
+    // The first `before` blocks lie in the history ahead of the window, which is at least as long.
+    for (let b = 0; b < blocks; b++) {
+      const from = offset + (b - before) * block;
+      e[b] = energy[Math.min(offset + w, from + block)] - energy[from];
+    }
     let loudest = e[blocks - 1];
-    for (let b = blocks - 1; b > 0; b--) {
+    for (let b = blocks - 1; b > before; b--) {
       if (e[b] > loudest) loudest = e[b];
-      if (e[b - 1] * ONSET_RISE < loudest) return b * block;
+      let prior = e[b - 1];
+      for (let j = b - before; j < b - 1; j++) if (e[j] > prior) prior = e[j];
+      if (prior * ONSET_RISE < loudest) return (b - before) * block;
     }
     return 0;
   }
