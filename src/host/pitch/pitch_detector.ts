@@ -58,6 +58,13 @@ const SILENCE_DBFS = -100;
 /** Block length of the onset search, and the rise in block energy that marks a new sound. */
 const BLOCK_SECONDS = 0.0027;
 const ONSET_RISE = 100;
+/**
+ * The rise must also stand this far over the loudest block of the longest period before it. A bright
+ * low string through a high-pass is a pulse a period, each 100-1000 times its gaps but no louder than
+ * the last (a pulse split over two blocks still holds half), while the loudest of 8 blocks of steady
+ * noise is only about 1.3 times the one before an onset.
+ */
+const PERIOD_RISE = 10;
 /** A sub-multiple of the period is the note's when its line carries this share of the frame… */
 const SUBHARMONIC_POWER = 1e-4;
 /** …the NSDF is higher there by max(GAIN, NOISE_GAIN·(1 - clarity)) (the true note's odd partials)… */
@@ -511,8 +518,8 @@ export class PitchDetector {
   }
 
   /**
-   * Index in the window where the current sound starts: after the last sharp rise over the loudest
-   * block of the longest period before it, so that a held note's own pulses, once a period, are none.
+   * Index in the window where the current sound starts: after the last sharp rise that also stands
+   * above the loudest block of the longest period before it, so that a held note's own pulses are none.
    */
   private soundStart(offset: number): number {
     const w = this.window;
@@ -526,9 +533,10 @@ export class PitchDetector {
     let loudest = e[blocks - 1];
     for (let b = blocks - 1; b > before; b--) {
       if (e[b] > loudest) loudest = e[b];
-      let prior = e[b - 1];
+      if (e[b - 1] * ONSET_RISE >= loudest) continue;
+      let prior = 0;
       for (let j = b - before; j < b - 1; j++) if (e[j] > prior) prior = e[j];
-      if (prior * ONSET_RISE < loudest) return (b - before) * block;
+      if (prior * PERIOD_RISE < loudest) return (b - before) * block;
     }
     return 0;
   }
