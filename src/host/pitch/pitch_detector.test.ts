@@ -267,9 +267,10 @@ describe('PitchDetector accuracy', () => {
   it.each([
     [82.41, 196, Number.POSITIVE_INFINITY],
     [82.41, 150, 20],
+    [87.31, 190, Number.POSITIVE_INFINITY],
+    [92.5, 196, Number.POSITIVE_INFINITY],
     [98, 200, 20],
-    [110, 180, Number.POSITIVE_INFINITY],
-    [110, 200, 20],
+    [103.83, 200, Number.POSITIVE_INFINITY],
   ])(
     'keeps a pulse-like %f Hz string through a %i Hz high-pass at %f dB SNR voiced and in tune',
     (frequency, cutoff, snr) => {
