@@ -268,6 +268,10 @@ export class PitchDetector {
   private upperSlope = 0;
   private upperPrecision = 0;
   private upperReading = Number.NaN;
+  /** The last long reading of the faint first partial: when (the note's age), the line (cents, NaN: none) and its noise (cents²). */
+  private faintAt = Number.NEGATIVE_INFINITY;
+  private faintReading = Number.NaN;
+  private faintVariance = 0;
   /** The upper partials' reading of the first (cents from the periodicity) this frame, and its noise (cents²). */
   private upperCents = 0;
   private upperVariance = 0;
@@ -705,6 +709,7 @@ export class PitchDetector {
       this.slopePrecision = 0;
       this.slopeFrames = 0;
       this.upperAt = Number.NEGATIVE_INFINITY;
+      this.faintAt = Number.NEGATIVE_INFINITY;
     }
     const chosen = this.readingPartial(period, start, periodicCents);
     if (chosen < 0) {
@@ -722,13 +727,20 @@ export class PitchDetector {
       // A harmonic string's line counts for nothing (stiff = 0). A stiff one's is read at the full rate: its
       // upper partials lie off the estimator's zeros, and a decimated copy, which drops some and folds others,
       // moved a banjo-like F♯2's reading by up to 40 cents in 10 dB noise.
-      if (stiff > 0 && this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
-        const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
-        const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+      if (stiff > 0) {
+        if (!this.refreshed(this.faintAt, period)) {
+          this.faintAt = this.soundAge;
+          this.faintReading = Number.NaN;
+          if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
+            this.faintReading = 1200 * Math.log2(e.frequency * this.rate);
+            this.faintVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+          }
+        }
+        const longLine = this.faintReading - periodicCents;
         // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
         if (Math.abs(longLine) <= PARTIAL_CENTS) {
           line = longLine;
-          lineVariance = longVariance;
+          lineVariance = this.faintVariance;
         }
       }
       line = stiff * line + (1 - stiff) * this.upperCents;
@@ -746,7 +758,7 @@ export class PitchDetector {
    * few of them can be measured. Leaves their reading of the first partial in `upperCents`.
    */
   private stiffness(period: number, from: number, periodicCents: number, periodicDeviation: number): number {
-    if (this.slopeFrames >= UPPER_SETTLED && this.soundAge - this.upperAt < UPPER_REFRESH) {
+    if (this.refreshed(this.upperAt, period)) {
       if (this.upperPrecision > 0) {
         this.slopeSum += this.upperPrecision * this.upperSlope;
         this.slopePrecision += this.upperPrecision;
@@ -812,6 +824,18 @@ export class PitchDetector {
     }
     this.upperReading = periodicCents + this.upperCents;
     return this.slopeFade();
+  }
+
+  /**
+   * Whether a long reading taken at `at` (the note's age) still stands this frame (UPPER_SETTLED,
+   * UPPER_REFRESH): only for a note whose upper partials come from a decimated copy.
+   */
+  private refreshed(at: number, period: number): boolean {
+    return (
+      this.slopeFrames >= UPPER_SETTLED &&
+      this.soundAge - at < UPPER_REFRESH &&
+      UPPER_PARTIALS[1] * LONG_LINE_FACTORS[LONG_LINE_FACTORS.length - 1] <= FLAT_BAND * period
+    );
   }
 
   /** The line's share by the note's slope bound (see UPPER_PARTIALS); 1 before any slope. */
