@@ -145,10 +145,17 @@ const LONG_LINE_FACTORS = [8, 4];
  * Once UPPER_SETTLED frames of a note have fitted the upper partials, they are measured afresh
  * every UPPER_REFRESH seconds (every other frame at hop 512, every frame at the app hop of 21 ms),
  * the frames between taking the last fit again: two frames 11 ms apart share 87 % of the 85 ms
- * span, and by then the note's slope bound has settled.
+ * span, and by then the note's slope bound has settled. So is a stiff string's faint first partial,
+ * read at the full rate (some 8 µs a frame at hop 512), while its last reading's noise is at most
+ * FAINT_REFRESH_VARIANCE (cents²): 0.03-5 (median 0.4) on stiff low notes high-passed in 40 dB
+ * noise, 4-400 (median 41) in 20 dB noise, where each frame's fresh reading still evens the noise
+ * out (taken again there, the recordings in 10 dB noise went from p95 5.3 to 5.6 cents). Only notes
+ * whose upper partials come from a decimated copy (LONG_LINE_FACTORS) take the last readings
+ * again: a koto-like D5, read at the full rate, rose 0.16 cents in p95 with them.
  */
 const UPPER_SETTLED = 8;
 const UPPER_REFRESH = 0.02;
+const FAINT_REFRESH_VARIANCE = 4;
 /**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
@@ -728,7 +735,8 @@ export class PitchDetector {
       // upper partials lie off the estimator's zeros, and a decimated copy, which drops some and folds others,
       // moved a banjo-like F♯2's reading by up to 40 cents in 10 dB noise.
       if (stiff > 0) {
-        if (!this.refreshed(this.faintAt, period)) {
+        const stands = this.faintVariance <= FAINT_REFRESH_VARIANCE && !Number.isNaN(this.faintReading);
+        if (!(stands && this.refreshed(this.faintAt, period))) {
           this.faintAt = this.soundAge;
           this.faintReading = Number.NaN;
           if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
