@@ -1,12 +1,14 @@
 // Detector figures: microseconds per hop of our detector and of pitchy at the same window, timed
-// in this run over the same synthesized plucks; with a corpus folder (argument or PITCH_CORPUS)
-// also the accuracy summary of ../shared/tools/pitchbench when that folder exists.
+// in this run over the same synthesized plucks (full-band ones, and low ones a phone's high-pass
+// has taken the fundamental from); with a corpus folder (argument or PITCH_CORPUS) also the
+// accuracy summary of ../shared/tools/pitchbench when that folder exists.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PitchDetector as Pitchy } from 'pitchy';
 import { PitchDetector } from '../../src/host/pitch/pitch_detector';
+import { highPass, pluck, withNoise } from '../../src/host/pitch/test_signals';
 
 const SAMPLE_RATE = 48000;
 /** The hop pitchbench scores every detector at. */
@@ -14,14 +16,14 @@ const HOP = 512;
 const QUICK = process.argv.includes('--quick');
 const ROUNDS = QUICK ? 5 : 9;
 
-/** Decaying harmonic plucks across the range, with a little noise, 2 s each. */
-function plucks(): Float32Array[] {
+/** Decaying harmonic plucks at these fundamentals, with a little noise, 2 s each. */
+function plucks(frequencies: number[]): Float32Array[] {
   let seed = 1;
   const noise = () => {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
     return seed / 0x7fffffff - 0.5;
   };
-  return [55, 82.41, 110, 146.83, 220, 440, 880, 1760].map((f0) => {
+  return frequencies.map((f0) => {
     const x = new Float32Array(2 * SAMPLE_RATE);
     for (let i = 0; i < x.length; i++) {
       const t = i / SAMPLE_RATE;
@@ -31,6 +33,23 @@ function plucks(): Float32Array[] {
       x[i] = 0.3 * v + 1e-3 * noise();
     }
     return x;
+  });
+}
+
+/**
+ * Harmonic low strings (E2-G2, the test suite's pluck) through a phone's 190-200 Hz high-pass,
+ * which takes the fundamental 25-30 dB down and the second partial 3-7 dB, in noise 40 dB under
+ * them: from 0.15 s of each note on the detector reads the faint first partial the long way.
+ */
+function highPassedPlucks(): Float32Array[] {
+  return [
+    [82.41, 196],
+    [87.31, 190],
+    [92.5, 200],
+    [98, 200],
+  ].map(([frequency, cutoff]) => {
+    const x = pluck({ rate: SAMPLE_RATE, frequency, inharmonicity: 0, onset: 0.05, seconds: 2 });
+    return withNoise(highPass(x, SAMPLE_RATE, cutoff), SAMPLE_RATE, 40);
   });
 }
 
@@ -62,28 +81,42 @@ function timePitchy(signals: Float32Array[], window: number): number {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
+interface Timings {
+  ours: number[];
+  pitchy: number[];
+}
+
+function report(label: string, { ours, pitchy }: Timings): void {
+  const spread = (values: number[], digits: number) =>
+    `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+  const ratios = ours.map((v, i) => v / pitchy[i]);
+  console.log(`  ${label}:`);
+  console.log(`    ours    ${median(ours).toFixed(1)}  (${spread(ours, 1)})`);
+  console.log(`    pitchy  ${median(pitchy).toFixed(1)}  (${spread(pitchy, 1)})`);
+  console.log(`    ours / pitchy = ${median(ratios).toFixed(2)}  (rounds ${spread(ratios, 2)})`);
+}
+
 function speed(): void {
-  const signals = plucks();
+  const sets: [string, Float32Array[]][] = [
+    ['plucks, 55-1760 Hz', plucks([55, 82.41, 110, 146.83, 220, 440, 880, 1760])],
+    ['harmonic low plucks through a 190-200 Hz high-pass', highPassedPlucks()],
+  ];
   const window = new PitchDetector(SAMPLE_RATE, HOP).windowSize;
-  timeOurs(signals);
-  timePitchy(signals, window);
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    ours.push(timeOurs(signals));
-    theirs.push(timePitchy(signals, window));
+  const timings: Timings[] = sets.map(() => ({ ours: [], pitchy: [] }));
+  for (const [, signals] of sets) {
+    timeOurs(signals);
+    timePitchy(signals, window);
   }
-  const a = median(ours);
-  const b = median(theirs);
-  const ratios = ours.map((v, i) => v / theirs[i]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, [, signals]] of sets.entries()) {
+      timings[i].ours.push(timeOurs(signals));
+      timings[i].pitchy.push(timePitchy(signals, window));
+    }
+  }
   console.log(
     `detector µs per hop at ${SAMPLE_RATE} Hz, window ${window}, hop ${HOP} (median of ${ROUNDS} interleaved rounds, min-max):`,
   );
-  const spread = (values: number[], digits: number) =>
-    `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
-  console.log(`  ours    ${a.toFixed(1)}  (${spread(ours, 1)})`);
-  console.log(`  pitchy  ${b.toFixed(1)}  (${spread(theirs, 1)})`);
-  console.log(`  ours / pitchy = ${median(ratios).toFixed(2)}  (rounds ${spread(ratios, 2)})`);
+  for (const [i, [label]] of sets.entries()) report(label, timings[i]);
 }
 
 function accuracy(): void {

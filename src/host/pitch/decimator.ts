@@ -32,7 +32,7 @@ export class Decimator {
    * Decimates `input[from…to)` (at most `maxBlock` samples); the output samples it completes are
    * `output[0…returned count)`, valid until the next call.
    */
-  process(input: Float32Array, from: number, to: number): number {
+  process(input: Float32Array | Float64Array, from: number, to: number): number {
     if (this.stages.length === 0) {
       for (let i = from; i < to; i++) this.output[i - from] = input[i];
       return to - from;

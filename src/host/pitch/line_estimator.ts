@@ -26,17 +26,29 @@ export class LineEstimator {
   private readonly zIm: Float64Array;
   private readonly yRe: Float64Array;
   private readonly yIm: Float64Array;
+  private readonly wRe: Float64Array;
+  private readonly wIm: Float64Array;
 
   constructor(readonly maxLength: number) {
     this.zRe = new Float64Array(maxLength);
     this.zIm = new Float64Array(maxLength);
     this.yRe = new Float64Array(maxLength);
     this.yIm = new Float64Array(maxLength);
+    this.wRe = new Float64Array(maxLength);
+    this.wIm = new Float64Array(maxLength);
   }
 
   /** Shortest segment that gives an estimate for `period`. */
   static minLength(period: number): number {
     return 2 * (Math.floor(period) + 1) + Math.ceil(period / 2);
+  }
+
+  /**
+   * The largest offset (cycles per sample) from harmonic/period that `estimate` reads over a
+   * segment `length` long without ambiguity: the phase advance it measures wraps beyond it.
+   */
+  static reach(period: number, length: number): number {
+    return 1 / (2 * ((length - 2 * Math.floor(period)) >> 1));
   }
 
   /**
@@ -53,38 +65,93 @@ export class LineEstimator {
   ): boolean {
     const length = end - start;
     if (length > this.maxLength || length < LineEstimator.minLength(period)) return false;
-    const { zRe, zIm, yRe, yIm } = this;
+    const { zRe, zIm, yRe, yIm, wRe, wIm } = this;
     const whole = Math.floor(period);
     const part = period - whole;
     const step = (2 * Math.PI * harmonic) / period;
     const stepCos = Math.cos(step);
     const stepSin = Math.sin(step);
-    let c = 1;
-    let s = 0;
-    for (let n = 0; n < length; n++) {
-      const v = x[start + n];
-      zRe[n] = v * c;
-      zIm[n] = -v * s;
-      const nc = c * stepCos - s * stepSin;
-      s = s * stepCos + c * stepSin;
-      c = nc;
-    }
-    // First running sum: y[n] = Σ_{m<whole} z[n-m] + part·z[n-whole], defined from n = whole.
-    boxcar(zRe, zIm, yRe, yIm, 0, length, whole, part);
-    // Second one in place over z (z is no longer needed), defined from n = 2·whole.
-    boxcar(yRe, yIm, zRe, zIm, whole, length, whole, part);
     const first = 2 * whole;
     const valid = length - first;
     const lag = valid >> 1;
+    // One pass: the demodulated z, its running sum y[n] = Σ_{m<whole} z[n-m] + part·z[n-whole]
+    // (from n = whole), the same sum over y into w (from n = 2·whole), and the pairs of w a lag
+    // apart; in four stretches, as each of these starts.
+    let c = 1;
+    let s = 0;
+    let sumRe = 0;
+    let sumIm = 0;
+    let sum2Re = 0;
+    let sum2Im = 0;
     let cRe = 0;
     let cIm = 0;
     let e0 = 0;
     let e1 = 0;
-    for (let n = first; n + lag < length; n++) {
-      const aRe = zRe[n];
-      const aIm = zIm[n];
-      const bRe = zRe[n + lag];
-      const bIm = zIm[n + lag];
+    let n = 0;
+    for (; n < whole; n++) {
+      const v = x[start + n];
+      const zr = v * c;
+      const zi = -v * s;
+      zRe[n] = zr;
+      zIm[n] = zi;
+      const nc = c * stepCos - s * stepSin;
+      s = s * stepCos + c * stepSin;
+      c = nc;
+      sumRe += zr;
+      sumIm += zi;
+    }
+    for (; n < first; n++) {
+      const v = x[start + n];
+      const zr = v * c;
+      const zi = -v * s;
+      zRe[n] = zr;
+      zIm[n] = zi;
+      const nc = c * stepCos - s * stepSin;
+      s = s * stepCos + c * stepSin;
+      c = nc;
+      sumRe += zr;
+      sumIm += zi;
+      const m = n - whole;
+      sumRe -= zRe[m];
+      sumIm -= zIm[m];
+      const yr = sumRe + part * zRe[m];
+      const yi = sumIm + part * zIm[m];
+      yRe[n] = yr;
+      yIm[n] = yi;
+      sum2Re += yr;
+      sum2Im += yi;
+    }
+    const paired = first + lag;
+    for (; n < length; n++) {
+      const v = x[start + n];
+      const zr = v * c;
+      const zi = -v * s;
+      zRe[n] = zr;
+      zIm[n] = zi;
+      const nc = c * stepCos - s * stepSin;
+      s = s * stepCos + c * stepSin;
+      c = nc;
+      sumRe += zr;
+      sumIm += zi;
+      const m = n - whole;
+      sumRe -= zRe[m];
+      sumIm -= zIm[m];
+      const yr = sumRe + part * zRe[m];
+      const yi = sumIm + part * zIm[m];
+      yRe[n] = yr;
+      yIm[n] = yi;
+      sum2Re += yr;
+      sum2Im += yi;
+      sum2Re -= yRe[m];
+      sum2Im -= yIm[m];
+      const bRe = sum2Re + part * yRe[m];
+      const bIm = sum2Im + part * yIm[m];
+      wRe[n] = bRe;
+      wIm[n] = bIm;
+      if (n < paired) continue;
+      const a = n - lag;
+      const aRe = wRe[a];
+      const aIm = wIm[a];
       cRe += bRe * aRe + bIm * aIm;
       cIm += bIm * aRe - bRe * aIm;
       e0 += aRe * aRe + aIm * aIm;
@@ -92,7 +159,7 @@ export class LineEstimator {
     }
     // The energy of the whole: the pairs' first ends (e0) and whatever lies past them.
     let total = e0;
-    for (let n = length - lag; n < length; n++) total += zRe[n] * zRe[n] + zIm[n] * zIm[n];
+    for (let n = length - lag; n < length; n++) total += wRe[n] * wRe[n] + wIm[n] * wIm[n];
     const norm = Math.sqrt(e0 * e1);
     out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
     out.frequency = harmonic / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);
@@ -105,39 +172,5 @@ export class LineEstimator {
     const gain = period * period;
     out.power = (2 * total) / valid / (gain * gain);
     return true;
-  }
-}
-
-/**
- * out[n] = Σ_{m<whole} in[n-m] + part·in[n-whole] over input defined from index `from` on, so
- * out is defined from `from + whole` on (and zero before it, from `from`).
- */
-function boxcar(
-  inRe: Float64Array,
-  inIm: Float64Array,
-  outRe: Float64Array,
-  outIm: Float64Array,
-  from: number,
-  length: number,
-  whole: number,
-  part: number,
-): void {
-  let sumRe = 0;
-  let sumIm = 0;
-  const start = Math.min(length, from + whole);
-  for (let n = from; n < start; n++) {
-    sumRe += inRe[n];
-    sumIm += inIm[n];
-    outRe[n] = 0;
-    outIm[n] = 0;
-  }
-  for (let n = start; n < length; n++) {
-    const m = n - whole;
-    sumRe += inRe[n];
-    sumIm += inIm[n];
-    sumRe -= inRe[m];
-    sumIm -= inIm[m];
-    outRe[n] = sumRe + part * inRe[m];
-    outIm[n] = sumIm + part * inIm[m];
   }
 }

@@ -270,7 +270,10 @@ describe('PitchDetector accuracy', () => {
   it.each([
     [82.41, 200, Number.POSITIVE_INFINITY],
     [82.41, 150, 20],
+    [82.41, 196, 20],
+    [87.31, 196, 20],
     [92.5, 190, 20],
+    [98, 200, 20],
     [110, 180, 20],
     [123.47, 200, 20],
     [138.59, 200, 20],
@@ -418,6 +421,17 @@ describe('PitchDetector on recorded plucks', () => {
     const samples = during(detect(mono, sampleRate), from, to);
     expect(voiced(samples).length).toBe(samples.length);
     expect(Math.max(...errors(samples, e2 * 2 ** (0.4 / 1200)).map(Math.abs))).toBeLessThan(5);
+  });
+
+  // Its first partial wobbles by 15-25 cents over the first 50 ms and settles on 1318.43 Hz; no
+  // body's thump lies under it.
+  it('reads a shamisen E6 whose attack wobbles, with no thump under it, within 10 cents of its settled pitch from its first readings', () => {
+    const { sampleRate, mono } = decodeWav(
+      readFileSync(new URL('./fixtures/shamisen_E6_+00c_clean.wav', import.meta.url)),
+    );
+    const first = voiced(detect(mono, sampleRate, 512)).slice(0, 3);
+    expect(first[0].t).toBeLessThan(0.12);
+    expect(median(first.map((s) => Math.abs(cents(s.frequency, 1318.43))))).toBeLessThan(10);
   });
 
   // The truth is measured over 0.2 s windows, so a settling note may differ from it by a cent or so.

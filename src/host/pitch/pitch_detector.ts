@@ -1,3 +1,4 @@
+import { DecimatedHistory } from './decimated_history';
 import { Decimator } from './decimator';
 import { type LineEstimate, LineEstimator } from './line_estimator';
 import { dbsplFromDbfs, rmsDbfs } from './loudness';
@@ -104,6 +105,51 @@ const FINE_POWER_FADE_DB = 5;
 const FAINT_LINE_DB = -10;
 const FAINT_LINE_START = 0.15;
 /**
+ * Whether the faint first partial is needed at all is read from the partials above it
+ * (UPPER_PARTIALS, first and last) over the same span: a stiff string's run progressively sharp,
+ * B·k²·866 cents for partial k, so their offsets from the periodicity rise with k² (the slope,
+ * cents per k²); a harmonic string's lie on one reading, and the line fitted through them, where
+ * it meets the first partial, is then the note's. Each partial within UPPER_POWER_DB of the frame
+ * (in 20 dB noise some 10 dB above the noise in its band) is trusted to its own noise (0.06-0.5
+ * cents over 85 ms there), but no closer than UPPER_FLOOR_CENTS. The bound on the slope (its
+ * precision-weighted mean over the note so far plus two of a frame's deviations) is 0.004-0.018
+ * on harmonic low notes high-passed, clean or in 20 dB noise, and 0.003-0.056 on harmonic
+ * recordings, against 0.049-0.19 on strings with B = 5e-5-2e-4 and 0.046-0.097 on nylon strings
+ * (0.013-0.13 in 10 dB noise): the line counts in full from STIFF_SLOPE, not at all at
+ * HARMONIC_SLOPE and below. A harmonic E2 32 dB down in 20 dB noise has a line that wanders by
+ * ±6 cents over the note, its upper partials' reading by 0.6.
+ */
+const UPPER_PARTIALS = [2, 8];
+const UPPER_POWER_DB = -30;
+const UPPER_FLOOR_CENTS = 0.1;
+const HARMONIC_SLOPE = 0.02;
+const STIFF_SLOPE = 0.04;
+/** The decimator passes the lowest third of the analysis band flat: partials above it are left out. */
+const FLAT_BAND = 1 / 3;
+/**
+ * A partial's line reads unambiguously only so far from k/period (`LineEstimator.reach`, 4 cents
+ * for the 8th partial of D5 over 85 ms): it counts while that spans this many of the periodicity's
+ * deviations, lest a noisy note's periodicity, some 20 cents off, wrap its reading.
+ */
+const UPPER_REACH = 4;
+/**
+ * The upper partials' long lines are read from the history decimated by the largest of these
+ * whose flat band (FLAT_BAND of its rate, 1 kHz at 8× from 24 kHz) holds all of UPPER_PARTIALS:
+ * the partials 1-8 of an 80-125 Hz note lie below it, those of a 125-250 Hz one below 4×'s 2 kHz;
+ * higher notes read them at the full rate.
+ * Each 85 ms line then costs an eighth (a quarter) of the full rate's, some 1.3 (2.5) µs against 10;
+ * the copies lag the history by 1.5 and 3.4 ms, which a note settled 0.15 s does not feel.
+ */
+const LONG_LINE_FACTORS = [8, 4];
+/**
+ * Once UPPER_SETTLED frames of a note have fitted the upper partials, they are measured afresh
+ * every UPPER_REFRESH seconds (every other frame at hop 512, every frame at the app hop of 21 ms),
+ * the frames between taking the last fit again: two frames 11 ms apart share 87 % of the 85 ms
+ * span, and by then the note's slope bound has settled.
+ */
+const UPPER_SETTLED = 8;
+const UPPER_REFRESH = 0.02;
+/**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
  * beating, and the second or third partial reads the note instead when it bends by at most
@@ -140,6 +186,16 @@ const RECENT_CLARITY = 0.5;
  * cents. The reading moves back by one period, a millisecond or two.
  */
 const RECENT_COMB = 3;
+/**
+ * The comb is for a sound with such a thump only: the newest periods' average over one period,
+ * which nulls the note's partials and keeps a line well below its first (gain 0.86 at 0.3 of it,
+ * 0.64 at 0.5, 0.37 at 0.7), must hold this share of their energy. A thump at 0.3-0.6 of the
+ * note's peak gives 0.02-0.07 on the first frames that read the newest periods (12-20 ms into the
+ * attack) and 0.001-0.03 as it fades; plucked notes and harmonics without one, recorded or
+ * generated, 0.003 at most; white noise 10 dB under the note about 0.1/period (0.008 on one frame
+ * of a C♯5). Without a thump the comb only reads a wobbling attack over two periods more.
+ */
+const BODY_SHARE = 0.005;
 
 /**
  * A low or mid note (up to GLIDE_MAX_HZ) younger than GLIDE_AGE seconds whose attack has left the
@@ -192,6 +248,8 @@ export class PitchDetector {
   private readonly rate: number;
   private readonly decimator: Decimator;
   private readonly historySize: number;
+  /** The history decimated further (LONG_LINE_FACTORS), coarsest first. */
+  private readonly longHistories: DecimatedHistory[];
   /** Analysis-rate samples, circular and written twice over (see `take`). */
   private readonly ring: Float64Array;
   private ringPos = 0;
@@ -201,7 +259,7 @@ export class PitchDetector {
   private readonly levelRing: Float32Array;
   private levelPos = 0;
   /** The piece in hand with non-finite samples (a faulty input device) set to 0. */
-  private readonly finite = new Float32Array(MAX_BLOCK);
+  private readonly finite = new Float64Array(MAX_BLOCK);
   /** The newest periods of an attack through the comb (RECENT_COMB). */
   private readonly combed: Float64Array;
   private sinceHop = 0;
@@ -230,6 +288,18 @@ export class PitchDetector {
   private followPartials = false;
   /** Whether the fundamental's line beats, or lies too far from the periodicity to read it, this frame. */
   private fundamentalBeats = false;
+  /** This note's upper-partial slopes weighted by their precision, the precisions summed, and how many frames. */
+  private slopeSum = 0;
+  private slopePrecision = 0;
+  private slopeFrames = 0;
+  /** The last fit of the upper partials: when (the note's age), its slope and precision (0: none), and its reading of the first partial (cents) or NaN. */
+  private upperAt = Number.NEGATIVE_INFINITY;
+  private upperSlope = 0;
+  private upperPrecision = 0;
+  private upperReading = Number.NaN;
+  /** The upper partials' reading of the first (cents from the periodicity) this frame, and its noise (cents²). */
+  private upperCents = 0;
+  private upperVariance = 0;
   private readonly tracker: PitchTracker;
   private readonly minLag: number;
   private readonly keyLags: Int32Array;
@@ -274,6 +344,7 @@ export class PitchDetector {
     this.window = size;
     this.nsdf = new Nsdf(size, maxLag);
     this.line = new LineEstimator(this.historySize);
+    this.longHistories = LONG_LINE_FACTORS.map((f) => new DecimatedHistory(f, this.historySize));
     this.tracker = new PitchTracker(hop / sampleRate);
     this.partials = new PartialFusion(hop / sampleRate);
     this.keyLags = new Int32Array(maxLag);
@@ -322,6 +393,7 @@ export class PitchDetector {
       ringPos = ringPos + 1 === h ? 0 : ringPos + 1;
     }
     this.ringPos = ringPos;
+    for (const history of this.longHistories) history.advance(count);
   }
 
   reset(): void {
@@ -330,6 +402,7 @@ export class PitchDetector {
     this.levelRing.fill(0);
     this.levelPos = 0;
     this.decimator.reset();
+    for (const history of this.longHistories) history.reset();
     this.sinceHop = 0;
     this.heldFrequency = 0;
     this.soundAge = 0;
@@ -428,8 +501,8 @@ export class PitchDetector {
 
   /**
    * The period over the newest RECENT_PERIODS periods of an attack `length` samples long, near
-   * `period`, through the comb (RECENT_COMB); `period` itself outside an attack, in a short one,
-   * or when they show no clear peak.
+   * `period`, through the comb (RECENT_COMB) when a body's thump lies under them (BODY_SHARE);
+   * `period` itself outside an attack, in a short one, or when they show no clear peak.
    */
   private recentPeriod(period: number, length: number): number {
     const span = Math.round(RECENT_PERIODS * period);
@@ -437,15 +510,21 @@ export class PitchDetector {
     const nsdf = this.nsdf;
     const { combed, ring } = this;
     const from = this.base + this.historySize - span;
-    combed.fill(0, 0, span);
-    for (let tap = 0; tap < RECENT_COMB; tap++) {
-      // A fractional delay, so that the comb's teeth stay on the upper partials of a high note.
-      const whole = Math.floor(tap * period);
-      const part = tap * period - whole;
-      for (let i = 0, at = from - whole; i < span; i++, at++)
-        combed[i] += ring[at] + part * (ring[at - 1] - ring[at]);
+    let source = ring;
+    let start = from;
+    if (this.belowShare(from, span, period) >= BODY_SHARE) {
+      combed.fill(0, 0, span);
+      for (let tap = 0; tap < RECENT_COMB; tap++) {
+        // A fractional delay, so that the comb's teeth stay on the upper partials of a high note.
+        const whole = Math.floor(tap * period);
+        const part = tap * period - whole;
+        for (let i = 0, at = from - whole; i < span; i++, at++)
+          combed[i] += ring[at] + part * (ring[at - 1] - ring[at]);
+      }
+      source = combed;
+      start = 0;
     }
-    const reach = nsdf.compute(combed, 0, span, span - Math.floor(span / MIN_PERIODS));
+    const reach = nsdf.compute(source, start, span, span - Math.floor(span / MIN_PERIODS));
     const n = nsdf.values;
     // Climb from the old period to the nearest maximum: a glide moves it by a fraction of a lag.
     let lag = Math.round(period);
@@ -494,6 +573,31 @@ export class PitchDetector {
     const refined = nsdf.refine(lag);
     this.halfClarity = nsdf.refinedValue;
     return refined;
+  }
+
+  /**
+   * The share of the energy of ring[from…from + span) (less its mean) that its running average
+   * over one period keeps: what lies well below the note's first partial.
+   */
+  private belowShare(from: number, span: number, period: number): number {
+    const ring = this.ring;
+    const whole = Math.floor(period);
+    const part = period - whole;
+    let mean = 0;
+    for (let i = from; i < from + span; i++) mean += ring[i];
+    mean /= span;
+    // The sum of the `whole` samples up to and including the current one.
+    let sum = 0;
+    for (let i = from - whole + 1; i <= from; i++) sum += ring[i];
+    let kept = 0;
+    let energy = 0;
+    for (let i = from; i < from + span; i++) {
+      if (i > from) sum += ring[i] - ring[i - whole];
+      const average = (sum + part * ring[i - whole]) / period - mean;
+      kept += average * average;
+      energy += (ring[i] - mean) * (ring[i] - mean);
+    }
+    return energy > 0 ? kept / energy : 0;
   }
 
   /**
@@ -704,6 +808,10 @@ export class PitchDetector {
       this.lastPartialCents.fill(Number.NaN);
       this.beforeLastPartialCents.fill(Number.NaN);
       this.followPartials = false;
+      this.slopeSum = 0;
+      this.slopePrecision = 0;
+      this.slopeFrames = 0;
+      this.upperAt = Number.NEGATIVE_INFINITY;
     }
     const chosen = this.readingPartial(period, start, periodicCents);
     if (chosen < 0) {
@@ -716,8 +824,12 @@ export class PitchDetector {
     let lineVariance = this.partialVariance[chosen];
     // A faint first partial is read over all the sound the history holds: its noise falls with the length cubed.
     if (chosen === 0 && share < FAINT_LINE_DB && from < start && this.soundAge >= FAINT_LINE_START) {
+      const stiff = this.stiffness(period, from, periodicCents, Math.sqrt(periodicVariance));
       const e = this.partialEstimates[0];
-      if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
+      // A harmonic string's line counts for nothing (stiff = 0). A stiff one's is read at the full rate: its
+      // upper partials lie off the estimator's zeros, and a decimated copy, which drops some and folds others,
+      // moved a banjo-like F♯2's reading by up to 40 cents in 10 dB noise.
+      if (stiff > 0 && this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
         const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
         const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
         // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
@@ -726,11 +838,117 @@ export class PitchDetector {
           lineVariance = longVariance;
         }
       }
+      line = stiff * line + (1 - stiff) * this.upperCents;
+      lineVariance = stiff * lineVariance + (1 - stiff) * this.upperVariance;
     }
     const offset = this.partials.update(periodicCents, line, lineVariance, periodicVariance);
     // The fusion learns against the whole band all the same, so that its statistics keep one reference.
     const shift = this.fundamentalBeats ? this.middleShift(period) : 0;
     return periodic * 2 ** ((shift + fade(share - FINE_POWER_DB, FINE_POWER_FADE_DB) * offset) / 1200);
+  }
+
+  /**
+   * How far (0-1) the partials above the first, over `from` to the end of the history, run
+   * progressively sharp of the periodicity, as a stiff string's (see UPPER_PARTIALS); 1 when too
+   * few of them can be measured. Leaves their reading of the first partial in `upperCents`.
+   */
+  private stiffness(period: number, from: number, periodicCents: number, periodicDeviation: number): number {
+    if (this.slopeFrames >= UPPER_SETTLED && this.soundAge - this.upperAt < UPPER_REFRESH) {
+      if (this.upperPrecision > 0) {
+        this.slopeSum += this.upperPrecision * this.upperSlope;
+        this.slopePrecision += this.upperPrecision;
+        this.slopeFrames++;
+      }
+      if (Number.isNaN(this.upperReading)) return 1;
+      this.upperCents = this.upperReading - periodicCents;
+      return this.slopeFade();
+    }
+    this.upperAt = this.soundAge;
+    this.upperPrecision = 0;
+    this.upperReading = Number.NaN;
+    const h = this.historySize;
+    const e = this.estimate;
+    const floor = this.framePower(from, h) * 10 ** (UPPER_POWER_DB / 10);
+    const reach = (CENTS_PER_RATIO * LineEstimator.reach(period, h - from) * period) / UPPER_REACH;
+    const last = Math.min(
+      UPPER_PARTIALS[1],
+      Math.floor(FLAT_BAND * period),
+      Math.floor(reach / periodicDeviation),
+    );
+    // A weighted least-squares line through the partials' offsets against k².
+    let count = 0;
+    let sw = 0;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let sxy = 0;
+    let syy = 0;
+    for (let k = UPPER_PARTIALS[0]; k <= last; k++) {
+      if (!this.longLine(period, from, k, e)) break;
+      const offset = 1200 * Math.log2((e.frequency * this.rate) / k) - periodicCents;
+      if (e.power < floor || !(Math.abs(offset) <= PARTIAL_CENTS)) continue;
+      const deviation = (CENTS_PER_RATIO * e.deviation * period) / k;
+      const w = 1 / (deviation ** 2 + UPPER_FLOOR_CENTS ** 2);
+      const x = k * k;
+      count++;
+      sw += w;
+      sx += w * x;
+      sy += w * offset;
+      sxx += w * x * x;
+      sxy += w * x * offset;
+      syy += w * offset * offset;
+    }
+    if (count === 0) return 1;
+    this.upperCents = sy / sw;
+    this.upperVariance = 1 / sw;
+    if (count >= 3) {
+      const det = sw * sxx - sx * sx;
+      const slope = (sw * sxy - sx * sy) / det;
+      const intercept = (sy - slope * sx) / sw;
+      // The fit's deviation, widened when the partials scatter about the line more than their noise says.
+      const misfit = Math.max(0, syy - intercept * sy - slope * sxy) / (count - 2);
+      const precision = det / (sw * Math.max(1, misfit));
+      // The fitted line where it meets the first partial (k² = 1).
+      this.upperCents = intercept + slope;
+      this.upperVariance = (Math.max(1, misfit) * (sxx - 2 * sx + sw)) / det;
+      this.slopeSum += precision * slope;
+      this.slopePrecision += precision;
+      this.slopeFrames++;
+      this.upperSlope = slope;
+      this.upperPrecision = precision;
+    }
+    this.upperReading = periodicCents + this.upperCents;
+    return this.slopeFade();
+  }
+
+  /** The line's share by the note's slope bound (see UPPER_PARTIALS); 1 before any slope. */
+  private slopeFade(): number {
+    if (this.slopeFrames === 0) return 1;
+    const bound =
+      (this.slopeSum + 2 * Math.sqrt(this.slopePrecision * this.slopeFrames)) / this.slopePrecision;
+    return fade(bound - HARMONIC_SLOPE, STIFF_SLOPE - HARMONIC_SLOPE);
+  }
+
+  /**
+   * `LineEstimator.estimate` of partial `harmonic` over `from` to the end of the history, in the
+   * history's units, read from the coarsest decimated copy whose flat band holds every partial the
+   * note's faint path measures (UPPER_PARTIALS), so that a note reads all of them from one copy.
+   */
+  private longLine(period: number, from: number, harmonic: number, out: LineEstimate): boolean {
+    const h = this.historySize;
+    for (const history of this.longHistories) {
+      const f = history.factor;
+      if (UPPER_PARTIALS[1] * f > FLAT_BAND * period) continue;
+      history.update(this.ring, this.base + h);
+      const size = history.size;
+      const start = history.base + size - Math.floor((h - from) / f);
+      if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
+        return false;
+      out.frequency /= f;
+      out.deviation /= f;
+      return true;
+    }
+    return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
   }
 
   /**
