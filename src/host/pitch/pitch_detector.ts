@@ -183,19 +183,14 @@ const RECENT_CLARITY = 0.5;
  * note's partials and leaves a line between them (at 0.3-0.7 of the first partial) at 0.13-0.33
  * of its amplitude: a body's thump struck with the string (a soundboard or a membrane, 250-450 Hz,
  * fading over 10-25 ms) under a 550-1800 Hz note otherwise moves the newest periods' peak by 5-20
- * cents. The reading moves back by one period, a millisecond or two.
+ * cents; it also evens out noise and a room's echo of the glide so far. The reading moves back by
+ * one period, a millisecond or two. Its teeth sit on the window's period, so it is used only in a
+ * frame whose best key maximum reaches CLEAR_FRAME. An attack over a thump reads 0.93-0.98 over
+ * the window, and nearly every other (clean, in 10 dB noise, in a room) 0.9 or more; a high note
+ * whose first partial wobbles by 15-25 cents through its attack reads 0.81-0.87, and the comb,
+ * reading the wobble over two periods more, put its first reading 5 cents further off.
  */
 const RECENT_COMB = 3;
-/**
- * The comb is for a sound with such a thump only: the newest periods' average over one period,
- * which nulls the note's partials and keeps a line well below its first (gain 0.86 at 0.3 of it,
- * 0.64 at 0.5, 0.37 at 0.7), must hold this share of their energy. A thump at 0.3-0.6 of the
- * note's peak gives 0.02-0.07 on the first frames that read the newest periods (12-20 ms into the
- * attack) and 0.001-0.03 as it fades; plucked notes and harmonics without one, recorded or
- * generated, 0.003 at most; white noise 10 dB under the note about 0.1/period (0.008 on one frame
- * of a C♯5). Without a thump the comb only reads a wobbling attack over two periods more.
- */
-const BODY_SHARE = 0.005;
 
 /**
  * A low or mid note (up to GLIDE_MAX_HZ) younger than GLIDE_AGE seconds whose attack has left the
@@ -501,8 +496,8 @@ export class PitchDetector {
 
   /**
    * The period over the newest RECENT_PERIODS periods of an attack `length` samples long, near
-   * `period`, through the comb (RECENT_COMB) when a body's thump lies under them (BODY_SHARE);
-   * `period` itself outside an attack, in a short one, or when they show no clear peak.
+   * `period`, through the comb (RECENT_COMB) in a clear frame; `period` itself outside an attack,
+   * in a short one, or when they show no clear peak.
    */
   private recentPeriod(period: number, length: number): number {
     const span = Math.round(RECENT_PERIODS * period);
@@ -512,7 +507,7 @@ export class PitchDetector {
     const from = this.base + this.historySize - span;
     let source = ring;
     let start = from;
-    if (this.belowShare(from, span, period) >= BODY_SHARE) {
+    if (this.clarity >= CLEAR_FRAME) {
       combed.fill(0, 0, span);
       for (let tap = 0; tap < RECENT_COMB; tap++) {
         // A fractional delay, so that the comb's teeth stay on the upper partials of a high note.
@@ -573,31 +568,6 @@ export class PitchDetector {
     const refined = nsdf.refine(lag);
     this.halfClarity = nsdf.refinedValue;
     return refined;
-  }
-
-  /**
-   * The share of the energy of ring[from…from + span) (less its mean) that its running average
-   * over one period keeps: what lies well below the note's first partial.
-   */
-  private belowShare(from: number, span: number, period: number): number {
-    const ring = this.ring;
-    const whole = Math.floor(period);
-    const part = period - whole;
-    let mean = 0;
-    for (let i = from; i < from + span; i++) mean += ring[i];
-    mean /= span;
-    // The sum of the `whole` samples up to and including the current one.
-    let sum = 0;
-    for (let i = from - whole + 1; i <= from; i++) sum += ring[i];
-    let kept = 0;
-    let energy = 0;
-    for (let i = from; i < from + span; i++) {
-      if (i > from) sum += ring[i] - ring[i - whole];
-      const average = (sum + part * ring[i - whole]) / period - mean;
-      kept += average * average;
-      energy += (ring[i] - mean) * (ring[i] - mean);
-    }
-    return energy > 0 ? kept / energy : 0;
   }
 
   /**
