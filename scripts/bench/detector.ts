@@ -37,18 +37,19 @@ function plucks(frequencies: number[]): Float32Array[] {
 }
 
 /**
- * Harmonic low strings (E2-G2, the test suite's pluck) through a phone's 190-200 Hz high-pass,
- * which takes the fundamental 25-30 dB down and the second partial 3-7 dB, in noise 40 dB under
- * them: from 0.15 s of each note on the detector reads the faint first partial the long way.
+ * Low strings (E2-G2, the test suite's pluck, harmonic or as stiff as B = `inharmonicity`)
+ * through a phone's 190-200 Hz high-pass, which takes the fundamental 25-30 dB down and the second
+ * partial 3-7 dB, in noise 40 dB under them: from 0.15 s of each note on the detector measures the
+ * upper partials over the whole history, and a stiff string's faint first partial as well.
  */
-function highPassedPlucks(): Float32Array[] {
+function highPassedPlucks(inharmonicity: number): Float32Array[] {
   return [
     [82.41, 196],
     [87.31, 190],
     [92.5, 200],
     [98, 200],
   ].map(([frequency, cutoff]) => {
-    const x = pluck({ rate: SAMPLE_RATE, frequency, inharmonicity: 0, onset: 0.05, seconds: 2 });
+    const x = pluck({ rate: SAMPLE_RATE, frequency, inharmonicity, onset: 0.05, seconds: 2 });
     return withNoise(highPass(x, SAMPLE_RATE, cutoff), SAMPLE_RATE, 40);
   });
 }
@@ -99,7 +100,8 @@ function report(label: string, { ours, pitchy }: Timings): void {
 function speed(): void {
   const sets: [string, Float32Array[]][] = [
     ['plucks, 55-1760 Hz', plucks([55, 82.41, 110, 146.83, 220, 440, 880, 1760])],
-    ['harmonic low plucks through a 190-200 Hz high-pass', highPassedPlucks()],
+    ['harmonic low plucks through a 190-200 Hz high-pass', highPassedPlucks(0)],
+    ['stiff (B = 1e-4) low plucks through the same high-pass', highPassedPlucks(1e-4)],
   ];
   const window = new PitchDetector(SAMPLE_RATE, HOP).windowSize;
   const timings: Timings[] = sets.map(() => ({ ours: [], pitchy: [] }));
