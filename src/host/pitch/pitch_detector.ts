@@ -200,6 +200,29 @@ const RECENT_CLARITY = 0.5;
 const RECENT_COMB = 3;
 
 /**
+ * A low or mid note (up to GLIDE_MAX_HZ) younger than GLIDE_AGE seconds whose attack has left the
+ * window may still glide, and the window reads the glide's average, half a window behind. The
+ * periods of the window's older and newer halves (each at least GLIDE_HALF_PERIODS long) give the
+ * glide across half a window. On the generated plucks (82-415 Hz, 45-120 ms after the onset) its
+ * error was 0.5 cents rms clean, 2.7 in 20 dB noise and 6.5 in 10 dB, which GLIDE_NOISE·√(1 - c)
+ * at the halves' mean clarity c bounds (1.3 at 0.999, 2.7 at 0.996, 7.3 at 0.97), with tails to
+ * 30 cents that the last frame's step rules out; with fewer than 2.5 periods a half it doubled, and
+ * high notes in a room read the reverberation's glide. Above GLIDE_Z times its noise, and where the
+ * last frame's step (scaled to half a window) points the same way, the reading moves by
+ * GLIDE_SHARE of the smaller of the two: the halves also see the attack's upper partials fade,
+ * which reads about as large a glide again. A steady 25-cent glide 20 dB above the noise is then
+ * read 4-5 cents behind instead of 7.5; 15 dB above it, the glide is within its noise and the
+ * reading stays. A nylon B2 gliding up from -22 cents in 10 dB noise reads -6 cents at 63 ms
+ * where the window alone reads -10.
+ */
+const GLIDE_AGE = 0.12;
+const GLIDE_MAX_HZ = 420;
+const GLIDE_HALF_PERIODS = 2.5;
+const GLIDE_NOISE = 42;
+const GLIDE_Z = 2;
+const GLIDE_SHARE = 0.5;
+
+/**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
  * 22-24 kHz (`Decimator`).
  * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
@@ -213,7 +236,8 @@ const RECENT_COMB = 3;
  * 4. No pitch for a sound that dies faster than a string (a knock, a thud).
  * 5. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
  *    upper partials of a real string run a few cents sharp of it. While the fundamental beats in
- *    the attack, the middle partials' periodicity stands in for the whole band's.
+ *    the attack, the middle partials' periodicity stands in for the whole band's. While a young
+ *    low or mid note still glides clearly, the reading moves on towards the window's end.
  * 6. Voicing with hysteresis (a new note needs a clear period, a held one may fade into noise),
  *    and `PitchTracker` smoothing that only noisy frames feel.
  * Buffers are allocated once; a frame allocates only the sample it emits.
@@ -300,6 +324,10 @@ export class PitchDetector {
   private soundStarted = false;
   /** Seconds since the current sound started. */
   private soundAge = 0;
+  /** The last frame's reading before its glide shift, in cents (NaN: none). */
+  private lastWindowCents = Number.NaN;
+  /** The clarity of the last `periodOver`. */
+  private halfClarity = 0;
 
   constructor(sampleRate: number, hop: number = defaultHop(sampleRate)) {
     if (!(sampleRate > 0)) throw new RangeError(`sample rate must be positive: ${sampleRate}`);
@@ -384,6 +412,7 @@ export class PitchDetector {
     this.sinceHop = 0;
     this.heldFrequency = 0;
     this.soundAge = 0;
+    this.lastWindowCents = Number.NaN;
     this.tracker.clear();
     this.partials.clear();
   }
@@ -394,6 +423,7 @@ export class PitchDetector {
     const dbspl = dbsplFromDbfs(dbfs);
     const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
     this.heldFrequency = raw;
+    if (raw === 0) this.lastWindowCents = Number.NaN;
     const frequency = raw > 0 ? this.tracker.update(raw, this.clarity, this.soundStarted) : 0;
     if (!(frequency > 0 && frequency < Number.POSITIVE_INFINITY)) {
       this.heldFrequency = 0;
@@ -459,7 +489,13 @@ export class PitchDetector {
     // A knock or a thud rings like a damped resonance, but dies far faster than a string.
     const decay = this.decayRate(this.periodOf(chosen), from);
     if (decay > MAX_DECAY + ATTACK_DECAY * Math.exp(-this.soundAge / ATTACK_SECONDS)) return 0;
-    const frequency = this.firstPartial(this.recentPeriod(this.periodOf(chosen), length), from);
+    const period = this.periodOf(chosen);
+    const recent = this.recentPeriod(period, length);
+    let frequency = this.firstPartial(recent, from);
+    const windowCents = 1200 * Math.log2(frequency);
+    const step = windowCents - this.lastWindowCents;
+    this.lastWindowCents = windowCents;
+    if (recent === period) frequency *= 2 ** (this.glideShift(period, from, step) / 1200);
     if (
       held &&
       clarity < CLARITY_ONSET &&
@@ -502,6 +538,47 @@ export class PitchDetector {
     while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
     if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
     return nsdf.refine(lag);
+  }
+
+  /**
+   * Cents from the window's reading to where a young low or mid note's glide has got to by the
+   * window's end (GLIDE_AGE…GLIDE_SHARE); `step` is the window's reading less the last frame's.
+   */
+  private glideShift(period: number, from: number, step: number): number {
+    if (this.soundStarted || this.soundAge > GLIDE_AGE || this.rate / period > GLIDE_MAX_HZ) return 0;
+    const h = this.historySize;
+    const start = Math.max(from, h - this.window);
+    const half = (h - start) >> 1;
+    if (half < GLIDE_HALF_PERIODS * period) return 0;
+    const older = this.periodOver(start, half, period);
+    const olderClarity = this.halfClarity;
+    const newer = this.periodOver(h - half, half, period);
+    if (!(older > 0 && newer > 0)) return 0;
+    const glide = 1200 * Math.log2(older / newer);
+    const variance = (GLIDE_NOISE * GLIDE_NOISE * (2 - olderClarity - this.halfClarity)) / 2;
+    const trend = (step * half) / ((this.hop * this.rate) / this.inputRate);
+    if (glide * glide < GLIDE_Z * GLIDE_Z * variance || !(trend * glide > 0)) return 0;
+    const weighted = (glide * glide * glide) / (glide * glide + variance);
+    return GLIDE_SHARE * Math.sign(glide) * Math.min(Math.abs(weighted), Math.abs(trend));
+  }
+
+  /** The period near `period` over `length` samples of the history from `from` (0: none); sets `halfClarity`. */
+  private periodOver(from: number, length: number, period: number): number {
+    const nsdf = this.nsdf;
+    const reach = nsdf.compute(
+      this.ring,
+      this.base + from,
+      length,
+      length - Math.floor(length / MIN_PERIODS),
+    );
+    const n = nsdf.values;
+    let lag = Math.round(period);
+    while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
+    while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
+    if (lag <= 1 || lag >= reach) return 0;
+    const refined = nsdf.refine(lag);
+    this.halfClarity = nsdf.refinedValue;
+    return refined;
   }
 
   /**
