@@ -22,20 +22,15 @@ const DEVIATION_FIT = 1.85;
  * form a symmetric filter, so the estimate belongs to the middle of the segment.
  */
 export class LineEstimator {
-  private readonly zRe: Float64Array;
-  private readonly zIm: Float64Array;
-  private readonly yRe: Float64Array;
-  private readonly yIm: Float64Array;
-  private readonly wRe: Float64Array;
-  private readonly wIm: Float64Array;
+  /**
+   * The demodulated z, its running sum y and theirs w, as (z, y, w) re/im sextets per sample: one
+   * stream each for the newest sample, the one a period back and the one a lag back, where six
+   * arrays of a power-of-two length fall on the same cache sets.
+   */
+  private readonly sums: Float64Array;
 
   constructor(readonly maxLength: number) {
-    this.zRe = new Float64Array(maxLength);
-    this.zIm = new Float64Array(maxLength);
-    this.yRe = new Float64Array(maxLength);
-    this.yIm = new Float64Array(maxLength);
-    this.wRe = new Float64Array(maxLength);
-    this.wIm = new Float64Array(maxLength);
+    this.sums = new Float64Array(6 * maxLength);
   }
 
   /** Shortest segment that gives an estimate for `period`. */
@@ -65,7 +60,7 @@ export class LineEstimator {
   ): boolean {
     const length = end - start;
     if (length > this.maxLength || length < LineEstimator.minLength(period)) return false;
-    const { zRe, zIm, yRe, yIm, wRe, wIm } = this;
+    const b = this.sums;
     const whole = Math.floor(period);
     const part = period - whole;
     const step = (2 * Math.PI * harmonic) / period;
@@ -92,8 +87,8 @@ export class LineEstimator {
       const v = x[start + n];
       const zr = v * c;
       const zi = -v * s;
-      zRe[n] = zr;
-      zIm[n] = zi;
+      b[6 * n] = zr;
+      b[6 * n + 1] = zi;
       const nc = c * stepCos - s * stepSin;
       s = s * stepCos + c * stepSin;
       c = nc;
@@ -104,54 +99,90 @@ export class LineEstimator {
       const v = x[start + n];
       const zr = v * c;
       const zi = -v * s;
-      zRe[n] = zr;
-      zIm[n] = zi;
+      b[6 * n] = zr;
+      b[6 * n + 1] = zi;
       const nc = c * stepCos - s * stepSin;
       s = s * stepCos + c * stepSin;
       c = nc;
       sumRe += zr;
       sumIm += zi;
       const m = n - whole;
-      sumRe -= zRe[m];
-      sumIm -= zIm[m];
-      const yr = sumRe + part * zRe[m];
-      const yi = sumIm + part * zIm[m];
-      yRe[n] = yr;
-      yIm[n] = yi;
+      sumRe -= b[6 * m];
+      sumIm -= b[6 * m + 1];
+      const yr = sumRe + part * b[6 * m];
+      const yi = sumIm + part * b[6 * m + 1];
+      b[6 * n + 2] = yr;
+      b[6 * n + 3] = yi;
       sum2Re += yr;
       sum2Im += yi;
     }
     const paired = first + lag;
+    for (; n < paired; n++) {
+      const v = x[start + n];
+      const zr = v * c;
+      const zi = -v * s;
+      const o = 6 * n;
+      b[o] = zr;
+      b[o + 1] = zi;
+      const nc = c * stepCos - s * stepSin;
+      s = s * stepCos + c * stepSin;
+      c = nc;
+      const p = o - 6 * whole;
+      const zmr = b[p];
+      const zmi = b[p + 1];
+      sumRe += zr;
+      sumIm += zi;
+      sumRe -= zmr;
+      sumIm -= zmi;
+      const yr = sumRe + part * zmr;
+      const yi = sumIm + part * zmi;
+      b[o + 2] = yr;
+      b[o + 3] = yi;
+      const ymr = b[p + 2];
+      const ymi = b[p + 3];
+      sum2Re += yr;
+      sum2Im += yi;
+      sum2Re -= ymr;
+      sum2Im -= ymi;
+      const bRe = sum2Re + part * ymr;
+      const bIm = sum2Im + part * ymi;
+      b[o + 4] = bRe;
+      b[o + 5] = bIm;
+    }
     for (; n < length; n++) {
       const v = x[start + n];
       const zr = v * c;
       const zi = -v * s;
-      zRe[n] = zr;
-      zIm[n] = zi;
+      const o = 6 * n;
+      b[o] = zr;
+      b[o + 1] = zi;
       const nc = c * stepCos - s * stepSin;
       s = s * stepCos + c * stepSin;
       c = nc;
+      const p = o - 6 * whole;
+      const zmr = b[p];
+      const zmi = b[p + 1];
       sumRe += zr;
       sumIm += zi;
-      const m = n - whole;
-      sumRe -= zRe[m];
-      sumIm -= zIm[m];
-      const yr = sumRe + part * zRe[m];
-      const yi = sumIm + part * zIm[m];
-      yRe[n] = yr;
-      yIm[n] = yi;
+      sumRe -= zmr;
+      sumIm -= zmi;
+      const yr = sumRe + part * zmr;
+      const yi = sumIm + part * zmi;
+      b[o + 2] = yr;
+      b[o + 3] = yi;
+      const ymr = b[p + 2];
+      const ymi = b[p + 3];
       sum2Re += yr;
       sum2Im += yi;
-      sum2Re -= yRe[m];
-      sum2Im -= yIm[m];
-      const bRe = sum2Re + part * yRe[m];
-      const bIm = sum2Im + part * yIm[m];
-      wRe[n] = bRe;
-      wIm[n] = bIm;
-      if (n < paired) continue;
-      const a = n - lag;
-      const aRe = wRe[a];
-      const aIm = wIm[a];
+      sum2Re -= ymr;
+      sum2Im -= ymi;
+      const bRe = sum2Re + part * ymr;
+      const bIm = sum2Im + part * ymi;
+      b[o + 4] = bRe;
+      b[o + 5] = bIm;
+      const q = o - 6 * lag;
+      const aRe = b[q + 4];
+      const aIm = b[q + 5];
       cRe += bRe * aRe + bIm * aIm;
       cIm += bIm * aRe - bRe * aIm;
       e0 += aRe * aRe + aIm * aIm;
@@ -159,7 +190,11 @@ export class LineEstimator {
     }
     // The energy of the whole: the pairs' first ends (e0) and whatever lies past them.
     let total = e0;
-    for (let n = length - lag; n < length; n++) total += wRe[n] * wRe[n] + wIm[n] * wIm[n];
+    for (let n = length - lag; n < length; n++) {
+      const re = b[6 * n + 4];
+      const im = b[6 * n + 5];
+      total += re * re + im * im;
+    }
     const norm = Math.sqrt(e0 * e1);
     out.coherence = norm > 0 ? Math.hypot(cRe, cIm) / norm : 0;
     out.frequency = harmonic / period + Math.atan2(cIm, cRe) / (2 * Math.PI * lag);

@@ -123,6 +123,36 @@ describe('PitchDetector accuracy', () => {
     },
   );
 
+  // A low or mid string whose pitch moves steadily through its attack, 20 dB above white noise:
+  // after the attack has left the window, the window alone reads the glide 6-8 cents behind.
+  it.each([
+    [123.47, -25],
+    [146.83, 25],
+    [196, -25],
+    [246.94, 25],
+  ])(
+    'reads a %f Hz pluck gliding %i cents to its pitch over 80 ms in noise within 5 cents of where it has got to',
+    (frequency, glide) => {
+      const rate = 48000;
+      const onset = 0.1;
+      const glideSeconds = 0.08;
+      const centsAt = (t: number) => (t < glideSeconds ? glide * (1 - t / glideSeconds) : 0);
+      const x = new Float32Array(Math.round(rate * (onset + 0.6)));
+      for (let k = 1; k * frequency < 8000; k++) {
+        let phase = k * k * 0.7;
+        for (let i = Math.round(rate * onset); i < x.length; i++) {
+          const t = i / rate - onset;
+          x[i] += (0.2 / k ** 0.8) * Math.exp(-t * (1.25 + 0.4 * (k - 1))) * Math.sin(phase);
+          phase += (2 * Math.PI * k * frequency * 2 ** (centsAt(t) / 1200)) / rate;
+        }
+      }
+      const attack = during(detect(withNoise(x, rate, 20, onset, onset + 0.5), rate, 512), 0.145, 0.175);
+      expect(voiced(attack).length).toBe(3);
+      const behind = attack.map((s) => Math.abs(cents(s.frequency, frequency) - centsAt(s.t - onset)));
+      expect(median(behind)).toBeLessThan(5);
+    },
+  );
+
   // A harmonic is touched and plucked gently: a nearly pure tone that swells over several
   // milliseconds, first seen two or three periods into its rise.
   it.each([

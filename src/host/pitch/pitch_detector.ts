@@ -152,10 +152,17 @@ const LONG_LINE_FACTORS = [8, 4];
  * Once UPPER_SETTLED frames of a note have fitted the upper partials, they are measured afresh
  * every UPPER_REFRESH seconds (every other frame at hop 512, every frame at the app hop of 21 ms),
  * the frames between taking the last fit again: two frames 11 ms apart share 87 % of the 85 ms
- * span, and by then the note's slope bound has settled.
+ * span, and by then the note's slope bound has settled. So is a stiff string's faint first partial,
+ * read at the full rate (some 8 µs a frame at hop 512), while its last reading's noise is at most
+ * FAINT_REFRESH_VARIANCE (cents²): 0.03-5 (median 0.4) on stiff low notes high-passed in 40 dB
+ * noise, 4-400 (median 41) in 20 dB noise, where each frame's fresh reading still evens the noise
+ * out (taken again there, the recordings in 10 dB noise went from p95 5.3 to 5.6 cents). Only notes
+ * whose upper partials come from a decimated copy (LONG_LINE_FACTORS) take the last readings
+ * again: a koto-like D5, read at the full rate, rose 0.16 cents in p95 with them.
  */
 const UPPER_SETTLED = 8;
 const UPPER_REFRESH = 0.02;
+const FAINT_REFRESH_VARIANCE = 4;
 /**
  * In a note's attack (from LOW_PARTIAL_START to LOW_PARTIAL_END seconds of its age) a fundamental
  * whose readings bend by more than BEATING_SPREAD (cents², one frame's share of the bend) is
@@ -200,6 +207,29 @@ const RECENT_CLARITY = 0.5;
 const RECENT_COMB = 3;
 
 /**
+ * A low or mid note (up to GLIDE_MAX_HZ) younger than GLIDE_AGE seconds whose attack has left the
+ * window may still glide, and the window reads the glide's average, half a window behind. The
+ * periods of the window's older and newer halves (each at least GLIDE_HALF_PERIODS long) give the
+ * glide across half a window. On the generated plucks (82-415 Hz, 45-120 ms after the onset) its
+ * error was 0.5 cents rms clean, 2.7 in 20 dB noise and 6.5 in 10 dB, which GLIDE_NOISE·√(1 - c)
+ * at the halves' mean clarity c bounds (1.3 at 0.999, 2.7 at 0.996, 7.3 at 0.97), with tails to
+ * 30 cents that the last frame's step rules out; with fewer than 2.5 periods a half it doubled, and
+ * high notes in a room read the reverberation's glide. Above GLIDE_Z times its noise, and where the
+ * last frame's step (scaled to half a window) points the same way, the reading moves by
+ * GLIDE_SHARE of the smaller of the two: the halves also see the attack's upper partials fade,
+ * which reads about as large a glide again. A steady 25-cent glide 20 dB above the noise is then
+ * read 4-5 cents behind instead of 7.5; 15 dB above it, the glide is within its noise and the
+ * reading stays. A nylon B2 gliding up from -22 cents in 10 dB noise reads -6 cents at 63 ms
+ * where the window alone reads -10.
+ */
+const GLIDE_AGE = 0.12;
+const GLIDE_MAX_HZ = 420;
+const GLIDE_HALF_PERIODS = 2.5;
+const GLIDE_NOISE = 42;
+const GLIDE_Z = 2;
+const GLIDE_SHARE = 0.5;
+
+/**
  * Streaming pitch detector: every `hop` samples it analyses the recent history, decimated to
  * 22-24 kHz (`Decimator`).
  * 1. Where the current sound starts inside the window (the last sharp rise in block energy), so
@@ -213,7 +243,8 @@ const RECENT_COMB = 3;
  * 4. No pitch for a sound that dies faster than a string (a knock, a thud).
  * 5. The first partial, measured by `LineEstimator`: a string is tuned by its fundamental, and the
  *    upper partials of a real string run a few cents sharp of it. While the fundamental beats in
- *    the attack, the middle partials' periodicity stands in for the whole band's.
+ *    the attack, the middle partials' periodicity stands in for the whole band's. While a young
+ *    low or mid note still glides clearly, the reading moves on towards the window's end.
  * 6. Voicing with hysteresis (a new note needs a clear period, a held one may fade into noise),
  *    and `PitchTracker` smoothing that only noisy frames feel.
  * Buffers are allocated once; a frame allocates only the sample it emits.
@@ -275,6 +306,10 @@ export class PitchDetector {
   private upperSlope = 0;
   private upperPrecision = 0;
   private upperReading = Number.NaN;
+  /** The last long reading of the faint first partial: when (the note's age), the line (cents, NaN: none) and its noise (cents²). */
+  private faintAt = Number.NEGATIVE_INFINITY;
+  private faintReading = Number.NaN;
+  private faintVariance = 0;
   /** The upper partials' reading of the first (cents from the periodicity) this frame, and its noise (cents²). */
   private upperCents = 0;
   private upperVariance = 0;
@@ -298,6 +333,10 @@ export class PitchDetector {
   private soundStarted = false;
   /** Seconds since the current sound started. */
   private soundAge = 0;
+  /** The last frame's reading before its glide shift, in cents (NaN: none). */
+  private lastWindowCents = Number.NaN;
+  /** The clarity of the last `periodOver`. */
+  private halfClarity = 0;
 
   constructor(sampleRate: number, hop: number = defaultHop(sampleRate)) {
     if (!(sampleRate > 0)) throw new RangeError(`sample rate must be positive: ${sampleRate}`);
@@ -383,6 +422,7 @@ export class PitchDetector {
     this.sinceHop = 0;
     this.heldFrequency = 0;
     this.soundAge = 0;
+    this.lastWindowCents = Number.NaN;
     this.tracker.clear();
     this.partials.clear();
   }
@@ -393,6 +433,7 @@ export class PitchDetector {
     const dbspl = dbsplFromDbfs(dbfs);
     const raw = dbfs < SILENCE_DBFS ? 0 : this.pitch();
     this.heldFrequency = raw;
+    if (raw === 0) this.lastWindowCents = Number.NaN;
     const frequency = raw > 0 ? this.tracker.update(raw, this.clarity, this.soundStarted) : 0;
     if (!(frequency > 0 && frequency < Number.POSITIVE_INFINITY)) {
       this.heldFrequency = 0;
@@ -458,7 +499,13 @@ export class PitchDetector {
     // A knock or a thud rings like a damped resonance, but dies far faster than a string.
     const decay = this.decayRate(this.periodOf(chosen), from);
     if (decay > MAX_DECAY + ATTACK_DECAY * Math.exp(-this.soundAge / ATTACK_SECONDS)) return 0;
-    const frequency = this.firstPartial(this.recentPeriod(this.periodOf(chosen), length), from);
+    const period = this.periodOf(chosen);
+    const recent = this.recentPeriod(period, length);
+    let frequency = this.firstPartial(recent, from);
+    const windowCents = 1200 * Math.log2(frequency);
+    const step = windowCents - this.lastWindowCents;
+    this.lastWindowCents = windowCents;
+    if (recent === period) frequency *= 2 ** (this.glideShift(period, from, step) / 1200);
     if (
       held &&
       clarity < CLARITY_ONSET &&
@@ -501,6 +548,47 @@ export class PitchDetector {
     while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
     if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
     return nsdf.refine(lag);
+  }
+
+  /**
+   * Cents from the window's reading to where a young low or mid note's glide has got to by the
+   * window's end (GLIDE_AGE…GLIDE_SHARE); `step` is the window's reading less the last frame's.
+   */
+  private glideShift(period: number, from: number, step: number): number {
+    if (this.soundStarted || this.soundAge > GLIDE_AGE || this.rate / period > GLIDE_MAX_HZ) return 0;
+    const h = this.historySize;
+    const start = Math.max(from, h - this.window);
+    const half = (h - start) >> 1;
+    if (half < GLIDE_HALF_PERIODS * period) return 0;
+    const older = this.periodOver(start, half, period);
+    const olderClarity = this.halfClarity;
+    const newer = this.periodOver(h - half, half, period);
+    if (!(older > 0 && newer > 0)) return 0;
+    const glide = 1200 * Math.log2(older / newer);
+    const variance = (GLIDE_NOISE * GLIDE_NOISE * (2 - olderClarity - this.halfClarity)) / 2;
+    const trend = (step * half) / ((this.hop * this.rate) / this.inputRate);
+    if (glide * glide < GLIDE_Z * GLIDE_Z * variance || !(trend * glide > 0)) return 0;
+    const weighted = (glide * glide * glide) / (glide * glide + variance);
+    return GLIDE_SHARE * Math.sign(glide) * Math.min(Math.abs(weighted), Math.abs(trend));
+  }
+
+  /** The period near `period` over `length` samples of the history from `from` (0: none); sets `halfClarity`. */
+  private periodOver(from: number, length: number, period: number): number {
+    const nsdf = this.nsdf;
+    const reach = nsdf.compute(
+      this.ring,
+      this.base + from,
+      length,
+      length - Math.floor(length / MIN_PERIODS),
+    );
+    const n = nsdf.values;
+    let lag = Math.round(period);
+    while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
+    while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
+    if (lag <= 1 || lag >= reach) return 0;
+    const refined = nsdf.refine(lag);
+    this.halfClarity = nsdf.refinedValue;
+    return refined;
   }
 
   /**
@@ -724,6 +812,7 @@ export class PitchDetector {
       this.slopePrecision = 0;
       this.slopeFrames = 0;
       this.upperAt = Number.NEGATIVE_INFINITY;
+      this.faintAt = Number.NEGATIVE_INFINITY;
     }
     const chosen = this.readingPartial(period, start, periodicCents);
     if (chosen < 0) {
@@ -741,13 +830,21 @@ export class PitchDetector {
       // A harmonic string's line counts for nothing (stiff = 0). A stiff one's is read at the full rate: its
       // upper partials lie off the estimator's zeros, and a decimated copy, which drops some and folds others,
       // moved a banjo-like F♯2's reading by up to 40 cents in 10 dB noise.
-      if (stiff > 0 && this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
-        const longLine = 1200 * Math.log2(e.frequency * this.rate) - periodicCents;
-        const longVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+      if (stiff > 0) {
+        const stands = this.faintVariance <= FAINT_REFRESH_VARIANCE && !Number.isNaN(this.faintReading);
+        if (!(stands && this.refreshed(this.faintAt, period))) {
+          this.faintAt = this.soundAge;
+          this.faintReading = Number.NaN;
+          if (this.line.estimate(this.ring, this.base + from, this.base + h, period, e)) {
+            this.faintReading = 1200 * Math.log2(e.frequency * this.rate);
+            this.faintVariance = (CENTS_PER_RATIO * e.deviation * period) ** 2;
+          }
+        }
+        const longLine = this.faintReading - periodicCents;
         // Further than PARTIAL_CENTS from the periodicity it is some other partial, as over the short span.
         if (Math.abs(longLine) <= PARTIAL_CENTS) {
           line = longLine;
-          lineVariance = longVariance;
+          lineVariance = this.faintVariance;
         }
       }
       line = stiff * line + (1 - stiff) * this.upperCents;
@@ -765,7 +862,7 @@ export class PitchDetector {
    * few of them can be measured. Leaves their reading of the first partial in `upperCents`.
    */
   private stiffness(period: number, from: number, periodicCents: number, periodicDeviation: number): number {
-    if (this.slopeFrames >= UPPER_SETTLED && this.soundAge - this.upperAt < UPPER_REFRESH) {
+    if (this.refreshed(this.upperAt, period)) {
       if (this.upperPrecision > 0) {
         this.slopeSum += this.upperPrecision * this.upperSlope;
         this.slopePrecision += this.upperPrecision;
@@ -831,6 +928,18 @@ export class PitchDetector {
     }
     this.upperReading = periodicCents + this.upperCents;
     return this.slopeFade();
+  }
+
+  /**
+   * Whether a long reading taken at `at` (the note's age) still stands this frame (UPPER_SETTLED,
+   * UPPER_REFRESH): only for a note whose upper partials come from a decimated copy.
+   */
+  private refreshed(at: number, period: number): boolean {
+    return (
+      this.slopeFrames >= UPPER_SETTLED &&
+      this.soundAge - at < UPPER_REFRESH &&
+      UPPER_PARTIALS[1] * LONG_LINE_FACTORS[LONG_LINE_FACTORS.length - 1] <= FLAT_BAND * period
+    );
   }
 
   /** The line's share by the note's slope bound (see UPPER_PARTIALS); 1 before any slope. */
