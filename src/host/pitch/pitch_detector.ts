@@ -60,9 +60,9 @@ const BLOCK_SECONDS = 0.0027;
 const ONSET_RISE = 100;
 /**
  * The rise must also stand this far over the loudest block of the longest period before it. A bright
- * low string through a high-pass is a pulse a period, each 100-1000 times its gaps but no louder than
- * the last (a pulse split over two blocks still holds half), while the loudest of 8 blocks of steady
- * noise is only about 1.3 times the one before an onset.
+ * low string (E2-G#2, 1/k partials in phase) through a 150-200 Hz high-pass is a pulse a period, a
+ * median 140-240 times the block before it but at most 1.7 times the loudest of the period before;
+ * the loudest of 7 blocks of steady noise is 1.2 times a typical one (1.6 at the 99th percentile).
  */
 const PERIOD_RISE = 10;
 /** A sub-multiple of the period is the note's when its line carries this share of the frame… */
