@@ -541,13 +541,21 @@ export class PitchDetector {
       start = 0;
     }
     const reach = nsdf.compute(source, start, span, span - Math.floor(span / MIN_PERIODS));
-    const n = nsdf.values;
-    // Climb from the old period to the nearest maximum: a glide moves it by a fraction of a lag.
+    const lag = this.maximumNear(period, reach);
+    if (lag === 0 || nsdf.values[lag] < RECENT_CLARITY) return period;
+    return nsdf.refine(lag);
+  }
+
+  /**
+   * The last NSDF's maximum climbed to from `period` (a glide moves it by a fraction of a lag);
+   * 0 when the climb leaves lags 2…`reach` − 1.
+   */
+  private maximumNear(period: number, reach: number): number {
+    const n = this.nsdf.values;
     let lag = Math.round(period);
     while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
     while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
-    if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
-    return nsdf.refine(lag);
+    return lag <= 1 || lag >= reach ? 0 : lag;
   }
 
   /**
@@ -581,11 +589,8 @@ export class PitchDetector {
       length,
       length - Math.floor(length / MIN_PERIODS),
     );
-    const n = nsdf.values;
-    let lag = Math.round(period);
-    while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
-    while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
-    if (lag <= 1 || lag >= reach) return 0;
+    const lag = this.maximumNear(period, reach);
+    if (lag === 0) return 0;
     const refined = nsdf.refine(lag);
     this.halfClarity = nsdf.refinedValue;
     return refined;
