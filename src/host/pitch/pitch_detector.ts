@@ -943,7 +943,7 @@ export class PitchDetector {
     return (
       this.slopeFrames >= UPPER_SETTLED &&
       this.soundAge - at < UPPER_REFRESH &&
-      UPPER_PARTIALS[1] * LONG_LINE_FACTORS[LONG_LINE_FACTORS.length - 1] <= FLAT_BAND * period
+      this.longHistory(period) !== undefined
     );
   }
 
@@ -962,19 +962,25 @@ export class PitchDetector {
    */
   private longLine(period: number, from: number, harmonic: number, out: LineEstimate): boolean {
     const h = this.historySize;
-    for (const history of this.longHistories) {
-      const f = history.factor;
-      if (UPPER_PARTIALS[1] * f > FLAT_BAND * period) continue;
-      history.update(this.ring, this.base + h);
-      const size = history.size;
-      const start = history.base + size - Math.floor((h - from) / f);
-      if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
-        return false;
-      out.frequency /= f;
-      out.deviation /= f;
-      return true;
-    }
-    return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
+    const history = this.longHistory(period);
+    if (history === undefined)
+      return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
+    const f = history.factor;
+    history.update(this.ring, this.base + h);
+    const size = history.size;
+    const start = history.base + size - Math.floor((h - from) / f);
+    if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
+      return false;
+    out.frequency /= f;
+    out.deviation /= f;
+    return true;
+  }
+
+  /** The coarsest decimated copy whose flat band holds all of UPPER_PARTIALS at `period`, if any. */
+  private longHistory(period: number): DecimatedHistory | undefined {
+    for (const history of this.longHistories)
+      if (UPPER_PARTIALS[1] * history.factor <= FLAT_BAND * period) return history;
+    return undefined;
   }
 
   /**
