@@ -1,5 +1,6 @@
 import { Application } from '../application';
 import type { Milliseconds } from '../platform/units';
+import { median } from '../utils/median';
 
 /** Taps the player makes along with the clicks; fewer than the least give no measurement. */
 export const LEAST_TAPS = 8;
@@ -11,12 +12,6 @@ export interface Measurement {
   /** How much later than the output clock says the player hears the click. */
   readonly offset: Milliseconds;
   readonly taps: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { type ComponentChild, createRef } from 'preact';
 import { Application } from '../application';
-import { AppColor, cssColor } from '../common/app_color';
+import { AppColor, mainButtonStyle } from '../common/app_color';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { TunerDataCache } from '../data/tuner_data_cache';
 import {
@@ -453,7 +453,7 @@ export abstract class TunerBasePage<A extends TunerAnimation> extends TunerTabPa
             name: tuning.n ?? '',
             notes: spokenNotes(tuning.knl ?? []),
           })}
-          style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+          style={mainButtonStyle()}
           onClick={this.onTuningNameClicked}
         >
           {tuning.n ?? ''}

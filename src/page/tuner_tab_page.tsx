@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import { Application } from '../application';
-import { AppColor, cssColor } from '../common/app_color';
+import { AppColor, cssColor, mainButtonStyle } from '../common/app_color';
 import { DataCacheSingleton } from '../data/data_cache_singleton';
 import { ApplicationEvent, TuneChangeEvent } from '../event/application_event';
 import type { EventType, Subscription } from '../event/event_bus';
@@ -75,7 +75,7 @@ export abstract class TunerTabPage extends Component<TunerPageProps> {
         type="button"
         class="strobe-toggle"
         aria-pressed={shown}
-        style={{ background: cssColor(AppColor.mainButton), color: cssColor(AppColor.mainText) }}
+        style={mainButtonStyle()}
         onClick={() => this.toggleStrobe()}
       >
         {S.of().strobe}

@@ -1,4 +1,5 @@
 import type { Cents } from '../platform/units';
+import { median } from '../utils/median';
 
 /** The readings of a visit that tell where the string stood before the peg was turned. */
 const FIRST_READINGS = 5;
@@ -8,12 +9,6 @@ const MIN_READINGS = 8;
 export interface StringDrift {
   readonly string: number;
   readonly cents: Cents;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**
