@@ -124,10 +124,6 @@ const FAMILIES: Record<string, Family> = {
   },
 };
 
-/**
- * Low notes whose fundamental a phone's high-pass removes: a sustained tone (bowed, or a held
- * reference) and an ordinary pluck, each with harmonic and with slightly stiff partials.
- */
 const STEADY: Family = {
   description: 'a sustained low note: a slow rise, no glide, hardly any decay over its two seconds',
   inharmonicity: [0, 0],
@@ -164,6 +160,10 @@ const LOW_PLUCK: Family = {
 /** The stiff variants: the same sound with slightly sharp upper partials. */
 const STIFF_PARTIALS: Family['inharmonicity'] = [5e-5, 2e-4];
 
+/**
+ * Low notes whose fundamental a phone's high-pass removes: a sustained tone (bowed, or a held
+ * reference) and an ordinary pluck, each with harmonic and with slightly stiff partials.
+ */
 const LOW_FAMILIES: Record<string, Family> = {
   steady: STEADY,
   'steady-stiff': {

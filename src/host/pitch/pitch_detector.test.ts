@@ -28,6 +28,9 @@ const worstTwentieth = (samples: TimedSample[], truth: number) => {
     .sort((a, b) => a - b);
   return e[Math.floor(0.95 * e.length)];
 };
+/** A harmonic touched and plucked gently at `phase`: a nearly pure tone with a weak octave and twelfth. */
+const softHarmonic = (phase: number) =>
+  Math.sin(phase) + 0.06 * Math.sin(2 * phase + 1) + 0.015 * Math.sin(3 * phase + 2);
 
 describe('PitchDetector output rate', () => {
   it.each([44100, 48000])('emits a steady 40-50 samples a second at %i Hz', (rate) => {
@@ -169,8 +172,7 @@ describe('PitchDetector accuracy', () => {
       for (let i = Math.round(onset * rate); i < x.length; i++) {
         const t = i / rate - onset;
         const swell = t < rise ? 0.5 - 0.5 * Math.cos((Math.PI * t) / rise) : 1;
-        const w = 2 * Math.PI * frequency * t;
-        x[i] = 0.1 * swell * (Math.sin(w) + 0.06 * Math.sin(2 * w + 1) + 0.015 * Math.sin(3 * w + 2));
+        x[i] = 0.1 * swell * softHarmonic(2 * Math.PI * frequency * t);
       }
       const attack = voiced(during(detect(x, rate, 512), onset, onset + 0.04));
       expect(attack[0].t - onset).toBeLessThan(0.012);
@@ -197,8 +199,10 @@ describe('PitchDetector accuracy', () => {
       for (let i = Math.round(onset * rate); i < x.length; i++) {
         const t = i / rate - onset;
         const swell = t < 0.006 ? 0.5 - 0.5 * Math.cos((Math.PI * t) / 0.006) : 1;
-        const note = Math.sin(phase) + 0.06 * Math.sin(2 * phase + 1) + 0.015 * Math.sin(3 * phase + 2);
-        x[i] = 0.1 * swell * (note + 0.5 * Math.exp(-t / 0.017) * Math.sin(2 * Math.PI * thump * t));
+        x[i] =
+          0.1 *
+          swell *
+          (softHarmonic(phase) + 0.5 * Math.exp(-t / 0.017) * Math.sin(2 * Math.PI * thump * t));
         phase += (2 * Math.PI * frequency * glideRatio(glide, glideSeconds, t)) / rate;
       }
       const attack = during(detect(x, rate, 512), onset + 0.012, onset + 0.04);

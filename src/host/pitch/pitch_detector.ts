@@ -541,13 +541,21 @@ export class PitchDetector {
       start = 0;
     }
     const reach = nsdf.compute(source, start, span, span - Math.floor(span / MIN_PERIODS));
-    const n = nsdf.values;
-    // Climb from the old period to the nearest maximum: a glide moves it by a fraction of a lag.
+    const lag = this.maximumNear(period, reach);
+    if (lag === 0 || nsdf.values[lag] < RECENT_CLARITY) return period;
+    return nsdf.refine(lag);
+  }
+
+  /**
+   * The last NSDF's maximum climbed to from `period` (a glide moves it by a fraction of a lag);
+   * 0 when the climb leaves lags 2…`reach` − 1.
+   */
+  private maximumNear(period: number, reach: number): number {
+    const n = this.nsdf.values;
     let lag = Math.round(period);
     while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
     while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
-    if (lag <= 1 || lag >= reach || n[lag] < RECENT_CLARITY) return period;
-    return nsdf.refine(lag);
+    return lag <= 1 || lag >= reach ? 0 : lag;
   }
 
   /**
@@ -581,11 +589,8 @@ export class PitchDetector {
       length,
       length - Math.floor(length / MIN_PERIODS),
     );
-    const n = nsdf.values;
-    let lag = Math.round(period);
-    while (lag > 1 && lag < reach && n[lag - 1] > n[lag]) lag--;
-    while (lag > 1 && lag < reach && n[lag + 1] > n[lag]) lag++;
-    if (lag <= 1 || lag >= reach) return 0;
+    const lag = this.maximumNear(period, reach);
+    if (lag === 0) return 0;
     const refined = nsdf.refine(lag);
     this.halfClarity = nsdf.refinedValue;
     return refined;
@@ -938,7 +943,7 @@ export class PitchDetector {
     return (
       this.slopeFrames >= UPPER_SETTLED &&
       this.soundAge - at < UPPER_REFRESH &&
-      UPPER_PARTIALS[1] * LONG_LINE_FACTORS[LONG_LINE_FACTORS.length - 1] <= FLAT_BAND * period
+      this.longHistory(period) !== undefined
     );
   }
 
@@ -957,19 +962,25 @@ export class PitchDetector {
    */
   private longLine(period: number, from: number, harmonic: number, out: LineEstimate): boolean {
     const h = this.historySize;
-    for (const history of this.longHistories) {
-      const f = history.factor;
-      if (UPPER_PARTIALS[1] * f > FLAT_BAND * period) continue;
-      history.update(this.ring, this.base + h);
-      const size = history.size;
-      const start = history.base + size - Math.floor((h - from) / f);
-      if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
-        return false;
-      out.frequency /= f;
-      out.deviation /= f;
-      return true;
-    }
-    return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
+    const history = this.longHistory(period);
+    if (history === undefined)
+      return this.line.estimate(this.ring, this.base + from, this.base + h, period, out, harmonic);
+    const f = history.factor;
+    history.update(this.ring, this.base + h);
+    const size = history.size;
+    const start = history.base + size - Math.floor((h - from) / f);
+    if (!this.line.estimate(history.ring, start, history.base + size, period / f, out, harmonic))
+      return false;
+    out.frequency /= f;
+    out.deviation /= f;
+    return true;
+  }
+
+  /** The coarsest decimated copy whose flat band holds all of UPPER_PARTIALS at `period`, if any. */
+  private longHistory(period: number): DecimatedHistory | undefined {
+    for (const history of this.longHistories)
+      if (UPPER_PARTIALS[1] * history.factor <= FLAT_BAND * period) return history;
+    return undefined;
   }
 
   /**
