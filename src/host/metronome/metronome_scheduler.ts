@@ -100,9 +100,7 @@ export class MetronomeScheduler {
     this.bar = 1;
     this.last = null;
     this.barDue = true;
-    this.run = hasPractice(this.practice)
-      ? new PracticeRun(this.practice, this.sampleRate, true, Math.floor(now) ^ 0x5bd1e995)
-      : null;
+    this.run = this.practiceRun(true, now);
     this.reanchor(now);
   }
 
@@ -110,13 +108,18 @@ export class MetronomeScheduler {
   setPractice(practice: PracticeSettings): void {
     this.practice = practice;
     if (!this.playing) return;
-    this.run = hasPractice(practice)
-      ? new PracticeRun(practice, this.sampleRate, false, Math.floor(this.nextTime) ^ 0x5bd1e995)
-      : null;
+    this.run = this.practiceRun(false, this.nextTime);
   }
 
   stop(): void {
     this.playing = false;
+  }
+
+  /** A run of the practice from `start`, seeded by it; none when the practice changes nothing. */
+  private practiceRun(countIn: boolean, start: Frames): PracticeRun | null {
+    return hasPractice(this.practice)
+      ? new PracticeRun(this.practice, this.sampleRate, countIn, Math.floor(start) ^ 0x5bd1e995)
+      : null;
   }
 
   /** The next pulse sounds one new interval after the last one, or at `now` if that has passed. */
